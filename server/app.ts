@@ -1,0 +1,58 @@
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify'
+import cors from '@fastify/cors'
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
+import type { Clock } from './clock.ts'
+import type { Db } from './db.ts'
+import type { Settings } from './settings.ts'
+import type { SmsSender } from './providers/sms.ts'
+import type { PayoutProvider } from './providers/payout.ts'
+import { ApiError } from './errors.ts'
+import { validationMessage } from './validation.ts'
+import { routes } from './routes/index.ts'
+import { pages } from './pages/index.ts'
+import { serveStatic } from './static.ts'
+
+/** Everything the server is built from; tests pass in-memory storage, a fake clock and fake providers. */
+export interface AppDeps {
+  db: Db
+  clock: Clock
+  sms: SmsSender
+  payout: PayoutProvider
+  settings: Settings
+}
+
+export type App = FastifyInstance & { deps: AppDeps }
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** The signed-in user's id, set by the session guard of signed-in routes. */
+    userId: number
+  }
+}
+
+export async function buildApp(deps: AppDeps, options: FastifyServerOptions = {}): Promise<App> {
+  const app = Fastify({ bodyLimit: 64 * 1024, ...options }).withTypeProvider<TypeBoxTypeProvider>()
+  app.decorate('deps', deps)
+  app.decorateRequest('userId', 0)
+
+  // The phone shell loads the app from file:, capacitor://localhost or http://localhost: any origin may call.
+  await app.register(cors, { origin: true, methods: ['GET', 'POST', 'PUT'], maxAge: 86400 })
+
+  app.setErrorHandler((error, request, reply) => {
+    if (error instanceof ApiError) {
+      return reply.status(error.statusCode).send({ code: error.code, message: error.message })
+    }
+    const status = (error as { statusCode?: number }).statusCode ?? 500
+    if (status >= 400 && status < 500) {
+      return reply.status(status).send({ code: status, message: validationMessage(error) })
+    }
+    request.log.error(error)
+    return reply.status(500).send({ code: 500, message: '服务器错误~' })
+  })
+  app.setNotFoundHandler((_request, reply) => reply.status(404).send({ code: 404, message: '页面错误' }))
+
+  await app.register(routes, { prefix: '/api/v1' })
+  await app.register(pages)
+  await app.register(serveStatic)
+  return app as unknown as App
+}

@@ -1,0 +1,17 @@
+/** A failure meant for the user: the status, a code and a Chinese message the app shows as it is. */
+export class ApiError extends Error {
+  constructor(
+    readonly statusCode: number,
+    message: string,
+    readonly code: number | string = statusCode,
+  ) {
+    super(message)
+    this.name = 'ApiError'
+  }
+}
+
+export const badRequest = (message: string, code: number | string = 400) => new ApiError(400, message, code)
+export const unauthorized = (message = '请先登录后操作') => new ApiError(401, message)
+export const notFound = (message = '没有找到') => new ApiError(404, message)
+export const conflict = (message: string) => new ApiError(409, message)
+export const tooMany = (message: string) => new ApiError(429, message)

@@ -1,0 +1,12 @@
+/** Delivers a sign-in code to a phone. The sandbox one writes it to the server log. */
+export interface SmsSender {
+  send(areaCode: string, phone: string, code: string): Promise<void>
+}
+
+export function logSmsSender(log: (line: string) => void): SmsSender {
+  return {
+    async send(areaCode, phone, code) {
+      log(`[sandbox sms] ${areaCode} ${phone} 验证码 ${code}`)
+    },
+  }
+}
