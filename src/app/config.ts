@@ -1,0 +1,23 @@
+/** Build-time settings: the values that identify the operator and the outside services. */
+function list(value: string | undefined): string[] {
+  return (value ?? '')
+    .split(',')
+    .map((entry) => entry.trim())
+    .filter(Boolean)
+}
+
+const env = import.meta.env
+
+export const config = {
+  /** Origin before /api/v1/; empty means the page's own origin. */
+  apiHost: env.VITE_API_HOST ?? '',
+  taobaoMobileHost: env.VITE_TAOBAO_MOBILE_HOST ?? '',
+  jdCampaign: env.VITE_JD_CAMPAIGN ?? '',
+  taobao618Url: env.VITE_TAOBAO_618_URL ?? '',
+  jd618Url: env.VITE_JD_618_URL ?? '',
+  serviceWechatId: env.VITE_SERVICE_WECHAT_ID ?? '',
+  siteDomain: env.VITE_SITE_DOMAIN ?? '',
+  reviewPhones: list(env.VITE_REVIEW_PHONES),
+} as const
+
+export const apiBaseUrl = `${config.apiHost.replace(/\/+$/, '')}/api/v1/`

@@ -1,0 +1,60 @@
+import type { RouteRecordRaw } from 'vue-router'
+
+declare module 'vue-router' {
+  interface RouteMeta {
+    /** The guard sends a signed-out user to /login first. No route of the app sets it today. */
+    requiresLogin?: boolean
+    /** Title of a screen that is still on the shared placeholder. */
+    title?: string
+  }
+}
+
+const pending = () => import('./PendingScreen.vue')
+
+/** Routes are tried in this order; every path is fixed. */
+export const routes: RouteRecordRaw[] = [
+  { path: '/', redirect: '/home' },
+  {
+    path: '/home',
+    component: () => import('./HomeShell.vue'),
+    children: [
+      { path: '', name: 'index', component: pending, meta: { title: '首页' } },
+      { path: 'user', name: 'user', component: pending, meta: { title: '我的' } },
+      { path: 'find', name: 'find', component: pending, meta: { title: '发现' } },
+    ],
+  },
+  { path: '/login', name: 'login', component: () => import('@/screens/account/LoginScreen.vue') },
+  { path: '/about/us', name: 'aboutUs', component: pending, meta: { title: '关于我们' } },
+  { path: '/about/guide', name: 'aboutGuide', component: pending, meta: { title: '使用说明' } },
+  { path: '/about/waitus', name: 'waitus', component: pending, meta: { title: '敬请期待' } },
+  { path: '/about/rebate', name: 'aboutRebate', component: pending, meta: { title: '订单奖励说明' } },
+  { path: '/agreement/privacy', name: 'agreementPrivacy', component: pending, meta: { title: '隐私条款' } },
+  { path: '/agreement/service', name: 'agreementService', component: pending, meta: { title: '服务协议' } },
+  { path: '/vip/hongmeng', name: 'vipHongmeng', component: pending, meta: { title: 'VIP升级' } },
+  { path: '/bind/wechat', name: 'bindWechat', component: pending, meta: { title: '绑定微信' } },
+  { path: '/bind/phone', name: 'bindPhone', component: pending, meta: { title: '手机绑定' } },
+  { path: '/search/list', name: 'searchList', component: pending, meta: { title: '搜索结果' } },
+  { path: '/hot/list', name: 'hotList', component: pending, meta: { title: '热销榜单' } },
+  { path: '/search/history', name: 'searchHistroy', component: pending, meta: { title: '浏览历史' } },
+  { path: '/search/detail', name: 'searchDetail', component: pending, meta: { title: '商品详情' } },
+  { path: '/user/settings', name: 'userSettings', component: pending, meta: { title: '个人信息' } },
+  { path: '/user/bind/alipay', name: 'userBindAlipay', component: pending, meta: { title: '支付宝绑定' } },
+  { path: '/order/bind', name: 'orderBind', component: pending, meta: { title: '绑定订单' } },
+  { path: '/wallet/index', name: 'walletIndex', component: pending, meta: { title: '我的钱包' } },
+  { path: '/income/list', name: 'incomeList', component: pending, meta: { title: '收益明细' } },
+  { path: '/withdraw/list', name: 'withdrawList', component: pending, meta: { title: '提现明细' } },
+  { path: '/withdraw/apply', name: 'withdrawApply', component: pending, meta: { title: '提现申请' } },
+  { path: '/order/list', name: 'orderList', component: pending, meta: { title: '我的订单' } },
+  { path: '/activity/bigbang', name: 'activityBigbang', component: pending, meta: { title: '10元红包' } },
+  { path: '/activity/newfriend', name: 'activityNewfriend', component: pending, meta: { title: '新人礼包' } },
+  { path: '/activity/newfriend/info', name: 'activityNewfriendInfo', component: pending, meta: { title: '活动规则' } },
+  { path: '/activity/oldfriend', name: 'activityOldFriend', component: pending, meta: { title: '老友红包' } },
+  { path: '/activity/oldfriend/info', name: 'activityOldfriendInfo', component: pending, meta: { title: '活动规则' } },
+  { path: '/activity/bigbang/info', name: 'activityBigbangInfo', component: pending, meta: { title: '活动规则' } },
+  { path: '/activity/invite', name: 'activityInvite', component: pending, meta: { title: '邀请活动规则' } },
+  { path: '/activity/redpacket618', name: 'redPacket618', component: pending, meta: { title: '618红包' } },
+  { path: '/bonus/list', name: 'bonusList', component: pending, meta: { title: '小蔻螺补贴' } },
+  { path: '/vip/index', name: 'vipIndex', component: pending, meta: { title: 'VIP会员权益' } },
+  { path: '/find/xlist', name: 'xlist', component: pending, meta: { title: '精选' } },
+  { path: '/find/eleme', name: 'eleme', component: pending, meta: { title: '饿了么' } },
+]

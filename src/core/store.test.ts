@@ -1,0 +1,95 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { createPinia, setActivePinia } from 'pinia'
+import type { UserInfo } from '@contract/user.ts'
+import { useAppStore } from './store.ts'
+import { createDefaultUserInfo } from './state.ts'
+import { STORAGE_KEYS } from './storage-keys.ts'
+
+const user = (over: Partial<UserInfo> = {}): UserInfo => ({ ...createDefaultUserInfo(), id: '7', nickname: '阿蔻', ...over })
+
+function savedEntry() {
+  const raw = localStorage.getItem(STORAGE_KEYS.userToken)
+  return raw === null ? null : JSON.parse(raw)
+}
+
+describe('AppStore session', () => {
+  beforeEach(() => {
+    localStorage.clear()
+    setActivePinia(createPinia())
+    vi.useRealTimers()
+  })
+
+  it('installs a session counting it expired 480 s early, and saves it in member order', () => {
+    vi.useFakeTimers({ now: 1_000_000 })
+    const store = useAppStore()
+    store.updateUserToken({ token: 't1', expiredAt: 7200, user: user() })
+    expect(store.isLogin).toBe(true)
+    expect(store.expiredAt).toBe(1_000_000 + (7200 - 480) * 1000)
+    expect(Object.keys(savedEntry())).toEqual(['userInfo', 'isLogin', 'token', 'expiredAt'])
+    expect(savedEntry()).toMatchObject({ isLogin: true, token: 't1', userInfo: { nickname: '阿蔻' } })
+
+    store.updateUserToken({ token: 't2', expiredAt: 480 })
+    expect(store.expiredAt).toBe(1_000_000)
+  })
+
+  it('keeps userInfo when a token comes without a user, and saves it', () => {
+    const store = useAppStore()
+    store.updateUserToken({ token: 't1', expiredAt: 7200, user: user({ withdrawl: 12.5 }) })
+    store.updateUserToken({ token: 't2', expiredAt: 7200 })
+    expect(store.userInfo.withdrawl).toBe(12.5)
+    expect(savedEntry()).toMatchObject({ token: 't2', userInfo: { withdrawl: 12.5 } })
+  })
+
+  it.each([
+    ['an empty record', {}],
+    ['a 401 record', { code: 401, message: '请先登录后操作' }],
+  ])('signs out on %s: every field back to its default, histories kept', (_, record) => {
+    localStorage.setItem(STORAGE_KEYS.keywordHistory, '["耳机"]')
+    localStorage.setItem(STORAGE_KEYS.browsingHistory, '[]')
+    const store = useAppStore()
+    store.updateUserToken({ token: 't1', expiredAt: 7200, user: user({ level: 'vip' }) })
+    store.searchObj.platform = 'jd'
+    store.orderListFilters.status = 'failed'
+    store.redPackets = { newfriend: 5, oldfriend: 0 }
+    const oldSearchObj = store.searchObj
+
+    store.updateUserToken(record)
+    expect(store.isLogin).toBe(false)
+    expect(store.token).toBeNull()
+    expect(store.userInfo.nickname).toBe('小蔻螺')
+    expect(store.userInfo.level).toBe('common')
+    expect(store.searchObj.platform).toBe('taobao')
+    expect(store.searchObj).not.toBe(oldSearchObj)
+    expect(store.orderListFilters.status).toBe('paid')
+    expect(store.redPackets).toEqual({ newfriend: 0, oldfriend: 0 })
+    expect(savedEntry()).toBeNull()
+    expect(localStorage.getItem(STORAGE_KEYS.keywordHistory)).toBe('["耳机"]')
+    expect(localStorage.getItem(STORAGE_KEYS.browsingHistory)).toBe('[]')
+
+    expect(() => store.updateUserToken({})).not.toThrow()
+    expect(store.isLogin).toBe(false)
+  })
+
+  it('restores the session saved at the last sign-in, not later changes of userInfo', () => {
+    const first = useAppStore()
+    first.updateUserToken({ token: 't1', expiredAt: 7200, user: user({ withdrawl: 1 }) })
+    first.updateUserInfo(user({ withdrawl: 99 }))
+
+    setActivePinia(createPinia())
+    const restarted = useAppStore()
+    restarted.loadUserTokenFromLocal()
+    expect(restarted.isLogin).toBe(true)
+    expect(restarted.token).toBe('t1')
+    expect(restarted.tokenType).toBe('Bearer')
+    expect(restarted.userInfo.withdrawl).toBe(1)
+  })
+
+  it.each(['{not json', '"text"', 'null', '[1,2]'])('starts signed out from an unreadable entry %s', (raw) => {
+    localStorage.setItem(STORAGE_KEYS.userToken, raw)
+    const store = useAppStore()
+    store.loadUserTokenFromLocal()
+    expect(store.isLogin).toBe(false)
+    expect(store.token).toBeNull()
+    expect(store.userInfo.nickname).toBe('小蔻螺')
+  })
+})

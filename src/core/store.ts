@@ -1,0 +1,152 @@
+import { defineStore } from 'pinia'
+import type { SearchObj, ProductItem } from '@contract/search.ts'
+import type { SignInRecord, UserInfo } from '@contract/user.ts'
+import type { OrderRecord, WalletFlowRecord } from '@contract/money.ts'
+import type {
+  BonusRecord,
+  HotListFilters,
+  ProductListFilters,
+  RedPackets,
+  XproListFilters,
+} from '@contract/activity.ts'
+import { createDefaultState, type AppState } from './state.ts'
+import { STORAGE_KEYS } from './storage-keys.ts'
+import { getUserInfo } from './api/account.ts'
+import { postHotList, postProductList, postRedPacket, postXproductList } from './api/lists.ts'
+
+/** Seconds before the backend's lifetime ends from which a token counts as expired. */
+const EARLY_EXPIRY_SECONDS = 480
+
+/** A sign-in record, or the record a 401 hands over, which carries no token. */
+type SessionRecord = SignInRecord | { code?: number; message?: string }
+
+interface SavedSession {
+  userInfo: UserInfo
+  isLogin: boolean
+  token: string | null
+  expiredAt: number | null
+}
+
+function readSavedSession(): Partial<SavedSession> | null {
+  const raw = localStorage.getItem(STORAGE_KEYS.userToken)
+  if (raw === null) return null
+  try {
+    const value: unknown = JSON.parse(raw)
+    return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Partial<SavedSession>) : null
+  } catch {
+    return null
+  }
+}
+
+export const useAppStore = defineStore('AppStore', {
+  state: (): AppState => createDefaultState(),
+  actions: {
+    updateSearchObj(searchObj: SearchObj) {
+      this.searchObj = searchObj
+    },
+    updateSearchList(list: ProductItem[]) {
+      this.searchList = list
+    },
+    updateOrderList(list: OrderRecord[]) {
+      this.orderList = list
+    },
+    updateWalletFlow(list: WalletFlowRecord[]) {
+      this.walletFlow = list
+    },
+    updateSearchDetail(item: ProductItem) {
+      this.searchDetail = item
+    },
+    updateProductList(list: ProductItem[]) {
+      this.productList = list
+    },
+    updateWellTestedList(list: ProductItem[]) {
+      this.wellTestedList = list
+    },
+    updateSoleAgentList(list: ProductItem[]) {
+      this.soleAgentList = list
+    },
+    updateBonusList(list: BonusRecord[]) {
+      this.bonusList = list
+    },
+    updateXproList(list: ProductItem[]) {
+      this.xproList = list
+    },
+    updateHotList(list: ProductItem[]) {
+      this.hotList = list
+    },
+    updateRedPackets(redPackets: RedPackets) {
+      this.redPackets = redPackets
+    },
+    updateIsLogin(isLogin: boolean) {
+      this.isLogin = isLogin
+    },
+
+    /** Installs the session of a sign-in record, or, for a record without a token, signs out and resets everything. */
+    updateUserToken(record: SessionRecord) {
+      const { token, expiredAt, user } = record as SignInRecord
+      if (!token) {
+        this.isLogin = false
+        this.clearLocalUserToken()
+        // Replace every top-level field; a deep-merging $patch would keep members of the old records.
+        Object.assign(this.$state, createDefaultState())
+        return
+      }
+      this.token = token
+      this.isLogin = true
+      this.expiredAt = Date.now() + 1000 * ((expiredAt ?? 0) - EARLY_EXPIRY_SECONDS)
+      if (user) this.updateUserInfo(user)
+      this.saveUserTokenToLocal()
+    },
+    updateUserInfo(userInfo: UserInfo) {
+      this.userInfo = userInfo
+    },
+    saveUserTokenToLocal() {
+      const saved: SavedSession = {
+        userInfo: this.userInfo,
+        isLogin: this.isLogin,
+        token: this.token,
+        expiredAt: this.expiredAt,
+      }
+      localStorage.setItem(STORAGE_KEYS.userToken, JSON.stringify(saved))
+    },
+    clearLocalUserToken() {
+      localStorage.removeItem(STORAGE_KEYS.userToken)
+    },
+    loadUserTokenFromLocal() {
+      const saved = readSavedSession()
+      if (!saved) return
+      if (typeof saved.isLogin === 'boolean') this.isLogin = saved.isLogin
+      if (typeof saved.token === 'string' || saved.token === null) this.token = saved.token
+      if (typeof saved.expiredAt === 'number' || saved.expiredAt === null) this.expiredAt = saved.expiredAt
+      if (saved.userInfo && typeof saved.userInfo === 'object') this.userInfo = saved.userInfo
+    },
+
+    async fetchAndUpdateUserInfo() {
+      const { data } = await getUserInfo()
+      this.updateUserInfo(data)
+      return data
+    },
+    async fetchAndUpdateProductList(productListFilters: ProductListFilters) {
+      const { data } = await postProductList(productListFilters)
+      this.updateProductList(data)
+      return data
+    },
+    async fetchAndUpdateXproductList(xproListFilters: XproListFilters) {
+      const { data } = await postXproductList(xproListFilters)
+      this.updateXproList(data)
+      return data
+    },
+    async fetchAndUpdateHotList(hotListFilters: HotListFilters) {
+      const { data } = await postHotList(hotListFilters)
+      this.updateHotList(data)
+      return data
+    },
+    async fetchAndUpdateRedPackets(redCode: 'newfriend' | 'oldfriend') {
+      const { data } = await postRedPacket(redCode)
+      this.updateRedPackets(data)
+      return data
+    },
+  },
+})
+
+export type AppStore = ReturnType<typeof useAppStore>

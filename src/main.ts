@@ -1,0 +1,58 @@
+import { createApp } from 'vue'
+import { createPinia } from 'pinia'
+import 'vant/es/dialog/style'
+import './app/theme.css'
+import App from './app/App.vue'
+import SvgIcon from './components/SvgIcon.vue'
+import { registerIcons } from './assets/icons/index.ts'
+import { createAppRouter, installRouteGuard } from './app/router.ts'
+import { apiBaseUrl } from './app/config.ts'
+import { setupApiClient } from './core/api/client.ts'
+import { useAppStore } from './core/store.ts'
+import { checkClipboard } from './app/clipboard-watch.ts'
+import {
+  clearClipboard,
+  copyService,
+  loadBridgeScript,
+  onDeviceReady,
+  onResume,
+  readClipboard,
+  shouldLoadBridge,
+} from './app/shell/index.ts'
+
+// 1. The store, with its defaults.
+const pinia = createPinia()
+const app = createApp(App)
+app.use(pinia)
+const store = useAppStore(pinia)
+
+// 2. The icon set.
+registerIcons()
+app.component('SvgIcon', SvgIcon)
+
+// 3. The router, whose push never fails.
+const router = createAppRouter()
+
+// 4. The backend client.
+setupApiClient(store, { baseURL: apiBaseUrl, navigate: (path) => router.push(path) })
+
+// 5. The saved session.
+store.loadUserTokenFromLocal()
+
+// 6. The copy-to-clipboard service.
+app.use(copyService)
+
+// 7. The shell's bridge script, only when the page comes from the shell or the sandbox.
+if (shouldLoadBridge(window.location)) loadBridgeScript()
+
+// 8. Once the shell is ready, every return to the foreground checks the clipboard.
+onDeviceReady(() => {
+  onResume(() => void checkClipboard(store, { read: readClipboard, clear: clearClipboard }))
+})
+
+// 9. The route guard.
+installRouteGuard(router, store)
+
+// 10. The root view.
+app.use(router)
+app.mount('#app')
