@@ -9,7 +9,8 @@ const WAIT_SECONDS = 59
  * backgrounded WebView cannot stretch it, and it stops when the screen closes.
  */
 export function useSmsCountdown() {
-  const timer = useCountDown({ time: WAIT_SECONDS * 1000 })
+  // Millisecond updates, so the label turns exactly at each whole second after the send.
+  const timer = useCountDown({ time: 0, millisecond: true })
   const countdown = computed(() => Math.ceil(timer.current.value.total / 1000))
 
   function start(): void {

@@ -36,7 +36,7 @@ beforeAll(async () => {
 afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())))
 
 let store: AppStore
-let navigate: ReturnType<typeof vi.fn>
+let navigate: ReturnType<typeof vi.fn<(path: string) => unknown>>
 
 function memoryStorage(): Storage {
   const entries = new Map<string, string>()
@@ -56,7 +56,7 @@ beforeEach(() => {
   vi.stubGlobal('localStorage', memoryStorage())
   setActivePinia(createPinia())
   store = useAppStore()
-  navigate = vi.fn()
+  navigate = vi.fn<(path: string) => unknown>()
   seen = []
   setupApiClient(store, { baseURL, navigate, timeout: 300 })
 })

@@ -1,0 +1,38 @@
+import { spawn } from 'node:child_process'
+import { createWriteStream, mkdirSync, rmSync } from 'node:fs'
+import { join, resolve } from 'node:path'
+
+export const serverLog = resolve('test-results/sandbox-server.log')
+
+/** Starts the sandbox on port 3000 with a fresh database, logging to a file that the tests read SMS codes from. */
+export default async function globalSetup(): Promise<() => Promise<void>> {
+  const dataDir = resolve('test-results/e2e-data')
+  rmSync(dataDir, { recursive: true, force: true })
+  mkdirSync(dataDir, { recursive: true })
+  const log = createWriteStream(serverLog)
+  const server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+    env: { ...process.env, PORT: '3000', HOST: '127.0.0.1', DATA_FILE: join(dataDir, 'e2e.sqlite'), TIME_SCALE: process.env.TIME_SCALE ?? '1' },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  })
+  server.stdout.pipe(log)
+  server.stderr.pipe(log)
+  await waitForServer('http://localhost:3000/api/v1/user/info', server)
+  return async () => {
+    server.kill('SIGTERM')
+    await new Promise((done) => server.once('exit', done))
+  }
+}
+
+async function waitForServer(url: string, server: ReturnType<typeof spawn>): Promise<void> {
+  const deadline = Date.now() + 120_000
+  while (Date.now() < deadline) {
+    if (server.exitCode !== null) throw new Error(`sandbox server exited with ${server.exitCode}; see ${serverLog}`)
+    try {
+      await fetch(url)
+      return
+    } catch {
+      await new Promise((done) => setTimeout(done, 250))
+    }
+  }
+  throw new Error(`sandbox server did not answer at ${url}; see ${serverLog}`)
+}

@@ -1,0 +1,15 @@
+// Development: the sandbox backend on port 3000 and Vite with hot reload on port 5173, which proxies /api to it.
+import { spawn } from 'node:child_process'
+
+const children = [
+  spawn(process.execPath, ['--watch', '--import', 'tsx', 'server/main.ts'], { stdio: 'inherit', env: { ...process.env, PORT: '3000' } }),
+  spawn(process.execPath, ['node_modules/vite/bin/vite.js', '--host'], { stdio: 'inherit' }),
+]
+
+function stop() {
+  for (const child of children) child.kill('SIGTERM')
+  process.exit(0)
+}
+process.on('SIGINT', stop)
+process.on('SIGTERM', stop)
+for (const child of children) child.on('exit', (code) => code && stop())
