@@ -1,11 +1,27 @@
-import type { Platform } from './envelope.ts'
+import { Type, type Static } from 'typebox'
 
-export type OrderStatus = 'unpaid' | 'paid' | 'unsettled' | 'xsettled' | 'failed'
+export const OrderStatus = Type.Union([
+  Type.Literal('unpaid'),
+  Type.Literal('paid'),
+  Type.Literal('unsettled'),
+  Type.Literal('xsettled'),
+  Type.Literal('failed'),
+])
+export type OrderStatus = Static<typeof OrderStatus>
 
-export interface OrderListFilters {
-  platform: Platform | 'all'
-  status: OrderStatus
-}
+export const OrderListFilters = Type.Object({
+  platform: Type.Union([
+    Type.Literal('all'),
+    Type.Literal('taobao'),
+    Type.Literal('pdd'),
+    Type.Literal('jd'),
+  ]),
+  status: OrderStatus,
+})
+export type OrderListFilters = Static<typeof OrderListFilters>
+
+export const OrderListBody = Type.Object({ orderListFilters: OrderListFilters })
+export type OrderListBody = Static<typeof OrderListBody>
 
 /** One order as the backend sends it; money in yuan. */
 export interface OrderRecord {
@@ -16,25 +32,61 @@ export interface OrderRecord {
   paid: number
   status: OrderStatus
   userRebate: number
+  /** China time "YYYY-MM-DD HH:mm:ss"; empty while unpaid. */
   paid_time: string
 }
 
-export type WalletFlowStatus = 'pending' | 'success' | 'failed'
+export const WalletFlowStatus = Type.Union([
+  Type.Literal('pending'),
+  Type.Literal('success'),
+  Type.Literal('failed'),
+])
+export type WalletFlowStatus = Static<typeof WalletFlowStatus>
 
-export interface WalletFlowFilters {
-  platform: Platform | 'qovra' | 'all'
-  status: WalletFlowStatus | string
-  type?: 'income' | 'withdraw'
-}
+/** Which wallet flows to list; without `type`, credited income and withdrawals alike. */
+export const WalletFlowFilters = Type.Object({
+  platform: Type.Union([
+    Type.Literal('taobao'),
+    Type.Literal('pdd'),
+    Type.Literal('jd'),
+    Type.Literal('qovra'),
+  ]),
+  status: WalletFlowStatus,
+  type: Type.Optional(Type.Union([Type.Literal('income'), Type.Literal('withdraw')])),
+})
+export type WalletFlowFilters = Static<typeof WalletFlowFilters>
 
-/** One movement of the wallet: a credited reward or a withdrawal. */
+export const WalletFlowBody = Type.Object({ walletFlowFilters: WalletFlowFilters })
+export type WalletFlowBody = Static<typeof WalletFlowBody>
+
+/** One movement of the wallet: a credited reward or a withdrawal. Amounts in yuan. */
 export interface WalletFlowRecord {
   amount: number
-  platform: Platform | 'qovra'
+  platform: 'taobao' | 'pdd' | 'jd' | 'qovra'
   name: string
   trade_id: string
+  /** China time "YYYY-MM-DD HH:mm:ss". */
   created_at: string
   status: WalletFlowStatus
   check_remark: string
   item_id: string
+}
+
+/**
+ * The amount in yuan, as a JSON number or as decimal text. The server reads it itself (the schema takes any
+ * value), so that a wrong type gets the same readable refusal as a wrong number instead of being coerced.
+ */
+export const WithdrawApplyBody = Type.Object({ amount: Type.Unsafe<number | string>({}) })
+export type WithdrawApplyBody = Static<typeof WithdrawApplyBody>
+
+export const BindAlipayBody = Type.Object({
+  trueName: Type.String({ maxLength: 64 }),
+  account: Type.String({ maxLength: 128 }),
+})
+export type BindAlipayBody = Static<typeof BindAlipayBody>
+
+/** The Alipay account bound to a user, as `/bind/alipay` answers it. */
+export interface AlipayBinding {
+  trueName: string
+  account: string
 }

@@ -1,0 +1,260 @@
+import type { Db } from '../db.ts'
+import type { Platform } from '../../contract/envelope.ts'
+import type { OrderStatus } from '../../contract/money.ts'
+import { chinaTime } from './china-time.ts'
+
+/*
+ * The ledger: every change of a user's money, each one immediate transaction that writes the order or wallet
+ * flow rows and the user's four balance columns together, so /user/info never sees one without the other.
+ *
+ * Invariant of every user after every commit (auditLedger checks it):
+ *
+ *   unsettled_fen  = Σ rebate_fen of the user's orders in "paid" or "unsettled"        入账中: not yet credited
+ *   total_fen      = Σ amount_fen of the user's income flows (always "success")         累计收入: credited income
+ *   withdrawed_fen = Σ amount_fen of withdrawal flows in "success"                       已提现
+ *   withdrawl_fen  = total_fen − Σ amount_fen of withdrawal flows in "pending" or "success"   可提现
+ *
+ * so total = withdrawl + withdrawals being paid + withdrawed, and every balance is ≥ 0. An unpaid or lapsed
+ * order counts nowhere; settling an order moves its reward out of unsettled into exactly one income flow
+ * (wallet_flows.order_id is unique). A withdrawal leaves withdrawl when it is applied for, through one
+ * conditional UPDATE, so two requests can never both spend the same fen; a failed payout gives it back.
+ *
+ * Order moves: unpaid → paid | failed; paid → unsettled | xsettled | failed; unsettled → xsettled | failed.
+ * Withdrawal moves: pending → success | failed. Each move is conditional on the state it leaves, so a move
+ * that lost a race changes nothing and reports false.
+ */
+
+export interface NewOrder {
+  userId: number
+  platform: Platform
+  tradeParentId: string
+  itemId: string
+  itemTitle: string
+  picUrl: string
+  priceFen: number
+  paidFen: number
+  rebateFen: number
+}
+
+export interface NewIncome {
+  userId: number
+  platform: Platform | 'qovra'
+  /** What the income is, shown for the app's own entries ("新人红包"). */
+  name: string
+  /** The shop order number that earned it, for rewards of orders. */
+  tradeId?: string
+}
+
+type Balances = Partial<Record<'unsettled' | 'withdrawl' | 'withdrawed' | 'total', number>>
+
+const NEXT: Record<OrderStatus, readonly OrderStatus[]> = {
+  unpaid: ['paid', 'failed'],
+  paid: ['unsettled', 'xsettled', 'failed'],
+  unsettled: ['xsettled', 'failed'],
+  xsettled: [],
+  failed: [],
+}
+
+const COUNTS_AS_UNSETTLED: ReadonlySet<OrderStatus> = new Set(['paid', 'unsettled'])
+
+function adjust(db: Db, userId: number, by: Balances): void {
+  const result = db
+    .prepare(
+      `UPDATE users SET unsettled_fen = unsettled_fen + @unsettled, withdrawl_fen = withdrawl_fen + @withdrawl,
+         withdrawed_fen = withdrawed_fen + @withdrawed, total_fen = total_fen + @total WHERE id = @userId`,
+    )
+    .run({ unsettled: 0, withdrawl: 0, withdrawed: 0, total: 0, ...by, userId })
+  if (result.changes !== 1) throw new Error(`No user ${userId}`)
+}
+
+function insertIncome(
+  db: Db,
+  income: NewIncome,
+  amountFen: number,
+  nowMs: number,
+  orderId: number | null,
+): number {
+  const result = db
+    .prepare(
+      `INSERT INTO wallet_flows (user_id, type, platform, name, trade_id, order_id, amount_fen, status, created_at, created_ms)
+       VALUES (?, 'income', ?, ?, ?, ?, ?, 'success', ?, ?)`,
+    )
+    .run(
+      income.userId,
+      income.platform,
+      income.name,
+      income.tradeId ?? '',
+      orderId,
+      amountFen,
+      chinaTime(nowMs),
+      nowMs,
+    )
+  adjust(db, income.userId, { withdrawl: amountFen, total: amountFen })
+  return Number(result.lastInsertRowid)
+}
+
+/**
+ * Records an order as the platform reports it, "unpaid" or already "paid" (at paidMs, by default now), and
+ * when the platform feed should next look at it.
+ */
+export function recordOrder(
+  db: Db,
+  order: NewOrder & { status: 'unpaid' | 'paid'; paidMs?: number; dueMs: number | null },
+  nowMs: number,
+): number {
+  return db
+    .transaction(() => {
+      const paidTime = order.status === 'paid' ? chinaTime(order.paidMs ?? nowMs) : ''
+      const result = db
+        .prepare(
+          `INSERT INTO orders (user_id, platform, trade_parent_id, item_id, item_title, pic_url, price_fen, paid_fen,
+             rebate_fen, status, paid_time, created_ms, due_ms)
+           VALUES (@userId, @platform, @tradeParentId, @itemId, @itemTitle, @picUrl, @priceFen, @paidFen,
+             @rebateFen, @status, @paidTime, @nowMs, @dueMs)`,
+        )
+        .run({ ...order, paidTime, nowMs })
+      if (order.status === 'paid') adjust(db, order.userId, { unsettled: order.rebateFen })
+      return Number(result.lastInsertRowid)
+    })
+    .immediate()
+}
+
+/**
+ * Moves an order on to `to`, with the balance changes that the move means, and sets when the feed should
+ * look at it next (null for a final state). Returns false, changing nothing, when the order is not in a
+ * state that may move to `to`.
+ */
+export function moveOrder(
+  db: Db,
+  orderId: number,
+  to: OrderStatus,
+  nowMs: number,
+  dueMs: number | null = null,
+): boolean {
+  return db
+    .transaction(() => {
+      const order = db
+        .prepare('SELECT user_id, platform, trade_parent_id, rebate_fen, status FROM orders WHERE id = ?')
+        .get(orderId) as
+        | {
+            user_id: number
+            platform: Platform
+            trade_parent_id: string
+            rebate_fen: number
+            status: OrderStatus
+          }
+        | undefined
+      if (!order || !NEXT[order.status].includes(to)) return false
+
+      const final = NEXT[to].length === 0
+      db.prepare(
+        `UPDATE orders SET status = @to, due_ms = @due,
+           paid_time = CASE WHEN @to = 'paid' THEN @paidTime ELSE paid_time END
+         WHERE id = @orderId AND status = @from`,
+      ).run({ to, due: final ? null : dueMs, paidTime: chinaTime(nowMs), orderId, from: order.status })
+
+      const unsettledBefore = COUNTS_AS_UNSETTLED.has(order.status) ? order.rebate_fen : 0
+      const unsettledAfter = COUNTS_AS_UNSETTLED.has(to) ? order.rebate_fen : 0
+      if (unsettledAfter !== unsettledBefore)
+        adjust(db, order.user_id, { unsettled: unsettledAfter - unsettledBefore })
+      if (to === 'xsettled' && order.rebate_fen > 0) {
+        insertIncome(
+          db,
+          {
+            userId: order.user_id,
+            platform: order.platform,
+            name: '订单奖励',
+            tradeId: order.trade_parent_id,
+          },
+          order.rebate_fen,
+          nowMs,
+          orderId,
+        )
+      }
+      return true
+    })
+    .immediate()
+}
+
+/** Credits money that is not an order's reward (an activity's red packet) straight to the wallet. */
+export function creditIncome(db: Db, income: NewIncome, amountFen: number, nowMs: number): number {
+  if (!Number.isSafeInteger(amountFen) || amountFen <= 0)
+    throw new RangeError(`Bad income amount ${amountFen}`)
+  return db.transaction(() => insertIncome(db, income, amountFen, nowMs, null)).immediate()
+}
+
+export type WithdrawalResult =
+  { ok: true; flowId: number } | { ok: false; reason: 'unbound' | 'insufficient' }
+
+/**
+ * Takes amountFen out of withdrawl as a pending withdrawal to the user's bound Alipay account, to be paid
+ * from payoutDueMs on. The balance is decremented by one conditional UPDATE, so requests racing for the same
+ * money cannot overdraw it.
+ */
+export function applyWithdrawal(
+  db: Db,
+  userId: number,
+  amountFen: number,
+  nowMs: number,
+  payoutDueMs: number,
+): WithdrawalResult {
+  if (!Number.isSafeInteger(amountFen) || amountFen <= 0)
+    throw new RangeError(`Bad withdrawal amount ${amountFen}`)
+  return db
+    .transaction((): WithdrawalResult => {
+      const user = db
+        .prepare('SELECT alipay_true_name, alipay_account FROM users WHERE id = ?')
+        .get(userId) as { alipay_true_name: string; alipay_account: string } | undefined
+      if (!user) throw new Error(`No user ${userId}`)
+      if (!user.alipay_true_name || !user.alipay_account) return { ok: false, reason: 'unbound' }
+
+      const taken = db
+        .prepare('UPDATE users SET withdrawl_fen = withdrawl_fen - ? WHERE id = ? AND withdrawl_fen >= ?')
+        .run(amountFen, userId, amountFen)
+      if (taken.changes !== 1) return { ok: false, reason: 'insufficient' }
+
+      const flow = db
+        .prepare(
+          `INSERT INTO wallet_flows (user_id, type, platform, name, amount_fen, status, item_id, true_name, created_at,
+             created_ms, due_ms)
+           VALUES (?, 'withdraw', 'qovra', '提现', ?, 'pending', ?, ?, ?, ?, ?)`,
+        )
+        .run(
+          userId,
+          amountFen,
+          user.alipay_account,
+          user.alipay_true_name,
+          chinaTime(nowMs),
+          nowMs,
+          payoutDueMs,
+        )
+      return { ok: true, flowId: Number(flow.lastInsertRowid) }
+    })
+    .immediate()
+}
+
+export type PayoutOutcome = { ok: true } | { ok: false; remark: string }
+
+/**
+ * Ends a pending withdrawal: paid, it counts as withdrawed; refused, its amount returns to withdrawl and the
+ * remark tells the user why. Returns false, changing nothing, when the withdrawal is no longer pending.
+ */
+export function settleWithdrawal(db: Db, flowId: number, outcome: PayoutOutcome): boolean {
+  return db
+    .transaction(() => {
+      const flow = db
+        .prepare(
+          `SELECT user_id, amount_fen FROM wallet_flows WHERE id = ? AND type = 'withdraw' AND status = 'pending'`,
+        )
+        .get(flowId) as { user_id: number; amount_fen: number } | undefined
+      if (!flow) return false
+      db.prepare(
+        `UPDATE wallet_flows SET status = ?, check_remark = ?, due_ms = NULL, claimed_ms = NULL
+         WHERE id = ? AND status = 'pending'`,
+      ).run(outcome.ok ? 'success' : 'failed', outcome.ok ? '' : outcome.remark, flowId)
+      if (outcome.ok) adjust(db, flow.user_id, { withdrawed: flow.amount_fen })
+      else adjust(db, flow.user_id, { withdrawl: flow.amount_fen })
+      return true
+    })
+    .immediate()
+}

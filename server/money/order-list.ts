@@ -1,0 +1,35 @@
+import type { Db } from '../db.ts'
+import type { OrderListFilters, OrderRecord, OrderStatus } from '../../contract/money.ts'
+import { fenToYuan } from './amount.ts'
+
+interface OrderRow {
+  trade_parent_id: string
+  item_title: string
+  pic_url: string
+  price_fen: number
+  paid_fen: number
+  rebate_fen: number
+  status: OrderStatus
+  paid_time: string
+}
+
+/** The user's orders of one status, on one platform or all, newest first. */
+export function listOrders(db: Db, userId: number, { platform, status }: OrderListFilters): OrderRecord[] {
+  const rows = db
+    .prepare(
+      `SELECT trade_parent_id, item_title, pic_url, price_fen, paid_fen, rebate_fen, status, paid_time FROM orders
+       WHERE user_id = @userId AND status = @status AND (@platform = 'all' OR platform = @platform)
+       ORDER BY created_ms DESC, id DESC`,
+    )
+    .all({ userId, status, platform }) as OrderRow[]
+  return rows.map((row) => ({
+    tradeParentId: row.trade_parent_id,
+    itemTitle: row.item_title,
+    picUrl: row.pic_url,
+    price: fenToYuan(row.price_fen),
+    paid: fenToYuan(row.paid_fen),
+    status: row.status,
+    userRebate: fenToYuan(row.rebate_fen),
+    paid_time: row.paid_time,
+  }))
+}
