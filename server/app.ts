@@ -7,7 +7,8 @@ import type { Settings } from './settings.ts'
 import type { SmsSender } from './providers/sms.ts'
 import type { PayoutProvider } from './providers/payout.ts'
 import { ApiError } from './errors.ts'
-import { validationMessage } from './validation.ts'
+import { inputErrorMessage } from './validation.ts'
+import { buildValidator } from './body-validator.ts'
 import { routes } from './routes/index.ts'
 import { pages } from './pages/index.ts'
 import { serveStatic } from './static.ts'
@@ -31,7 +32,11 @@ declare module 'fastify' {
 }
 
 export async function buildApp(deps: AppDeps, options: FastifyServerOptions = {}): Promise<App> {
-  const app = Fastify({ bodyLimit: 64 * 1024, ...options }).withTypeProvider<TypeBoxTypeProvider>()
+  const app = Fastify({
+    bodyLimit: 64 * 1024,
+    schemaController: { compilersFactory: { buildValidator } },
+    ...options,
+  }).withTypeProvider<TypeBoxTypeProvider>()
   app.decorate('deps', deps)
   app.decorateRequest('userId', 0)
 
@@ -40,11 +45,15 @@ export async function buildApp(deps: AppDeps, options: FastifyServerOptions = {}
 
   app.setErrorHandler((error, request, reply) => {
     if (error instanceof ApiError) {
+      if (error.statusCode >= 500) request.log.error(error)
       return reply.status(error.statusCode).send({ code: error.code, message: error.message })
     }
     const status = (error as { statusCode?: number }).statusCode ?? 500
     if (status >= 400 && status < 500) {
-      return reply.status(status).send({ code: status, message: validationMessage(error) })
+      // Every request refused for what it carries is a 400, whatever status Fastify gave it (413, 415).
+      const input = inputErrorMessage(error)
+      if (input) return reply.status(400).send({ code: 400, message: input })
+      return reply.status(status).send({ code: status, message: '请求不正确' })
     }
     request.log.error(error)
     return reply.status(500).send({ code: 500, message: '服务器错误~' })

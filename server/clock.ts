@@ -6,7 +6,10 @@ export interface Clock {
 
 export const systemClock: Clock = { now: () => Date.now() }
 
-export function fakeClock(start = Date.UTC(2026, 0, 1)): Clock & { advance(ms: number): void; set(ms: number): void } {
+/** A clock that moves only when told to. */
+export type FakeClock = Clock & { advance(ms: number): void; set(ms: number): void }
+
+export function fakeClock(start = Date.UTC(2026, 0, 1)): FakeClock {
   let current = start
   return {
     now: () => current,

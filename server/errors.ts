@@ -4,8 +4,9 @@ export class ApiError extends Error {
     readonly statusCode: number,
     message: string,
     readonly code: number | string = statusCode,
+    options?: ErrorOptions,
   ) {
-    super(message)
+    super(message, options)
     this.name = 'ApiError'
   }
 }

@@ -1,0 +1,77 @@
+// @vitest-environment node
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { makeTestApp, type TestApp } from './test-helper.ts'
+
+let app: TestApp
+beforeEach(async () => {
+  app = await makeTestApp()
+})
+afterEach(() => app.close())
+
+const json = { 'content-type': 'application/json' }
+
+describe('bad input', () => {
+  it.each([
+    ['a number of ten digits', { areaCode: '+86', phone: '1380013800' }, '请输入正确的手机号码'],
+    ['a number of twelve digits', { areaCode: '+86', phone: '138001380001' }, '请输入正确的手机号码'],
+    ['a number not starting with 1', { areaCode: '+86', phone: '23800138000' }, '请输入正确的手机号码'],
+    ['a number with a space', { areaCode: '+86', phone: '138 0013 800' }, '请输入正确的手机号码'],
+    ['another area code', { areaCode: '+852', phone: '13800138000' }, '目前仅支持+86 手机区号'],
+    ['a missing number', { areaCode: '+86' }, '缺少参数 phone'],
+    ['a number sent as a number', { areaCode: '+86', phone: 13800138000 }, '参数 phone 类型不正确'],
+    [
+      'a member the body does not have',
+      { areaCode: '+86', phone: '13800138000', admin: true },
+      '不支持的参数 admin',
+    ],
+    ['an overlong number', { areaCode: '+86', phone: '1'.repeat(33) }, '参数 phone 过长'],
+    ['a list in place of the body', [{ areaCode: '+86', phone: '13800138000' }], '请求内容应为 JSON 对象'],
+  ])('/auth/sms refuses %s and sends nothing', async (_case, payload, message) => {
+    const answer = await app.inject({ method: 'POST', url: '/api/v1/auth/sms', payload })
+    expect(answer.statusCode).toBe(400)
+    expect(answer.json()).toEqual({ code: 400, message })
+    expect(app.deps.sms.sent).toEqual([])
+    expect(app.deps.db.prepare('SELECT COUNT(*) AS n FROM sms_codes').get()).toEqual({ n: 0 })
+  })
+
+  it.each([
+    ['a missing code', { key: 'k' }, '缺少参数 smsCode'],
+    ['a code sent as a number', { key: 'k', smsCode: 123456 }, '参数 smsCode 类型不正确'],
+    ['a null key', { key: null, smsCode: '123456' }, '参数 key 类型不正确'],
+  ])('/verify/phone refuses %s', async (_case, payload, message) => {
+    const answer = await app.inject({ method: 'POST', url: '/api/v1/verify/phone', payload })
+    expect([answer.statusCode, answer.json().message]).toEqual([400, message])
+  })
+
+  it.each([
+    ['text that is not JSON', json, '{"areaCode": "+86",', '请求内容不是有效的 JSON'],
+    ['an empty JSON body', json, '', '请求内容不是有效的 JSON'],
+    [
+      'a form body',
+      { 'content-type': 'application/x-www-form-urlencoded' },
+      'phone=13800138000',
+      '请求格式不正确，请使用 JSON',
+    ],
+    ['plain text', { 'content-type': 'text/plain' }, '13800138000', '请求内容应为 JSON 对象'],
+    [
+      'a body over 64 KB',
+      json,
+      JSON.stringify({ areaCode: '+86', phone: 'x'.repeat(70_000) }),
+      '请求内容过长',
+    ],
+  ])('answers %s with 400', async (_case, headers, payload, message) => {
+    const answer = await app.inject({ method: 'POST', url: '/api/v1/auth/sms', headers, payload })
+    expect(answer.statusCode).toBe(400)
+    expect(answer.json()).toEqual({ code: 400, message })
+  })
+
+  it('answers a missing body with 400', async () => {
+    const answer = await app.inject({ method: 'POST', url: '/api/v1/verify/phone' })
+    expect([answer.statusCode, answer.json().message]).toEqual([400, '请求内容应为 JSON 对象'])
+  })
+
+  it('answers an unknown path with 404 "页面错误"', async () => {
+    const answer = await app.inject({ method: 'GET', url: '/api/v1/no/such' })
+    expect([answer.statusCode, answer.json()]).toEqual([404, { code: 404, message: '页面错误' }])
+  })
+})

@@ -1,0 +1,54 @@
+import type { FastifyInstance } from 'fastify'
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
+import {
+  AuthSmsBody,
+  VerifyPhoneBody,
+  type AuthSmsAnswer,
+  type RefreshAnswer,
+  type SignInRecord,
+} from '../../contract/user.ts'
+import type { Envelope } from '../../contract/envelope.ts'
+import type { AppDeps } from '../app.ts'
+import { badRequest, unauthorized } from '../errors.ts'
+import { bearerToken, issueToken, tokenRotation } from '../sessions.ts'
+import { sendCode, useCode } from '../sms-codes.ts'
+import { userIdForPhone, userInfoOf } from '../users.ts'
+
+/** Sign-in by SMS code and renewal of the session token. */
+export default async function auth(instance: FastifyInstance, deps: AppDeps): Promise<void> {
+  const app = instance.withTypeProvider<TypeBoxTypeProvider>()
+  const rotate = tokenRotation(deps)
+
+  app.post(
+    '/auth/sms',
+    { schema: { body: AuthSmsBody } },
+    async (request): Promise<Envelope<AuthSmsAnswer>> => {
+      const { areaCode, phone } = request.body
+      return { data: await sendCode(deps, areaCode, phone) }
+    },
+  )
+
+  app.post(
+    '/verify/phone',
+    { schema: { body: VerifyPhoneBody } },
+    async (request): Promise<Envelope<SignInRecord>> => {
+      const { key, smsCode } = request.body
+      const signedIn = deps.db.transaction(() => {
+        const checked = useCode(deps, key, smsCode)
+        if (!checked.ok) return checked
+        const userId = userIdForPhone(deps.db, deps.clock, checked.areaCode, checked.phone)
+        return { ok: true as const, userId, ...issueToken(deps, userId) }
+      })()
+      if (!signedIn.ok) throw badRequest(signedIn.message)
+      const { token, expiredAt, userId } = signedIn
+      return { data: { token, expiredAt, user: userInfoOf(deps.db, userId) } }
+    },
+  )
+
+  app.put('/auth/current', async (request): Promise<RefreshAnswer> => {
+    const token = bearerToken(request)
+    const renewed = token === undefined ? undefined : rotate(token)
+    if (!renewed) throw unauthorized()
+    return { token: renewed.token, expiredAt: renewed.expiredAt, user: userInfoOf(deps.db, renewed.userId) }
+  })
+}

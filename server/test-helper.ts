@@ -1,0 +1,72 @@
+import type { UserInfo } from '../contract/user.ts'
+import { buildApp, type App, type AppDeps } from './app.ts'
+import { fakeClock, type FakeClock } from './clock.ts'
+import { openDatabase } from './db.ts'
+import type { PayoutProvider } from './providers/payout.ts'
+import type { SmsSender } from './providers/sms.ts'
+import { sandboxPayout } from './providers/sandbox-payout.ts'
+import { testSettings, type Settings } from './settings.ts'
+
+/** An SMS sender that keeps what it sent; with `failing` set it refuses to send. */
+export interface CapturingSms extends SmsSender {
+  sent: { areaCode: string; phone: string; code: string }[]
+  failing: boolean
+  lastCode(phone: string): string | undefined
+}
+
+export function capturingSms(): CapturingSms {
+  const sms: CapturingSms = {
+    sent: [],
+    failing: false,
+    async send(areaCode, phone, code) {
+      if (sms.failing) throw new Error('sms gateway unavailable')
+      sms.sent.push({ areaCode, phone, code })
+    },
+    lastCode: (phone) => sms.sent.findLast((message) => message.phone === phone)?.code,
+  }
+  return sms
+}
+
+export type TestApp = App & { deps: AppDeps & { clock: FakeClock; sms: CapturingSms } }
+
+export interface TestAppOverrides {
+  settings?: Partial<Settings>
+  payout?: PayoutProvider
+  /** Start time of the fake clock, in milliseconds. */
+  start?: number
+}
+
+/** The whole server in-process, on a fresh in-memory database, a fake clock and a capturing SMS sender. */
+export async function makeTestApp(overrides: TestAppOverrides = {}): Promise<TestApp> {
+  const settings = testSettings(overrides.settings)
+  const db = openDatabase(':memory:')
+  const app = await buildApp({
+    db,
+    clock: fakeClock(overrides.start),
+    sms: capturingSms(),
+    payout: overrides.payout ?? sandboxPayout(),
+    settings,
+  })
+  app.addHook('onClose', async () => db.close())
+  return app as TestApp
+}
+
+/** Signs a phone number in through /auth/sms and /verify/phone, as the login screen does. */
+export async function signIn(app: TestApp, phone: string): Promise<{ token: string; user: UserInfo }> {
+  const sent = await app.inject({
+    method: 'POST',
+    url: '/api/v1/auth/sms',
+    payload: { areaCode: '+86', phone },
+  })
+  if (sent.statusCode !== 200) throw new Error(`/auth/sms answered ${sent.statusCode}: ${sent.body}`)
+  const smsCode = app.deps.sms.lastCode(phone)
+  const verified = await app.inject({
+    method: 'POST',
+    url: '/api/v1/verify/phone',
+    payload: { key: sent.json().data.key, smsCode },
+  })
+  if (verified.statusCode !== 200)
+    throw new Error(`/verify/phone answered ${verified.statusCode}: ${verified.body}`)
+  const { token, user } = verified.json().data
+  return { token, user }
+}
