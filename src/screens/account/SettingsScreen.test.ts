@@ -1,0 +1,150 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
+import { createPinia, setActivePinia } from 'pinia'
+import { createMemoryHistory, createRouter } from 'vue-router'
+import type { UserInfo } from '@contract/user.ts'
+import { createDefaultUserInfo } from '@/core/state.ts'
+import { useAppStore } from '@/core/store.ts'
+import { STORAGE_KEYS } from '@/core/storage-keys.ts'
+import SvgIcon from '@/components/SvgIcon.vue'
+import { reloadWithMarker } from './settings/reload.ts'
+import SettingsScreen from './SettingsScreen.vue'
+
+vi.mock('./settings/reload.ts', () => ({ reloadWithMarker: vi.fn() }))
+
+const Blank = { template: '<div />' }
+
+const user = (over: Partial<UserInfo> = {}): UserInfo => ({
+  ...createDefaultUserInfo(),
+  nickname: '阿蔻',
+  phone: '13900001234',
+  ...over,
+})
+
+async function mountSettings() {
+  const router = createRouter({
+    history: createMemoryHistory(),
+    routes: [
+      { path: '/', redirect: '/home' },
+      { path: '/home', component: Blank },
+      { path: '/user/settings', component: SettingsScreen },
+      { path: '/:rest(.*)', component: Blank },
+    ],
+  })
+  await router.push('/user/settings')
+  const wrapper = mount(SettingsScreen, {
+    attachTo: document.body,
+    global: { plugins: [router], components: { SvgIcon } },
+  })
+  await flushPromises()
+  /** Caption and value of each line, as the user reads them. */
+  const lines = () =>
+    wrapper
+      .findAll('.van-cell')
+      .map((cell) => [cell.find('.van-cell__title').text(), cell.find('.van-cell__value').text()])
+  const valueOf = (caption: string) => lines().find(([title]) => title === caption)?.[1]
+  const logoutButton = () => wrapper.findAll('button').find((button) => button.text() === '退出登录')
+  const dialogButton = (text: string) =>
+    [...document.body.querySelectorAll<HTMLButtonElement>('.van-dialog button')].find(
+      (b) => b.textContent?.trim() === text,
+    )!
+  return { wrapper, router, lines, valueOf, logoutButton, dialogButton }
+}
+
+describe('settings screen', () => {
+  beforeEach(() => {
+    localStorage.clear()
+    document.body.innerHTML = ''
+    setActivePinia(createPinia())
+    vi.clearAllMocks()
+  })
+
+  it('without a login shows the defaults and no 退出登录', async () => {
+    const { lines, logoutButton } = await mountSettings()
+    expect(lines()).toEqual([
+      ['头像', ''],
+      ['用户名', '小蔻螺'],
+      ['手机号', ''],
+      ['淘宝', '未绑定'],
+      ['支付宝', '未绑定'],
+      ['找回订单', ''],
+      ['关于我们', ''],
+    ])
+    expect(logoutButton()).toBeUndefined()
+  })
+
+  it.each([
+    [{ trueName: '张三', account: 'zs@example.com' }, 'zs@example.com'],
+    [{ trueName: '张三', account: '' }, ''],
+    [{ trueName: '', account: 'zs@example.com' }, '未绑定'],
+  ])('the Alipay record %j shows %j', async (alipay, shown) => {
+    useAppStore().updateUserInfo(user({ alipay }))
+    const { valueOf } = await mountSettings()
+    expect(valueOf('支付宝')).toBe(shown)
+  })
+
+  it('shows the signed-in profile and the Taobao nickname', async () => {
+    useAppStore().updateUserToken({
+      token: 'tok',
+      expiredAt: 7200,
+      user: user({ taobaoUser: { nickname: 'tb_阿蔻' } }),
+    })
+    const { valueOf } = await mountSettings()
+    expect([valueOf('用户名'), valueOf('手机号'), valueOf('淘宝')]).toEqual([
+      '阿蔻',
+      '13900001234',
+      'tb_阿蔻',
+    ])
+  })
+
+  it.each([
+    ['支付宝', '/user/bind/alipay'],
+    ['找回订单', '/order/bind'],
+    ['关于我们', '/about/us'],
+  ])('the right-hand side of %s opens %s', async (caption, path) => {
+    const { wrapper, router } = await mountSettings()
+    const cell = wrapper
+      .findAll('.van-cell')
+      .find((line) => line.find('.van-cell__title').text() === caption)!
+    await cell.find('.settings__action').trigger('click')
+    await flushPromises()
+    expect(router.currentRoute.value.path).toBe(path)
+  })
+
+  it('取消 in the logout dialog keeps the session', async () => {
+    useAppStore().updateUserToken({ token: 'tok', expiredAt: 7200, user: user() })
+    const { logoutButton, dialogButton } = await mountSettings()
+    await logoutButton()!.trigger('click')
+    await flushPromises()
+    expect(document.body.querySelector('.van-dialog__header')?.textContent).toBe('确认退出')
+    dialogButton('取消').click()
+    await flushPromises()
+    expect(useAppStore().isLogin).toBe(true)
+    expect(localStorage.getItem(STORAGE_KEYS.userToken)).not.toBeNull()
+    expect(reloadWithMarker).not.toHaveBeenCalled()
+  })
+
+  it('确认操作 signs out, resets the state, keeps the histories, opens /home and then reloads', async () => {
+    const store = useAppStore()
+    store.updateUserToken({ token: 'tok', expiredAt: 7200, user: user({ withdrawl: 9 }) })
+    store.orderListFilters.status = 'failed'
+    localStorage.setItem(STORAGE_KEYS.keywordHistory, '["耳机"]')
+    const { router, logoutButton, dialogButton } = await mountSettings()
+    let pathAtReload = ''
+    vi.mocked(reloadWithMarker).mockImplementation(() => (pathAtReload = router.currentRoute.value.path))
+
+    await logoutButton()!.trigger('click')
+    await flushPromises()
+    dialogButton('确认操作').click()
+    await flushPromises()
+
+    expect(store.isLogin).toBe(false)
+    expect(store.token).toBeNull()
+    expect(store.userInfo).toEqual(createDefaultUserInfo())
+    expect(store.orderListFilters.status).toBe('paid')
+    expect(localStorage.getItem(STORAGE_KEYS.userToken)).toBeNull()
+    expect(localStorage.getItem(STORAGE_KEYS.keywordHistory)).toBe('["耳机"]')
+    expect(reloadWithMarker).toHaveBeenCalledTimes(1)
+    expect(pathAtReload).toBe('/home')
+  })
+})
