@@ -4,9 +4,11 @@ import { openDatabase } from './db.ts'
 import { readSettings } from './settings.ts'
 import { logSmsSender } from './providers/sms.ts'
 import { sandboxPayout } from './providers/sandbox-payout.ts'
+import { ensureCatalogue } from './catalogue/seed.ts'
 
 const settings = readSettings()
 const db = openDatabase(settings.dataFile)
+ensureCatalogue(db)
 const app = await buildApp(
   { db, clock: systemClock, sms: logSmsSender((line) => app.log.info(line)), payout: sandboxPayout(), settings },
   { logger: { level: process.env.LOG_LEVEL || 'info' } },

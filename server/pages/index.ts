@@ -1,7 +1,10 @@
 import type { FastifyInstance } from 'fastify'
+import cataloguePages from './catalogue.ts'
 
 /**
  * The sandbox's own web pages outside the API (under /sandbox/): generated pictures, the stand-ins for the
  * platforms' product and authorisation pages. They play the outside world that a production backend talks to.
  */
-export async function pages(_app: FastifyInstance): Promise<void> {}
+export async function pages(app: FastifyInstance): Promise<void> {
+  await app.register(cataloguePages)
+}

@@ -2,10 +2,12 @@ import type { FastifyInstance } from 'fastify'
 import type { App } from '../app.ts'
 import auth from './auth.ts'
 import user from './user.ts'
+import search from './search.ts'
 
 /** Every API area, mounted under /api/v1. */
 export async function routes(app: FastifyInstance): Promise<void> {
   const deps = (app as App).deps
   await app.register(auth, deps)
   await app.register(user, deps)
+  await app.register(search, deps)
 }

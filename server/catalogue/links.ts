@@ -1,0 +1,74 @@
+import { randomInt } from 'node:crypto'
+import type { Platform } from '../../contract/envelope.ts'
+import type { ConvertedItem } from '../../contract/convert.ts'
+import type { Db } from '../db.ts'
+
+/** One conversion: who asked for the app's link to which product, and when (ms since the epoch). */
+export interface Click {
+  userId: number
+  platform: Platform
+  itemId: string
+  createdAt: number
+}
+
+const CODE_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789'
+const CODE_LENGTH = 11
+
+/** 11 random letters and digits (65 bits): the path of a click link and, between two ￥, a share code. */
+export function newCode(): string {
+  return Array.from({ length: CODE_LENGTH }, () => CODE_ALPHABET[randomInt(CODE_ALPHABET.length)]).join('')
+}
+
+export function createClick(db: Db, click: Click): string {
+  const code = newCode()
+  db.prepare('INSERT INTO clicks (code, user_id, platform, item_id, created_at) VALUES (?, ?, ?, ?, ?)').run(
+    code,
+    click.userId,
+    click.platform,
+    click.itemId,
+    click.createdAt,
+  )
+  return code
+}
+
+export function findClick(db: Db, code: string): Click | null {
+  const row = db
+    .prepare('SELECT user_id, platform, item_id, created_at FROM clicks WHERE code = ?')
+    .get(code) as { user_id: number; platform: Platform; item_id: string; created_at: number } | undefined
+  return row
+    ? { userId: row.user_id, platform: row.platform, itemId: row.item_id, createdAt: row.created_at }
+    : null
+}
+
+/** Counts a visit of a click link; false when the code is unknown. */
+export function recordVisit(db: Db, code: string, now: number): boolean {
+  return (
+    db.prepare('UPDATE clicks SET visits = visits + 1, last_visit_at = ? WHERE code = ?').run(now, code)
+      .changes === 1
+  )
+}
+
+export const clickUrl = (origin: string, code: string) => `${origin}/sandbox/click/${code}`
+
+/** The app's links for a conversion, in the members each platform uses. */
+export function convertedItem(
+  origin: string,
+  platform: Platform,
+  itemId: string,
+  code: string,
+): ConvertedItem {
+  const link = clickUrl(origin, code)
+  switch (platform) {
+    case 'taobao':
+      return { tkl: `￥${code}￥`, clickUrl: link }
+    case 'jd':
+      return { clickUrl: link }
+    case 'pdd':
+      return {
+        clickUrl: link,
+        clickUrls: {
+          schema_url: `pinduoduo://com.xunmeng.pinduoduo/duo_coupon_landing.html?goods_id=${itemId}&code=${code}`,
+        },
+      }
+  }
+}
