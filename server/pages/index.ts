@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import cataloguePages from './catalogue.ts'
+import taobaoAuthorizePages from './catalogue-taobao.ts'
 
 /**
  * The sandbox's own web pages outside the API (under /sandbox/): generated pictures, the stand-ins for the
@@ -7,4 +8,5 @@ import cataloguePages from './catalogue.ts'
  */
 export async function pages(app: FastifyInstance): Promise<void> {
   await app.register(cataloguePages)
+  await app.register(taobaoAuthorizePages)
 }

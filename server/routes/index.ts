@@ -3,6 +3,7 @@ import type { App } from '../app.ts'
 import auth from './auth.ts'
 import user from './user.ts'
 import search from './search.ts'
+import convert from './convert.ts'
 
 /** Every API area, mounted under /api/v1. */
 export async function routes(app: FastifyInstance): Promise<void> {
@@ -10,4 +11,5 @@ export async function routes(app: FastifyInstance): Promise<void> {
   await app.register(auth, deps)
   await app.register(user, deps)
   await app.register(search, deps)
+  await app.register(convert, deps)
 }

@@ -1,0 +1,43 @@
+import type { FastifyInstance } from 'fastify'
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
+import type { Envelope } from '../../contract/envelope.ts'
+import { ConvertBody, type ConvertAnswer, type TaobaoOauthAnswer } from '../../contract/convert.ts'
+import type { AppDeps } from '../app.ts'
+import { badRequest } from '../errors.ts'
+import { requireUser } from '../sessions.ts'
+import { convertedItem, createClick } from '../catalogue/links.ts'
+import { originOf } from '../catalogue/origin.ts'
+import { findProduct } from '../catalogue/product.ts'
+import { createOauthState } from '../catalogue/taobao-oauth.ts'
+
+/** The app's own links for a product, and the Taobao authorisation that Taobao links need first. */
+export default async function convert(instance: FastifyInstance, deps: AppDeps): Promise<void> {
+  const app = instance.withTypeProvider<TypeBoxTypeProvider>()
+  const { db, clock } = deps
+
+  app.post(
+    '/convert/mylink',
+    { schema: { body: ConvertBody }, preHandler: requireUser },
+    async (request): Promise<Envelope<ConvertAnswer>> => {
+      const { platform } = request.body.convertObj
+      const itemId = String(request.body.convertObj.itemId)
+      if (!findProduct(db, platform, itemId)) throw badRequest('没有找到这件商品，请重新搜索')
+      if (platform === 'taobao') {
+        const user = db.prepare('SELECT taobao_nickname FROM users WHERE id = ?').get(request.userId) as
+          { taobao_nickname: string } | undefined
+        if (!user?.taobao_nickname) throw badRequest('请先完成淘宝授权')
+      }
+      const code = createClick(db, { userId: request.userId, platform, itemId, createdAt: clock.now() })
+      return { data: { item: convertedItem(originOf(deps.settings), platform, itemId, code) } }
+    },
+  )
+
+  app.get(
+    '/taobao/oauth/path',
+    { preHandler: requireUser },
+    async (request): Promise<Envelope<TaobaoOauthAnswer>> => {
+      const state = createOauthState(db, request.userId, clock.now())
+      return { data: { url: `${originOf(deps.settings)}/sandbox/taobao/authorize?state=${state}` } }
+    },
+  )
+}
