@@ -36,7 +36,7 @@ export const routes: RouteRecordRaw[] = [
   { path: '/search/list', name: 'searchList', component: pending, meta: { title: '搜索结果' } },
   { path: '/hot/list', name: 'hotList', component: pending, meta: { title: '热销榜单' } },
   { path: '/search/history', name: 'searchHistroy', component: pending, meta: { title: '浏览历史' } },
-  { path: '/search/detail', name: 'searchDetail', component: pending, meta: { title: '商品详情' } },
+  { path: '/search/detail', name: 'searchDetail', component: () => import('@/screens/search/DetailScreen.vue') },
   { path: '/user/settings', name: 'userSettings', component: () => import('@/screens/account/SettingsScreen.vue') },
   { path: '/user/bind/alipay', name: 'userBindAlipay', component: () => import('@/screens/account/AlipayBindScreen.vue') },
   { path: '/order/bind', name: 'orderBind', component: pending, meta: { title: '绑定订单' } },
