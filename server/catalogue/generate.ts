@@ -111,6 +111,12 @@ export function makeProduct(platform: Platform, itemId: string): Product {
     soleAgent,
     imageCount,
     hue: (CATEGORIES.indexOf(category) * 37 + r.int(0, 30)) % 360,
-    detail: detailMarkup({ platform, itemId, title, imageCount }, brand, category, [first + second, noun], r),
+    detail: detailMarkup(
+      { platform, itemId, title, imageCount },
+      brand,
+      category,
+      [`特点：${first}、${second}`, `商品：${noun}`],
+      r,
+    ),
   }
 }

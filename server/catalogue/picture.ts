@@ -27,6 +27,5 @@ export function productPicture(
 <rect width="750" height="750" fill="url(#g)"/>${circles}
 <text x="375" y="400" text-anchor="middle" font-family="PingFang SC, Noto Sans CJK SC, sans-serif" font-size="150" font-weight="600" fill="hsl(${hue},35%,35%)" fill-opacity="0.85">${word}</text>
 <rect x="315" y="470" width="120" height="10" rx="5" fill="#6868f7" fill-opacity="0.7"/>
-<text x="375" y="700" text-anchor="middle" font-family="PingFang SC, Noto Sans CJK SC, sans-serif" font-size="28" fill="hsl(${hue},25%,45%)">${n}</text>
 </svg>`
 }

@@ -9,14 +9,15 @@ import { productPicture } from '../catalogue/picture.ts'
 import { findProduct, imagePath, type Product } from '../catalogue/product.ts'
 
 const yuan = (fen: number) => (fen / 100).toFixed(2)
+const PLATFORM_NAMES: Record<Platform, string> = { taobao: '淘宝', jd: '京东', pdd: '拼多多' }
 
 function itemPage(product: Product, code: string): string {
   const coupon = product.couponFen
-    ? `<span class="coupon">${yuan(product.couponFen)}元券</span>`
+    ? `<span class="coupon">${product.couponFen / 100}元券</span>`
     : '<span class="coupon none">无券</span>'
   return sandboxPage(
     product.title,
-    `<header>商品详情</header>
+    `<header>${PLATFORM_NAMES[product.platform]} · 商品详情</header>
 <section class="card">
 <img class="picture" src="${imagePath(product.platform, product.itemId, 1)}" alt="${escapeHtml(product.category)}">
 <h1>${escapeHtml(product.title)}</h1>
