@@ -16,12 +16,15 @@ CREATE TABLE orders (
   -- China time "YYYY-MM-DD HH:mm:ss"; empty while the order is unpaid.
   paid_time TEXT NOT NULL DEFAULT '',
   created_ms INTEGER NOT NULL,
-  -- When the platform feed next moves the order on; NULL once the order is settled or lapsed.
-  due_ms INTEGER,
+  -- When the order last moved, and how long (in platform time) until the platform feed moves it on: the
+  -- feed divides the wait by its time scale when it looks, so the speed setting applies to every open order.
+  -- wait_ms is NULL once the order is settled or lapsed.
+  moved_ms INTEGER NOT NULL,
+  wait_ms INTEGER,
   UNIQUE (platform, trade_parent_id)
 );
 CREATE INDEX orders_by_user ON orders (user_id, status, created_ms);
-CREATE INDEX orders_by_due ON orders (due_ms) WHERE due_ms IS NOT NULL;
+CREATE INDEX orders_open ON orders (moved_ms) WHERE wait_ms IS NOT NULL;
 
 CREATE TABLE wallet_flows (
   id INTEGER PRIMARY KEY AUTOINCREMENT,

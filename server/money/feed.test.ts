@@ -17,7 +17,7 @@ describe('the sandbox platform feed', () => {
     const db = memoryDb()
     const user = insertUser(db)
     const options = { timeScale: 1, random: () => 0.5 }
-    const id = recordOrder(db, { ...newOrder(user, 880), status: 'unpaid', dueMs: NOW + 5000 }, NOW)
+    const id = recordOrder(db, { ...newOrder(user, 880), status: 'unpaid', waitMs: 5000 }, NOW)
 
     expect(advanceOrders(db, NOW + 4999, options)).toBe(0)
     expect(advanceOrders(db, NOW + 5000, options)).toBe(1)
@@ -38,7 +38,7 @@ describe('the sandbox platform feed', () => {
     const user = insertUser(db)
     const options = { timeScale: 43200, random: seededRandom(7) }
     for (let i = 0; i < 200; i += 1)
-      recordOrder(db, { ...newOrder(user, 100), status: 'paid', dueMs: NOW }, NOW)
+      recordOrder(db, { ...newOrder(user, 100), status: 'paid', waitMs: 0 }, NOW)
 
     for (let second = 1; second <= 90; second += 1) {
       advanceOrders(db, NOW + second * 1000, options)

@@ -10,7 +10,7 @@ describe('orders in the ledger', () => {
   it('counts a reward as unsettled while paid or received and credits it once on settlement', () => {
     const db = memoryDb()
     const user = insertUser(db)
-    const id = recordOrder(db, { ...newOrder(user, 1234), status: 'unpaid', dueMs: NOW }, NOW)
+    const id = recordOrder(db, { ...newOrder(user, 1234), status: 'unpaid', waitMs: 0 }, NOW)
     expect(balances(db, user)).toEqual({ unsettled: 0, withdrawl: 0, withdrawed: 0, total: 0 })
 
     expect(moveOrder(db, id, 'paid', NOW + 1000, NOW + 2000)).toBe(true)
@@ -24,7 +24,7 @@ describe('orders in the ledger', () => {
 
     expect(moveOrder(db, id, 'xsettled', NOW + 3000)).toBe(true)
     expect(balances(db, user)).toEqual({ unsettled: 0, withdrawl: 1234, withdrawed: 0, total: 1234 })
-    expect(db.prepare('SELECT due_ms FROM orders WHERE id = ?').pluck().get(id)).toBeNull()
+    expect(db.prepare('SELECT wait_ms FROM orders WHERE id = ?').pluck().get(id)).toBeNull()
 
     // A settled order is final: settling it again credits nothing.
     expect(moveOrder(db, id, 'xsettled', NOW + 4000)).toBe(false)
@@ -43,7 +43,7 @@ describe('orders in the ledger', () => {
   ])('from unpaid through %j, a move to %s is %s', (path, to, allowed, unsettled) => {
     const db = memoryDb()
     const user = insertUser(db)
-    const id = recordOrder(db, { ...newOrder(user, 500), status: 'unpaid', dueMs: null }, NOW)
+    const id = recordOrder(db, { ...newOrder(user, 500), status: 'unpaid', waitMs: null }, NOW)
     for (const step of path) expect(moveOrder(db, id, step, NOW)).toBe(true)
     expect(moveOrder(db, id, to, NOW)).toBe(allowed)
     expect(balances(db, user)).toEqual({ unsettled, withdrawl: 0, withdrawed: 0, total: 0 })
@@ -53,7 +53,7 @@ describe('orders in the ledger', () => {
   it('settles an order without reward without writing an empty income flow', () => {
     const db = memoryDb()
     const user = insertUser(db)
-    const id = recordOrder(db, { ...newOrder(user, 0), status: 'paid', dueMs: null }, NOW)
+    const id = recordOrder(db, { ...newOrder(user, 0), status: 'paid', waitMs: null }, NOW)
     expect(moveOrder(db, id, 'xsettled', NOW)).toBe(true)
     expect(db.prepare('SELECT COUNT(*) FROM wallet_flows').pluck().get()).toBe(0)
     expect(auditLedger(db)).toEqual([])
@@ -120,7 +120,7 @@ describe('the ledger invariant', () => {
         orders.push(
           recordOrder(
             db,
-            { ...newOrder(pick(users), Math.floor(random() * 3000)), status, dueMs: null },
+            { ...newOrder(pick(users), Math.floor(random() * 3000)), status, waitMs: null },
             now,
           ),
         )

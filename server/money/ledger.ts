@@ -94,12 +94,12 @@ function insertIncome(
 }
 
 /**
- * Records an order as the platform reports it, "unpaid" or already "paid" (at paidMs, by default now), and
- * when the platform feed should next look at it.
+ * Records an order as the platform reports it, "unpaid" or already "paid" (at paidMs, by default now), with
+ * the platform time to wait before the feed moves it on (null: the feed leaves it alone).
  */
 export function recordOrder(
   db: Db,
-  order: NewOrder & { status: 'unpaid' | 'paid'; paidMs?: number; dueMs: number | null },
+  order: NewOrder & { status: 'unpaid' | 'paid'; paidMs?: number; waitMs: number | null },
   nowMs: number,
 ): number {
   return db
@@ -108,11 +108,11 @@ export function recordOrder(
       const result = db
         .prepare(
           `INSERT INTO orders (user_id, platform, trade_parent_id, item_id, item_title, pic_url, price_fen, paid_fen,
-             rebate_fen, status, paid_time, created_ms, due_ms)
+             rebate_fen, status, paid_time, created_ms, moved_ms, wait_ms)
            VALUES (@userId, @platform, @tradeParentId, @itemId, @itemTitle, @picUrl, @priceFen, @paidFen,
-             @rebateFen, @status, @paidTime, @nowMs, @dueMs)`,
+             @rebateFen, @status, @paidTime, @createdMs, @nowMs, @waitMs)`,
         )
-        .run({ ...order, paidTime, nowMs })
+        .run({ ...order, paidTime, createdMs: order.paidMs ?? nowMs, nowMs })
       if (order.status === 'paid') adjust(db, order.userId, { unsettled: order.rebateFen })
       return Number(result.lastInsertRowid)
     })
@@ -120,16 +120,16 @@ export function recordOrder(
 }
 
 /**
- * Moves an order on to `to`, with the balance changes that the move means, and sets when the feed should
- * look at it next (null for a final state). Returns false, changing nothing, when the order is not in a
- * state that may move to `to`.
+ * Moves an order on to `to`, with the balance changes that the move means, and sets the platform time to
+ * wait before the feed moves it again (none for a final state). Returns false, changing nothing, when the
+ * order is not in a state that may move to `to`.
  */
 export function moveOrder(
   db: Db,
   orderId: number,
   to: OrderStatus,
   nowMs: number,
-  dueMs: number | null = null,
+  waitMs: number | null = null,
 ): boolean {
   return db
     .transaction(() => {
@@ -148,10 +148,17 @@ export function moveOrder(
 
       const final = NEXT[to].length === 0
       db.prepare(
-        `UPDATE orders SET status = @to, due_ms = @due,
+        `UPDATE orders SET status = @to, moved_ms = @nowMs, wait_ms = @wait,
            paid_time = CASE WHEN @to = 'paid' THEN @paidTime ELSE paid_time END
          WHERE id = @orderId AND status = @from`,
-      ).run({ to, due: final ? null : dueMs, paidTime: chinaTime(nowMs), orderId, from: order.status })
+      ).run({
+        to,
+        nowMs,
+        wait: final ? null : waitMs,
+        paidTime: chinaTime(nowMs),
+        orderId,
+        from: order.status,
+      })
 
       const unsettledBefore = COUNTS_AS_UNSETTLED.has(order.status) ? order.rebate_fen : 0
       const unsettledAfter = COUNTS_AS_UNSETTLED.has(to) ? order.rebate_fen : 0

@@ -1,0 +1,120 @@
+import { parseArgs } from 'node:util'
+import { PLATFORMS, type Platform } from '../contract/envelope.ts'
+import { openDatabase, type Db } from './db.ts'
+import { readSettings } from './settings.ts'
+import { originOf } from './catalogue/origin.ts'
+import { sandboxPayout } from './providers/sandbox-payout.ts'
+import { auditLedger } from './money/audit.ts'
+import { runPayouts } from './money/payouts.ts'
+import { createSandboxOrders } from './money/sandbox-orders.ts'
+
+const USAGE = `Sandbox commands (the database of DATA_FILE, default data/qovra.sqlite):
+
+  npm run sandbox -- orders <phone> [--count 5] [--settled 0] [--failed 0] [--platform taobao|jd|pdd]
+      Orders of catalogue products for the user of <phone> (who has signed in once). The settled ones are
+      credited to the wallet at once, the failed ones have lapsed, the rest are paid and move on with the feed.
+  npm run sandbox -- payouts
+      Pays every pending withdrawal now, through the sandbox payout.
+  npm run sandbox -- audit
+      Checks every user's balances against their orders and wallet flows.`
+
+/** A command line that cannot be read: answered with the usage. */
+class UsageError extends Error {}
+/** A command that cannot be carried out as asked. */
+class CommandError extends Error {}
+
+function count(value: string | undefined, name: string, fallback: number): number {
+  if (value === undefined) return fallback
+  const n = Number(value)
+  if (!Number.isInteger(n) || n < 0 || n > 1000)
+    throw new UsageError(`--${name} must be a whole number from 0 to 1000`)
+  return n
+}
+
+function ordersCommand(db: Db, args: string[]): string {
+  const { values, positionals } = parseArgs({
+    args,
+    allowPositionals: true,
+    options: {
+      count: { type: 'string' },
+      settled: { type: 'string' },
+      failed: { type: 'string' },
+      platform: { type: 'string' },
+    },
+  })
+  const [phone] = positionals
+  if (!phone || positionals.length > 1) throw new UsageError('orders takes one phone number')
+  const total = count(values.count, 'count', 5)
+  const settled = count(values.settled, 'settled', 0)
+  const failed = count(values.failed, 'failed', 0)
+  if (settled + failed > total) throw new UsageError('--settled and --failed together cannot exceed --count')
+  const platform = values.platform as Platform | undefined
+  if (platform !== undefined && !PLATFORMS.includes(platform))
+    throw new UsageError(`--platform must be one of ${PLATFORMS.join(', ')}`)
+
+  const userId = db.prepare('SELECT id FROM users WHERE phone = ?').pluck().get(phone) as number | undefined
+  if (userId === undefined)
+    throw new CommandError(`No user has the phone number ${phone}; sign in with it once first`)
+
+  const ids = createSandboxOrders(
+    db,
+    { userId, count: total, settled, failed, platform },
+    { origin: originOf(readSettings()), nowMs: Date.now(), random: Math.random },
+  )
+  return `Created ${ids.length} orders for ${phone}: ${settled} settled, ${failed} failed, ${ids.length - settled - failed} paid`
+}
+
+async function payoutsCommand(db: Db): Promise<string> {
+  const settled = await runPayouts(db, sandboxPayout(), Date.now(), {
+    all: true,
+    onError: (error) => console.error('Payout failed, left pending:', error),
+  })
+  return `Settled ${settled} withdrawals`
+}
+
+function auditCommand(db: Db): string {
+  const mismatches = auditLedger(db)
+  if (mismatches.length === 0) return 'Every balance matches its orders and wallet flows'
+  process.exitCode = 1
+  return mismatches
+    .map(
+      ({ userId, balance, stored, expected }) =>
+        `user ${userId}: ${balance} is ${stored} fen, its rows say ${expected} fen`,
+    )
+    .join('\n')
+}
+
+async function main(argv: string[]): Promise<void> {
+  const [command, ...rest] = argv
+  if (command === undefined || command === 'help' || command === '--help') {
+    console.log(USAGE)
+    return
+  }
+  const db = openDatabase(readSettings().dataFile)
+  try {
+    if (command === 'orders') console.log(ordersCommand(db, rest))
+    else if (command === 'payouts') console.log(await payoutsCommand(db))
+    else if (command === 'audit') console.log(auditCommand(db))
+    else throw new UsageError(`Unknown command "${command}"`)
+  } finally {
+    db.close()
+  }
+}
+
+// parseArgs reports unknown or malformed options as errors with an ERR_PARSE_ARGS_* code.
+const isUsageError = (error: unknown): error is Error =>
+  error instanceof UsageError || String((error as { code?: unknown })?.code).startsWith('ERR_PARSE_ARGS')
+
+try {
+  await main(process.argv.slice(2))
+} catch (error) {
+  if (error instanceof CommandError) {
+    console.error(error.message)
+    process.exitCode = 1
+  } else if (isUsageError(error)) {
+    console.error(`${error.message}\n\n${USAGE}`)
+    process.exitCode = 2
+  } else {
+    throw error
+  }
+}

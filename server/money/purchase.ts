@@ -1,0 +1,44 @@
+import type { Db } from '../db.ts'
+import { imagePath, type Product } from '../catalogue/product.ts'
+import { recordOrder, type NewOrder } from './ledger.ts'
+import { drawDelay, feedPlan } from './feed-plan.ts'
+import { tradeId } from './trade-id.ts'
+
+export interface PurchaseContext {
+  /** Origin of this server, for the order's absolute picture address. */
+  origin: string
+  nowMs: number
+  random: () => number
+}
+
+/** An order of one piece of the product by the user, at the coupon price, with the reward of the user's level. */
+export function orderOfProduct(
+  db: Db,
+  userId: number,
+  product: Product,
+  { origin, nowMs, random }: PurchaseContext,
+): NewOrder {
+  const level = db.prepare('SELECT level FROM users WHERE id = ?').pluck().get(userId)
+  if (level === undefined) throw new Error(`No user ${userId}`)
+  return {
+    userId,
+    platform: product.platform,
+    tradeParentId: tradeId(product.platform, nowMs, random),
+    itemId: product.itemId,
+    itemTitle: product.title,
+    picUrl: origin + imagePath(product.platform, product.itemId, 1),
+    priceFen: product.priceZhFen,
+    paidFen: product.priceQhFen,
+    rebateFen: level === 'vip' ? product.rebateVipFen : product.rebateCommonFen,
+  }
+}
+
+/**
+ * A purchase on the stand-in product page: the platform knows the order at once as unpaid and reports it paid
+ * a few seconds (of platform time) later, through the feed.
+ */
+export function placeOrder(db: Db, userId: number, product: Product, context: PurchaseContext): number {
+  const order = orderOfProduct(db, userId, product, context)
+  const waitMs = drawDelay(feedPlan.payDelay, context.random)
+  return recordOrder(db, { ...order, status: 'unpaid', waitMs }, context.nowMs)
+}

@@ -1,0 +1,48 @@
+import { PLATFORMS, type Platform } from '../../contract/envelope.ts'
+import type { Db } from '../db.ts'
+import { makeProduct, seedItemId } from '../catalogue/generate.ts'
+import { CATALOGUE_SIZE } from '../catalogue/seed.ts'
+import { moveOrder, recordOrder } from './ledger.ts'
+import { drawDelay, feedPlan } from './feed-plan.ts'
+import { orderOfProduct, type PurchaseContext } from './purchase.ts'
+
+const DAY = 24 * 3600 * 1000
+
+export interface SandboxOrdersRequest {
+  userId: number
+  count: number
+  /** How many of them are settled at once, their rewards credited. */
+  settled: number
+  /** How many of them have lapsed. */
+  failed: number
+  /** One platform for all of them; by default each draws its own. */
+  platform?: Platform
+}
+
+/**
+ * Orders of catalogue products for a user, as if bought through the app over the last weeks: the settled
+ * ones paid 30 to 60 days ago, the others in the last 30 days. Those neither settled nor lapsed stay paid,
+ * for the feed to move on from now. Returns the new orders' ids.
+ */
+export function createSandboxOrders(
+  db: Db,
+  request: SandboxOrdersRequest,
+  context: PurchaseContext,
+): number[] {
+  const { nowMs, random } = context
+  const ids: number[] = []
+  for (let n = 0; n < request.count; n += 1) {
+    const platform = request.platform ?? PLATFORMS[Math.floor(random() * PLATFORMS.length)]
+    const product = makeProduct(platform, seedItemId(platform, Math.floor(random() * CATALOGUE_SIZE)))
+    const settle = n < request.settled
+    const lapse = !settle && n < request.settled + request.failed
+    const paidMs = nowMs - Math.floor((settle ? 30 + random() * 30 : random() * 30) * DAY)
+    const order = orderOfProduct(db, request.userId, product, { ...context, nowMs: paidMs })
+    const waitMs = drawDelay(feedPlan.receiptDelay, random)
+    const id = recordOrder(db, { ...order, status: 'paid', paidMs, waitMs }, nowMs)
+    if (settle) moveOrder(db, id, 'xsettled', nowMs)
+    if (lapse) moveOrder(db, id, 'failed', nowMs)
+    ids.push(id)
+  }
+  return ids
+}
