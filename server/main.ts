@@ -5,6 +5,7 @@ import { readSettings } from './settings.ts'
 import { logSmsSender } from './providers/sms.ts'
 import { sandboxPayout } from './providers/sandbox-payout.ts'
 import { ensureCatalogue } from './catalogue/seed.ts'
+import { startMoneyFeed } from './money/feed-timer.ts'
 
 const settings = readSettings()
 const db = openDatabase(settings.dataFile)
@@ -14,3 +15,4 @@ const app = await buildApp(
   { logger: { level: process.env.LOG_LEVEL || 'info' } },
 )
 await app.listen({ port: settings.port, host: settings.host })
+startMoneyFeed(app.deps, { onError: (error) => app.log.error(error) })

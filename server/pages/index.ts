@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import cataloguePages from './catalogue.ts'
 import taobaoAuthorizePages from './catalogue-taobao.ts'
+import sandboxBuyPages from './sandbox-buy.ts'
 
 /**
  * The sandbox's own web pages outside the API (under /sandbox/): generated pictures, the stand-ins for the
@@ -9,4 +10,5 @@ import taobaoAuthorizePages from './catalogue-taobao.ts'
 export async function pages(app: FastifyInstance): Promise<void> {
   await app.register(cataloguePages)
   await app.register(taobaoAuthorizePages)
+  await app.register(sandboxBuyPages)
 }

@@ -4,6 +4,8 @@ import auth from './auth.ts'
 import user from './user.ts'
 import search from './search.ts'
 import convert from './convert.ts'
+import money from './money.ts'
+import alipay from './alipay.ts'
 
 /** Every API area, mounted under /api/v1. */
 export async function routes(app: FastifyInstance): Promise<void> {
@@ -12,4 +14,6 @@ export async function routes(app: FastifyInstance): Promise<void> {
   await app.register(user, deps)
   await app.register(search, deps)
   await app.register(convert, deps)
+  await app.register(money, deps)
+  await app.register(alipay, deps)
 }

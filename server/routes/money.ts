@@ -1,0 +1,40 @@
+import type { FastifyInstance } from 'fastify'
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
+import type { AppDeps } from '../app.ts'
+import { badRequest } from '../errors.ts'
+import { requireUser } from '../sessions.ts'
+import { OrderListBody, WalletFlowBody, WithdrawApplyBody } from '../../contract/money.ts'
+import { parseWithdrawAmount } from '../money/amount.ts'
+import { applyWithdrawal } from '../money/ledger.ts'
+import { feedPlan, scaledDelay } from '../money/feed-plan.ts'
+import { listOrders } from '../money/order-list.ts'
+import { getWalletFlow, listWalletFlows } from '../money/flow-list.ts'
+
+const REFUSALS = { unbound: '请先绑定实名支付宝', insufficient: '金额超过可提现总额' } as const
+
+/** The signed-in user's orders, wallet flows and withdrawal applications. */
+export default async function money(
+  fastify: FastifyInstance,
+  { db, clock, settings }: AppDeps,
+): Promise<void> {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>()
+  app.addHook('onRequest', requireUser)
+
+  app.post('/order/list', { schema: { body: OrderListBody } }, async (request) => ({
+    data: listOrders(db, request.userId, request.body.orderListFilters),
+  }))
+
+  app.post('/wallet/flow', { schema: { body: WalletFlowBody } }, async (request) => ({
+    data: listWalletFlows(db, request.userId, request.body.walletFlowFilters),
+  }))
+
+  app.post('/withdraw/apply', { schema: { body: WithdrawApplyBody } }, async (request) => {
+    const amount = parseWithdrawAmount(request.body.amount)
+    if (!amount.ok) throw badRequest(amount.message)
+    const now = clock.now()
+    const payoutDue = now + scaledDelay(feedPlan.payoutDelay, settings.timeScale)
+    const result = applyWithdrawal(db, request.userId, amount.fen, now, payoutDue)
+    if (!result.ok) throw badRequest(REFUSALS[result.reason])
+    return { data: getWalletFlow(db, result.flowId) }
+  })
+}
