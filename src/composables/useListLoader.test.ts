@@ -1,0 +1,135 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h, ref } from 'vue'
+import { flushPromises, mount } from '@vue/test-utils'
+import { createPinia, setActivePinia } from 'pinia'
+import { showToast } from 'vant'
+import type { Envelope } from '@contract/envelope.ts'
+import { ResponseError } from '@/core/api/ResponseError.ts'
+import { blankRouter, deferred, signIn } from '@/screens/money/money.fixture.ts'
+import { useListLoader } from './useListLoader.ts'
+
+vi.mock('vant', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('vant')>()),
+  showToast: vi.fn(),
+}))
+
+type Answer = Promise<Envelope<string[]>>
+
+async function mountLoader(request: () => Answer, initial: string[] = []) {
+  const router = await blankRouter('/order/list')
+  const list = ref<string[]>(initial)
+  const updates: string[][] = []
+  let loader!: ReturnType<typeof useListLoader<string>>
+  const Host = defineComponent({
+    setup() {
+      loader = useListLoader({
+        list: () => list.value,
+        update: (next) => {
+          updates.push(next)
+          list.value = next
+        },
+        request,
+      })
+      return () => h('div')
+    },
+  })
+  mount(Host, { global: { plugins: [router] } })
+  return { router, list, updates, loader }
+}
+
+describe('list loading', () => {
+  beforeEach(() => {
+    localStorage.clear()
+    setActivePinia(createPinia())
+    vi.clearAllMocks()
+  })
+
+  it('signed out: sends nothing, says so, and the mine tab replaces the screen', async () => {
+    const request = vi.fn<() => Answer>()
+    const { router, loader, updates } = await mountLoader(request, ['old'])
+    const replace = vi.spyOn(router, 'replace')
+    await loader.load()
+    await flushPromises()
+    expect(request).not.toHaveBeenCalled()
+    expect(updates).toEqual([])
+    expect(showToast).toHaveBeenCalledWith('请先登陆~')
+    expect(replace).toHaveBeenCalledWith('/home/user')
+    expect(router.currentRoute.value.path).toBe('/home/user')
+  })
+
+  it('empties the list and shows the busy flag until the answer replaces the list', async () => {
+    signIn()
+    const answer = deferred<Envelope<string[]>>()
+    const { list, loader } = await mountLoader(() => answer.promise, ['old'])
+    const loading = loader.load()
+    expect(list.value).toEqual([])
+    expect(loader.submitting.value).toBe(true)
+    answer.resolve({ data: ['a', 'b'] })
+    await loading
+    expect(list.value).toEqual(['a', 'b'])
+    expect(loader.submitting.value).toBe(false)
+  })
+
+  it('a failure shows its message and leaves the list empty', async () => {
+    signIn()
+    const { list, loader } = await mountLoader(
+      () => Promise.reject(new ResponseError('服务器错误~')),
+      ['old'],
+    )
+    await loader.load()
+    expect(showToast).toHaveBeenCalledWith('服务器错误~')
+    expect(list.value).toEqual([])
+    expect(loader.submitting.value).toBe(false)
+  })
+
+  it('pull-to-refresh reloads a non-empty list, sends nothing for an empty one, and closes at once', async () => {
+    signIn()
+    const answer = deferred<Envelope<string[]>>()
+    const request = vi.fn(() => answer.promise)
+    const { list, loader } = await mountLoader(request)
+
+    loader.refreshing.value = true
+    loader.refresh()
+    expect(request).not.toHaveBeenCalled()
+    expect(loader.refreshing.value).toBe(false)
+
+    list.value = ['a']
+    loader.refreshing.value = true
+    loader.refresh()
+    expect(request).toHaveBeenCalledTimes(1)
+    expect(loader.refreshing.value).toBe(false)
+    expect(loader.submitting.value).toBe(true)
+    answer.resolve({ data: ['b'] })
+    await flushPromises()
+    expect(list.value).toEqual(['b'])
+  })
+
+  it('only the latest load decides the list: an earlier answer or failure arriving later is dropped', async () => {
+    signIn()
+    const first = deferred<Envelope<string[]>>()
+    const second = deferred<Envelope<string[]>>()
+    const third = deferred<Envelope<string[]>>()
+    const fourth = deferred<Envelope<string[]>>()
+    const answers = [first, second, third, fourth]
+    const { list, loader } = await mountLoader(() => answers.shift()!.promise)
+
+    void loader.load()
+    void loader.load()
+    second.resolve({ data: ['second'] })
+    await flushPromises()
+    first.resolve({ data: ['first'] })
+    await flushPromises()
+    expect(list.value).toEqual(['second'])
+
+    void loader.load()
+    void loader.load()
+    third.reject(new ResponseError('网络错误'))
+    await flushPromises()
+    expect(showToast).not.toHaveBeenCalled()
+    expect(loader.submitting.value).toBe(true)
+    fourth.resolve({ data: ['fourth'] })
+    await flushPromises()
+    expect(list.value).toEqual(['fourth'])
+    expect(loader.submitting.value).toBe(false)
+  })
+})

@@ -1,0 +1,53 @@
+import { ref } from 'vue'
+import { showToast } from 'vant'
+import 'vant/es/toast/style'
+import type { Envelope } from '@contract/envelope.ts'
+import type { ResponseError } from '@/core/api/ResponseError.ts'
+import { useSignInCheck } from './useSignInCheck.ts'
+
+export interface ListLoaderOptions<T> {
+  /** The list as the store holds it now. */
+  list: () => readonly T[]
+  /** Replaces the list through its mutation. */
+  update: (list: T[]) => void
+  /** Sends the one request for the filters as they stand when the load starts. */
+  request: () => Promise<Envelope<T[]>>
+}
+
+/**
+ * Loading of a list screen that needs a signed-in user: the list is emptied, a busy flag shows the spinner,
+ * one request is sent and its answer replaces the list. Only the answer to the latest load counts, so a quick
+ * change of tabs never leaves the list of a tab that is no longer selected.
+ */
+export function useListLoader<T>({ list, update, request }: ListLoaderOptions<T>) {
+  const checkSignIn = useSignInCheck()
+  const submitting = ref(false)
+  /** The pull-to-refresh indicator; it closes at once, the spinner of the list shows the load. */
+  const refreshing = ref(false)
+  let latest = 0
+
+  async function load(): Promise<void> {
+    if (!checkSignIn()) return
+    update([])
+    submitting.value = true
+    const ticket = ++latest
+    try {
+      const { data } = await request()
+      if (ticket !== latest) return
+      submitting.value = false
+      update(data)
+    } catch (error) {
+      if (ticket !== latest) return
+      submitting.value = false
+      showToast((error as ResponseError).message)
+    }
+  }
+
+  /** Pull-to-refresh reloads only a list that shows something. */
+  function refresh(): void {
+    if (list().length > 0) void load()
+    refreshing.value = false
+  }
+
+  return { submitting, refreshing, load, refresh }
+}

@@ -1,0 +1,15 @@
+import type { Envelope } from '@contract/envelope.ts'
+import type { OrderListFilters, OrderRecord, WalletFlowFilters, WalletFlowRecord } from '@contract/money.ts'
+import { post } from './client.ts'
+
+/** The user's orders of one platform (or all) and one status; the whole list in one answer. */
+export const postOrderList = (orderListFilters: OrderListFilters) =>
+  post<Envelope<OrderRecord[]>>('order/list', { orderListFilters })
+
+/** Credited rewards or withdrawals, as the filter asks; the whole list in one answer. */
+export const postWalletFlow = (walletFlowFilters: WalletFlowFilters) =>
+  post<Envelope<WalletFlowRecord[]>>('wallet/flow', { walletFlowFilters })
+
+/** Applies for a payout of the amount in yuan, as decimal text or a number. */
+export const postWithdrawApply = (amount: number | string) =>
+  post<Envelope<WalletFlowRecord>>('withdraw/apply', { amount })

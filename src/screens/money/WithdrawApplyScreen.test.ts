@@ -1,0 +1,124 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
+import { createPinia, setActivePinia } from 'pinia'
+import { showToast } from 'vant'
+import type { Envelope } from '@contract/envelope.ts'
+import type { WalletFlowRecord } from '@contract/money.ts'
+import { createDefaultUserInfo } from '@/core/state.ts'
+import { useAppStore } from '@/core/store.ts'
+import { postWithdrawApply } from '@/core/api/money.ts'
+import { ResponseError } from '@/core/api/ResponseError.ts'
+import { blankRouter, deferred, makeFlow, signIn } from './money.fixture.ts'
+import WithdrawApplyScreen from './WithdrawApplyScreen.vue'
+
+vi.mock('@/core/api/money.ts', () => ({ postWithdrawApply: vi.fn() }))
+vi.mock('vant', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('vant')>()),
+  showToast: vi.fn(),
+}))
+
+async function mountApply(balance = 12.5) {
+  const router = await blankRouter('/withdraw/apply')
+  useAppStore().updateUserInfo({ ...createDefaultUserInfo(), withdrawl: balance })
+  const wrapper = mount(WithdrawApplyScreen, { global: { plugins: [router] } })
+  await flushPromises()
+  const input = wrapper.find('input')
+  const errorLine = () => wrapper.find('.van-field__error-message')
+  const submit = async () => {
+    await wrapper.find('.van-button').trigger('click')
+    await flushPromises()
+  }
+  return { wrapper, router, input, errorLine, submit }
+}
+
+describe('withdrawal application', () => {
+  beforeEach(() => {
+    localStorage.clear()
+    setActivePinia(createPinia())
+    vi.clearAllMocks()
+  })
+
+  it('signed out at opening: says so and the mine tab replaces the screen', async () => {
+    const { router } = await mountApply()
+    expect(showToast).toHaveBeenCalledWith('请先登陆~')
+    expect(router.currentRoute.value.path).toBe('/home/user')
+  })
+
+  it('shows the balance in the placeholder and the error line as the amount changes', async () => {
+    signIn()
+    const { input, errorLine } = await mountApply(12.5)
+    expect(input.attributes('placeholder')).toBe('可提现金额 12.5 元')
+    expect(errorLine().exists()).toBe(false)
+
+    await input.setValue('0.5')
+    expect(errorLine().text()).toBe('金额不能小于1')
+    await input.setValue('12.51')
+    expect(errorLine().text()).toBe('不能超过可提现金额')
+    await input.setValue('12.5')
+    expect(errorLine().exists()).toBe(false)
+    await input.setValue('')
+    expect(errorLine().text()).toBe('金额不能为0')
+  })
+
+  it.each([
+    ['', '金额不能为0'],
+    ['0.5', '金额不能小于1'],
+    ['12.51', '金额超过可提现总额'],
+  ])('提交 with %j sends nothing and toasts %s', async (typed, toast) => {
+    signIn()
+    const { input, submit } = await mountApply(12.5)
+    if (typed) await input.setValue(typed)
+    await submit()
+    expect(showToast).toHaveBeenCalledWith(toast)
+    expect(postWithdrawApply).not.toHaveBeenCalled()
+  })
+
+  it('sends a typed amount as its text', async () => {
+    signIn()
+    vi.mocked(postWithdrawApply).mockResolvedValue({ data: makeFlow() })
+    const { input, submit } = await mountApply(12.5)
+    await input.setValue('1')
+    await submit()
+    expect(postWithdrawApply).toHaveBeenCalledWith('1')
+  })
+
+  it('全部取出 sends the whole balance once, however often 提交 is tapped, then opens the withdrawal list', async () => {
+    signIn()
+    const answer = deferred<Envelope<WalletFlowRecord>>()
+    vi.mocked(postWithdrawApply).mockReturnValue(answer.promise)
+    const { wrapper, router, input, submit } = await mountApply(12.5)
+    await wrapper.find('.withdraw-apply__all').trigger('click')
+    expect((input.element as HTMLInputElement).value).toBe('12.5')
+
+    await submit()
+    await submit()
+    expect(postWithdrawApply).toHaveBeenCalledTimes(1)
+    expect(postWithdrawApply).toHaveBeenCalledWith('12.5')
+    expect(wrapper.find('.van-button .van-loading').exists()).toBe(true)
+
+    answer.resolve({ data: makeFlow({ status: 'pending' }) })
+    await flushPromises()
+    expect(showToast).toHaveBeenCalledWith('申请成功')
+    expect(router.currentRoute.value.path).toBe('/withdraw/list')
+  })
+
+  it('a refusal of the backend shows its message and keeps the amount', async () => {
+    signIn()
+    vi.mocked(postWithdrawApply).mockRejectedValue(new ResponseError('请先绑定实名支付宝'))
+    const { wrapper, router, input, submit } = await mountApply(12.5)
+    await input.setValue('5')
+    await submit()
+    expect(showToast).toHaveBeenCalledWith('请先绑定实名支付宝')
+    expect((input.element as HTMLInputElement).value).toBe('5')
+    expect(wrapper.find('.van-button .van-loading').exists()).toBe(false)
+    expect(router.currentRoute.value.path).toBe('/withdraw/apply')
+  })
+
+  it('the notice links to the Alipay binding', async () => {
+    signIn()
+    const { wrapper, router } = await mountApply()
+    await wrapper.find('.withdraw-apply__link').trigger('click')
+    await flushPromises()
+    expect(router.currentRoute.value.path).toBe('/user/bind/alipay')
+  })
+})
