@@ -18,7 +18,7 @@ export const routes: RouteRecordRaw[] = [
     path: '/home',
     component: () => import('./HomeShell.vue'),
     children: [
-      { path: '', name: 'index', component: pending, meta: { title: '首页' } },
+      { path: '', name: 'index', component: () => import('@/screens/search/IndexScreen.vue') },
       { path: 'user', name: 'user', component: () => import('@/screens/account/MineScreen.vue') },
       { path: 'find', name: 'find', component: pending, meta: { title: '发现' } },
     ],
@@ -33,7 +33,7 @@ export const routes: RouteRecordRaw[] = [
   { path: '/vip/hongmeng', name: 'vipHongmeng', component: pending, meta: { title: 'VIP升级' } },
   { path: '/bind/wechat', name: 'bindWechat', component: pending, meta: { title: '绑定微信' } },
   { path: '/bind/phone', name: 'bindPhone', component: pending, meta: { title: '手机绑定' } },
-  { path: '/search/list', name: 'searchList', component: pending, meta: { title: '搜索结果' } },
+  { path: '/search/list', name: 'searchList', component: () => import('@/screens/search/SearchListScreen.vue') },
   { path: '/hot/list', name: 'hotList', component: pending, meta: { title: '热销榜单' } },
   { path: '/search/history', name: 'searchHistroy', component: pending, meta: { title: '浏览历史' } },
   { path: '/search/detail', name: 'searchDetail', component: () => import('@/screens/search/DetailScreen.vue') },

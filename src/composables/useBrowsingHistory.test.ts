@@ -18,7 +18,10 @@ describe('browsing history', () => {
   })
 
   it('puts a viewed product first, keeps one record per itemId and writes the whole list', () => {
-    localStorage.setItem('searchHistorys', JSON.stringify([makeProduct({ itemId: 'a' }), makeProduct({ itemId: 'b' })]))
+    localStorage.setItem(
+      'searchHistorys',
+      JSON.stringify([makeProduct({ itemId: 'a' }), makeProduct({ itemId: 'b' })]),
+    )
     const { searchHistory, addToHistory } = useBrowsingHistory()
 
     addToHistory(makeProduct({ itemId: 'b', title: '新标题' }))

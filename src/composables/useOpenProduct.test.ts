@@ -8,7 +8,10 @@ import { useAppStore } from '@/core/store.ts'
 import { makeProduct } from '@/screens/search/product.fixture.ts'
 import { useOpenProduct } from './useOpenProduct.ts'
 
-vi.mock('vant', async (importOriginal) => ({ ...(await importOriginal<typeof import('vant')>()), showToast: vi.fn() }))
+vi.mock('vant', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('vant')>()),
+  showToast: vi.fn(),
+}))
 
 const Blank = { template: '<div />' }
 
