@@ -44,7 +44,7 @@ export const routes: RouteRecordRaw[] = [
   { path: '/income/list', name: 'incomeList', component: () => import('@/screens/money/IncomeListScreen.vue') },
   { path: '/withdraw/list', name: 'withdrawList', component: () => import('@/screens/money/WithdrawListScreen.vue') },
   { path: '/withdraw/apply', name: 'withdrawApply', component: () => import('@/screens/money/WithdrawApplyScreen.vue') },
-  { path: '/order/list', name: 'orderList', component: pending, meta: { title: '我的订单' } },
+  { path: '/order/list', name: 'orderList', component: () => import('@/screens/money/OrderListScreen.vue') },
   { path: '/activity/bigbang', name: 'activityBigbang', component: pending, meta: { title: '10元红包' } },
   { path: '/activity/newfriend', name: 'activityNewfriend', component: pending, meta: { title: '新人礼包' } },
   { path: '/activity/newfriend/info', name: 'activityNewfriendInfo', component: pending, meta: { title: '活动规则' } },

@@ -1,0 +1,77 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
+import { createPinia, setActivePinia } from 'pinia'
+import type { Envelope } from '@contract/envelope.ts'
+import type { OrderRecord } from '@contract/money.ts'
+import SvgIcon from '@/components/SvgIcon.vue'
+import { useAppStore } from '@/core/store.ts'
+import { postOrderList } from '@/core/api/money.ts'
+import { blankRouter, deferred, makeOrder, signIn } from './money.fixture.ts'
+import OrderListScreen from './OrderListScreen.vue'
+
+vi.mock('@/core/api/money.ts', () => ({ postOrderList: vi.fn() }))
+
+async function mountOrders() {
+  const router = await blankRouter('/order/list')
+  const wrapper = mount(OrderListScreen, { global: { plugins: [router], components: { SvgIcon } } })
+  const tapTab = async (label: string) => {
+    await wrapper
+      .findAll('.van-tab')
+      .find((tab) => tab.text() === label)!
+      .trigger('click')
+  }
+  const cards = () => wrapper.findAll('.order-card__id').map((id) => id.text())
+  return { wrapper, tapTab, cards }
+}
+
+describe('order list screen', () => {
+  beforeEach(() => {
+    localStorage.clear()
+    setActivePinia(createPinia())
+    vi.clearAllMocks()
+    signIn()
+  })
+
+  it('loads the filters of the store as they stand, showing the spinner and then the cards in order', async () => {
+    const store = useAppStore()
+    store.orderListFilters.platform = 'jd'
+    store.orderListFilters.status = 'paid'
+    const answer = deferred<Envelope<OrderRecord[]>>()
+    vi.mocked(postOrderList).mockReturnValue(answer.promise)
+    const { wrapper, cards } = await mountOrders()
+    expect(postOrderList).toHaveBeenCalledWith({ platform: 'jd', status: 'paid' })
+    expect(wrapper.find('.van-tab--active').text()).toBe('京东')
+    expect(wrapper.text()).toContain('加载中...')
+
+    answer.resolve({ data: [makeOrder({ tradeParentId: 'A1' }), makeOrder({ tradeParentId: 'A2' })] })
+    await flushPromises()
+    expect(wrapper.text()).not.toContain('加载中...')
+    expect(cards()).toEqual(['ID：A1', 'ID：A2'])
+  })
+
+  it('tab changes set the store filter record and reload it, dropping the old cards at once', async () => {
+    vi.mocked(postOrderList).mockResolvedValue({ data: [makeOrder()] })
+    const { tapTab, cards } = await mountOrders()
+    await flushPromises()
+    expect(cards()).toHaveLength(1)
+
+    vi.mocked(postOrderList).mockReturnValue(new Promise(() => {}))
+    await tapTab('拼多多')
+    expect(cards()).toEqual([])
+    await tapTab('已结算')
+    expect(useAppStore().orderListFilters).toEqual({ platform: 'pdd', status: 'xsettled' })
+    expect(vi.mocked(postOrderList).mock.calls.map(([filters]) => filters)).toEqual([
+      { platform: 'all', status: 'paid' },
+      { platform: 'pdd', status: 'paid' },
+      { platform: 'pdd', status: 'xsettled' },
+    ])
+  })
+
+  it('an empty answer shows the empty picture and no spinner', async () => {
+    vi.mocked(postOrderList).mockResolvedValue({ data: [] })
+    const { wrapper } = await mountOrders()
+    await flushPromises()
+    expect(wrapper.find('.money-list use').attributes('href')).toBe('#icon-result-empty1')
+    expect(wrapper.text()).not.toContain('加载中...')
+  })
+})
