@@ -1,0 +1,146 @@
+import { readFileSync } from 'node:fs'
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
+import type { ProductItem } from '../contract/search.ts'
+import { resumeWithClipboard, signIn } from './support.ts'
+
+/** A product of the sandbox catalogue, found the way a keyword search finds it. */
+async function catalogueProduct(request: APIRequestContext, platform: 'taobao' | 'jd'): Promise<ProductItem> {
+  const searchObj = { content: '耳机', platform, sort: 'default', hasCoupon: true, isOfficial: false, soleAgent: false, wellTested: false }
+  const answer = await request.post('/api/v1/search/obj', { data: { searchObj } })
+  expect(answer.ok()).toBe(true)
+  const { data } = (await answer.json()) as { data: { list: ProductItem[] } }
+  expect(data.list.length).toBeGreaterThan(0)
+  return data.list[0]
+}
+
+/** The copied link becomes a search: the prompt, 确认操作, and the results with the product first. */
+async function searchCopiedLink(page: Page, product: ProductItem): Promise<void> {
+  await resumeWithClipboard(page, product.itemUrl)
+  const prompt = page.getByRole('dialog').filter({ hasText: '搜索以下内容吗？' })
+  await expect(prompt.getByText(product.itemUrl)).toBeVisible()
+  await prompt.getByRole('button', { name: '确认操作' }).click()
+  await expect(page).toHaveURL(/#\/search\/list$/)
+  await expect(page.locator('.product-card').first()).toContainText(product.title)
+}
+
+const historyIds = (page: Page) =>
+  page.evaluate(() => (JSON.parse(localStorage.getItem('searchHistorys') ?? '[]') as ProductItem[]).map((p) => String(p.itemId)))
+
+const copyDialog = (page: Page) => page.locator('.copy-dialog')
+
+const setting = (name: string) => new RegExp(`^${name}=(.*)$`, 'm').exec(readFileSync('.env', 'utf8'))?.[1] ?? ''
+const taobaoMobileHost = setting('VITE_TAOBAO_MOBILE_HOST')
+const jdCampaign = setting('VITE_JD_CAMPAIGN')
+
+test('a copied Taobao link leads to the product, the Taobao authorisation and a copied share text', async ({ page, request, context }) => {
+  const product = await catalogueProduct(request, 'taobao')
+  await page.goto('/')
+  await page.waitForFunction(() => Boolean(window.cordova))
+
+  await searchCopiedLink(page, product)
+
+  await page.locator('.product-card').first().click()
+  await expect(page.getByText('请先登录~')).toBeVisible()
+  await expect(page).toHaveURL(/#\/login$/)
+
+  await signIn(page)
+  await page.waitForFunction(() => Boolean(window.cordova))
+  await searchCopiedLink(page, product)
+  await page.locator('.product-card').first().click()
+  await expect(page).toHaveURL(/#\/search\/detail$/)
+  await expect(page.locator('.detail-summary')).toContainText(product.title)
+  expect(await historyIds(page)).toEqual([String(product.itemId)])
+
+  await page.getByRole('button', { name: '分享赚钱' }).click()
+  const authDialog = page.locator('.taobao-auth-dialog')
+  await expect(authDialog.getByText('需要获得淘宝授权')).toBeVisible()
+  await expect(authDialog.getByText('同意淘宝授权本应用')).toBeVisible()
+  const oauthPath = page.waitForResponse((answer) => answer.url().endsWith('/api/v1/taobao/oauth/path'))
+  const opened = context.waitForEvent('request', (sent) => sent.url().includes('/sandbox/open?'))
+  const [taobaoPage] = await Promise.all([context.waitForEvent('page'), authDialog.getByRole('button', { name: '确认操作' }).click()])
+  await expect(authDialog).toBeHidden()
+  const { data: oauth } = (await (await oauthPath).json()) as { data: { url: string } }
+  expect(new URL((await opened).url()).searchParams.get('link')).toBe(
+    `tbopen://${taobaoMobileHost}/tbopen/index.html?action=ali.open.nav&module=h5&h5Url=${encodeURIComponent(oauth.url)}`,
+  )
+  await taobaoPage.getByRole('button', { name: '确认授权' }).click()
+  await expect(taobaoPage.getByText('授权成功')).toBeVisible()
+  await taobaoPage.close()
+
+  await page.getByRole('button', { name: '分享赚钱' }).click()
+  await expect(copyDialog(page).getByText('复制后分享')).toBeVisible()
+  const shareText = await copyDialog(page).locator('.copy-dialog__content').evaluate((node) => node.textContent ?? '')
+  const lines = shareText.split('\n')
+  expect(lines.slice(0, -1)).toEqual([
+    product.title,
+    ...(product.price > product.priceZh ? [`【原价】￥${product.price}`] : []),
+    `【折后价】￥${product.priceZh}`,
+    `【优惠券】￥${product.coupon}`,
+    `【付款价】￥${product.priceQh}`,
+  ])
+  expect(lines.at(-1)).toMatch(/^复制本条消息,.+打开手机淘宝即可享优惠~$/)
+
+  await copyDialog(page).getByRole('button', { name: '复制内容' }).click()
+  await expect(page.getByText('复制成功!')).toBeVisible()
+  await expect(copyDialog(page)).toBeHidden()
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(shareText)
+})
+
+/** Records, in the page's own clock, when the copy dialog shows and hides, so its timers can be measured. */
+async function watchCopyDialog(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const times: { shown: boolean; at: number }[] = []
+    Object.assign(window, { copyDialogTimes: times })
+    new MutationObserver(() => {
+      const dialog = document.querySelector<HTMLElement>('.copy-dialog')
+      const shown = dialog !== null && getComputedStyle(dialog).display !== 'none'
+      if ((times.at(-1)?.shown ?? false) !== shown) times.push({ shown, at: performance.now() })
+    }).observe(document.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['style', 'class'] })
+  })
+}
+
+/** Milliseconds from the end of the conversion answer to each show and hide of the copy dialog. */
+function copyDialogTimesAfterAnswer(page: Page): Promise<{ shown: boolean; after: number }[]> {
+  return page.evaluate(() => {
+    const answer = performance
+      .getEntriesByType('resource')
+      .find((entry) => entry.name.endsWith('/api/v1/convert/mylink')) as PerformanceResourceTiming
+    const times = (window as unknown as { copyDialogTimes: { shown: boolean; at: number }[] }).copyDialogTimes
+    return times.map(({ shown, at }) => ({ shown, after: Math.round(at - answer.responseEnd) }))
+  })
+}
+
+
+test('自购省钱 of a JD product opens the JD app link and shows the copy text from 1 s to 6 s after the answer', async ({ page, request, context }) => {
+  const product = await catalogueProduct(request, 'jd')
+  await signIn(page)
+  await page.waitForFunction(() => Boolean(window.cordova))
+  await searchCopiedLink(page, product)
+  await page.locator('.product-card').first().click()
+  await expect(page.locator('.detail-summary')).toContainText(product.title)
+  await watchCopyDialog(page)
+
+  const converted = page.waitForResponse((answer) => answer.url().endsWith('/api/v1/convert/mylink'))
+  const opened = context.waitForEvent('request', (sent) => sent.url().includes('/sandbox/open?'))
+  const jdPage = context.waitForEvent('page')
+  await page.getByRole('button', { name: '自购省钱' }).click()
+  const { data } = (await (await converted).json()) as { data: { item: { clickUrl: string } } }
+
+  const appLink = new URL((await opened).url()).searchParams.get('link')
+  const params = { des: 'DM', category: 'jump', dmurl: data.item.clickUrl, cu: 'ture', utm_campaign: jdCampaign, utm_source: 'kong' }
+  expect(appLink).toBe(`openapp.jdmobile://virtual?params=${JSON.stringify(params)}`)
+  await expect((await jdPage).getByText(product.title)).toBeVisible()
+
+  await expect(copyDialog(page).getByText('复制后购买')).toBeVisible({ timeout: 3000 })
+  await expect(copyDialog(page).locator('.copy-dialog__content')).toContainText(`京东【抢购地址】：${data.item.clickUrl}`)
+  await expect(copyDialog(page)).toBeHidden({ timeout: 7000 })
+
+  const [open, close] = await copyDialogTimesAfterAnswer(page)
+  expect(open.shown).toBe(true)
+  expect(open.after).toBeGreaterThanOrEqual(1000)
+  expect(open.after).toBeLessThan(1300)
+  expect(close.shown).toBe(false)
+  // Hidden once the leave transition has run after the 6000 ms timer.
+  expect(close.after).toBeGreaterThanOrEqual(6000)
+  expect(close.after).toBeLessThan(6700)
+})
