@@ -129,11 +129,13 @@ describe('index screen', () => {
     expect(path()).toBe('/about/guide')
   })
 
-  it('the support strip icons only show their toasts', async () => {
+  it('the support strip icons, named by platform, only show their toasts', async () => {
     const store = useAppStore()
     const before = JSON.stringify(store.$state)
     const { wrapper, path } = await mountIndex()
-    for (const button of wrapper.findAll('.support-strip__platform')) await button.trigger('click')
+    for (const name of ['淘宝天猫平台', '京东平台', '拼多多平台', '更多平台']) {
+      await wrapper.find(`.support-strip__platform[aria-label="${name}"]`).trigger('click')
+    }
     expect(vi.mocked(showToast).mock.calls.map(([text]) => text)).toEqual([
       '淘宝天猫平台已支持~',
       '京东平台已支持~',
