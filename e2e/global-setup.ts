@@ -2,11 +2,15 @@ import { spawn } from 'node:child_process'
 import { createWriteStream, mkdirSync, rmSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 
-export const serverLog = resolve('test-results/sandbox-server.log')
+// Outside test-results/, which the runner empties when it starts.
+export const serverLog = resolve('.e2e/sandbox-server.log')
 
 /** Starts the sandbox on port 3000 with a fresh database, logging to a file that the tests read SMS codes from. */
 export default async function globalSetup(): Promise<() => Promise<void>> {
-  const dataDir = resolve('test-results/e2e-data')
+  if (await answers('http://localhost:3000/')) {
+    throw new Error('Port 3000 is taken by another server; the browser tests need it for the sandbox. Stop it first.')
+  }
+  const dataDir = resolve('.e2e/data')
   rmSync(dataDir, { recursive: true, force: true })
   mkdirSync(dataDir, { recursive: true })
   const log = createWriteStream(serverLog)
@@ -23,16 +27,21 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   }
 }
 
+async function answers(url: string): Promise<boolean> {
+  try {
+    await fetch(url)
+    return true
+  } catch {
+    return false
+  }
+}
+
 async function waitForServer(url: string, server: ReturnType<typeof spawn>): Promise<void> {
   const deadline = Date.now() + 120_000
   while (Date.now() < deadline) {
     if (server.exitCode !== null) throw new Error(`sandbox server exited with ${server.exitCode}; see ${serverLog}`)
-    try {
-      await fetch(url)
-      return
-    } catch {
-      await new Promise((done) => setTimeout(done, 250))
-    }
+    if (await answers(url)) return
+    await new Promise((done) => setTimeout(done, 250))
   }
   throw new Error(`sandbox server did not answer at ${url}; see ${serverLog}`)
 }

@@ -15,7 +15,8 @@ const touchEmulatorFile = require.resolve('@vant/touch-emulator')
 export async function serveStatic(app: FastifyInstance): Promise<void> {
   const { settings } = (app as App).deps
   if (settings.browserShell) {
-    const script = `${readFileSync(browserShellFile, 'utf8')}\n${readFileSync(touchEmulatorFile, 'utf8')}`
+    // The shell ends in an IIFE call and so does the emulator: the semicolon keeps them two statements.
+    const script = `${readFileSync(browserShellFile, 'utf8')};\n${readFileSync(touchEmulatorFile, 'utf8')}`
     app.get('/cordova.js', (_request, reply) =>
       reply.type('text/javascript; charset=utf-8').header('cache-control', 'no-cache').send(script),
     )
