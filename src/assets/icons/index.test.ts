@@ -93,6 +93,14 @@ describe('icon files', () => {
     expect(root.children.length).toBeGreaterThan(0)
     expect(iconViewBoxes[id]).toBe(viewBox)
   })
+
+  // The sprite lives in the page: a <text> there would answer the page's text queries and need a CJK font.
+  it('draw their lettering as outlines, without any text element', () => {
+    const withText = table
+      .map(([id]) => id)
+      .filter((id) => parseFile(id).getElementsByTagName('text').length > 0)
+    expect(withText).toEqual([])
+  })
 })
 
 describe('registerIcons', () => {
