@@ -1,21 +1,23 @@
 import { spawn } from 'node:child_process'
 import { createWriteStream, mkdirSync, rmSync } from 'node:fs'
-import { join, resolve } from 'node:path'
+import { dirname, resolve } from 'node:path'
 
 // Outside test-results/, which the runner empties when it starts.
 export const serverLog = resolve('.e2e/sandbox-server.log')
+/** The sandbox's database, fresh for each run; tests may work on it with the sandbox's command line. */
+export const dataFile = resolve('.e2e/data/e2e.sqlite')
 
 /** Starts the sandbox on port 3000 with a fresh database, logging to a file that the tests read SMS codes from. */
 export default async function globalSetup(): Promise<() => Promise<void>> {
   if (await answers('http://localhost:3000/')) {
     throw new Error('Port 3000 is taken by another server; the browser tests need it for the sandbox. Stop it first.')
   }
-  const dataDir = resolve('.e2e/data')
+  const dataDir = dirname(dataFile)
   rmSync(dataDir, { recursive: true, force: true })
   mkdirSync(dataDir, { recursive: true })
   const log = createWriteStream(serverLog)
   const server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    env: { ...process.env, PORT: '3000', HOST: '127.0.0.1', DATA_FILE: join(dataDir, 'e2e.sqlite'), TIME_SCALE: process.env.TIME_SCALE ?? '1' },
+    env: { ...process.env, PORT: '3000', HOST: '127.0.0.1', DATA_FILE: dataFile, TIME_SCALE: process.env.TIME_SCALE ?? '1' },
     stdio: ['ignore', 'pipe', 'pipe'],
   })
   server.stdout.pipe(log)
