@@ -38,6 +38,7 @@ test('a copied Taobao link leads to the product, the Taobao authorisation and a 
   await page.waitForFunction(() => Boolean(window.cordova))
 
   await searchCopiedLink(page, product)
+  await expect.poll(() => historyIds(page)).toEqual([String(product.itemId)])
 
   await page.locator('.product-card').first().click()
   await expect(page.getByText('请先登录~')).toBeVisible()
