@@ -101,14 +101,17 @@ describe('settings screen', () => {
     ['支付宝', '/user/bind/alipay'],
     ['找回订单', '/order/bind'],
     ['关于我们', '/about/us'],
-  ])('the right-hand side of %s opens %s', async (caption, path) => {
+  ])('the line %s opens %s from its right-hand side and from its caption', async (caption, path) => {
     const { wrapper, router } = await mountSettings()
     const cell = wrapper
       .findAll('.van-cell')
       .find((line) => line.find('.van-cell__title').text() === caption)!
-    await cell.find('.settings__action').trigger('click')
-    await flushPromises()
-    expect(router.currentRoute.value.path).toBe(path)
+    for (const part of ['.settings__action', '.van-cell__title']) {
+      await router.push('/user/settings')
+      await cell.find(part).trigger('click')
+      await flushPromises()
+      expect(router.currentRoute.value.path, part).toBe(path)
+    }
   })
 
   it('取消 in the logout dialog keeps the session', async () => {
