@@ -22,7 +22,8 @@ export interface ConvertedItem {
 }
 
 export interface ConvertAnswer {
-  item: ConvertedItem
+  /** Missing when the backend could not convert the link this time. */
+  item?: ConvertedItem
 }
 
 /** Answer of `/taobao/oauth/path`: the address of the Taobao authorisation page. */

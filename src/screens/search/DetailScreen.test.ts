@@ -24,7 +24,11 @@ vi.mock('@/app/config.ts', () => ({ config: { taobaoMobileHost: 'm.taobao.com', 
 
 const Blank = { template: '<div />' }
 const tbopen = 'tbopen://m.taobao.com/tbopen/index.html?action=ali.open.nav&module=h5&h5Url='
-const converted = { tkl: '￥Tk9￥', clickUrl: 'https://s.click.example/c1', clickUrls: { schema_url: 'pinduoduo://goods?c=1' } }
+const converted = {
+  tkl: '￥Tk9￥',
+  clickUrl: 'https://s.click.example/c1',
+  clickUrls: { schema_url: 'pinduoduo://goods?c=1' },
+}
 
 let copied: string[]
 let copyFails: boolean
@@ -34,7 +38,10 @@ function answerLater<T>(value: T, ms = 10): Promise<T> {
   return new Promise((resolve) => setTimeout(() => resolve(value), ms))
 }
 
-async function mountDetail(product: Partial<ProductItem> | null = {}, userInfo: Partial<ReturnType<typeof createDefaultUserInfo>> = {}) {
+async function mountDetail(
+  product: Partial<ProductItem> | null = {},
+  userInfo: Partial<ReturnType<typeof createDefaultUserInfo>> = {},
+) {
   const store = useAppStore()
   if (product) store.updateSearchDetail(makeProduct({ platform: 'jd', ...product }))
   store.updateUserInfo({ ...createDefaultUserInfo(), ...userInfo })
@@ -102,18 +109,33 @@ describe('product detail screen', () => {
       sale: '1.2万',
       rebate: { common: 1.5, vip: 3 },
       wellTested: true,
-      images: ['https://img.example/1.jpg', 'https://img.example/2.jpg'],
+      images: [
+        'https://img.example/1.jpg',
+        'https://img.example/2.jpg',
+        'https://img.example/3.jpg',
+        'https://img.example/4.jpg',
+      ],
     })
     const text = wrapper.text()
-    for (const part of ['降噪耳机', '声学旗舰店', '￥49.9', '59.9', '月销:1.2万', '普通会员 1.5元', '高级会员 3元', '测评严选']) {
+    for (const part of ['降噪耳机', '声学旗舰店', '￥49.9', '59.9', '月销:1.2万', '测评严选']) {
       expect(text).toContain(part)
     }
+    expect(
+      wrapper
+        .findAll('.detail-reward__level')
+        .map((level) => level.findAll('span, em').map((part) => part.text())),
+    ).toEqual([
+      ['普通会员', '1.5', '元'],
+      ['高级会员', '3', '元'],
+    ])
     expect(text).not.toContain('独家高佣')
     expect(wrapper.find('.detail-summary__coupon').text()).toBe('0元券')
     expect(wrapper.find('.detail-summary__coupon').classes()).toContain('detail-summary__coupon--none')
     expect(wrapper.findAll('.detail-gallery__picture').map((img) => img.attributes('src'))).toEqual([
       'https://img.example/1.jpg',
       'https://img.example/2.jpg',
+      'https://img.example/3.jpg',
+      'https://img.example/4.jpg',
     ])
   })
 
@@ -144,7 +166,10 @@ describe('product detail screen', () => {
   })
 
   it('puts the product first in the browsing history on every visit', async () => {
-    localStorage.setItem('searchHistorys', JSON.stringify([makeProduct({ itemId: 'a' }), makeProduct({ itemId: '1001' })]))
+    localStorage.setItem(
+      'searchHistorys',
+      JSON.stringify([makeProduct({ itemId: 'a' }), makeProduct({ itemId: '1001' })]),
+    )
     await mountDetail({ itemId: '1001', title: '最新标题' })
     const history = JSON.parse(localStorage.getItem('searchHistorys')!)
     expect(history.map((p: ProductItem) => p.itemId)).toEqual(['1001', 'a'])
@@ -160,14 +185,25 @@ describe('product detail screen', () => {
   })
 
   it('shares: converts the product, shows the copy text, and copies it on 复制内容', async () => {
-    const { button, copyDialog } = await mountDetail({ platform: 'jd', itemId: 77, itemUrl: 'https://item.jd.com/77.html', coupon: 0 })
+    const { button, copyDialog } = await mountDetail({
+      platform: 'jd',
+      itemId: 77,
+      itemUrl: 'https://item.jd.com/77.html',
+      coupon: 0,
+    })
     await button('分享赚钱').trigger('click')
     await flushPromises()
-    expect(postConvertMylink).toHaveBeenCalledWith({ url: 'https://item.jd.com/77.html', itemId: 77, platform: 'jd' })
+    expect(postConvertMylink).toHaveBeenCalledWith({
+      url: 'https://item.jd.com/77.html',
+      itemId: 77,
+      platform: 'jd',
+    })
     expect(getUserInfo).not.toHaveBeenCalled()
     await vi.waitFor(() => expect(copyDialog().isVisible()).toBe(true))
     expect(copyDialog().find('.van-dialog__header').text()).toBe('复制后分享')
-    const text = '纯棉短袖T恤 男女同款\n【原价】￥99\n【折后价】￥59.9\n京东【抢购地址】：https://s.click.example/c1'
+    expect(copyDialog().attributes('aria-label')).toBe('复制后分享')
+    const text =
+      '纯棉短袖T恤 男女同款\n【原价】￥99\n【折后价】￥59.9\n京东【抢购地址】：https://s.click.example/c1'
     expect(copyDialog().find('.copy-dialog__content').text()).toBe(text)
 
     await copyDialog().find('.van-dialog__confirm').trigger('click')
@@ -216,7 +252,10 @@ describe('product detail screen', () => {
   })
 
   it.each([
-    ['jd', 'openapp.jdmobile://virtual?params={"des":"DM","category":"jump","dmurl":"https://s.click.example/c1","cu":"ture","utm_campaign":"camp","utm_source":"kong"}'],
+    [
+      'jd',
+      'openapp.jdmobile://virtual?params={"des":"DM","category":"jump","dmurl":"https://s.click.example/c1","cu":"ture","utm_campaign":"camp","utm_source":"kong"}',
+    ],
     ['pdd', 'pinduoduo://goods?c=1'],
     ['taobao', `${tbopen}https%3A%2F%2Fs.click.example%2Fc1`],
   ] as const)('buys a %s product through its app link', async (platform, link) => {
@@ -288,11 +327,29 @@ describe('Taobao authorisation before a Taobao link', () => {
     expect(store.userInfo.hasBindTaobao).toBe(true)
     expect(authDialog().isVisible()).toBe(false)
     await vi.waitFor(() => expect(copyDialog().isVisible()).toBe(true))
-    expect(copyDialog().find('.copy-dialog__content').text()).toContain('复制本条消息,￥Tk9￥打开手机淘宝即可享优惠~')
+    expect(copyDialog().find('.copy-dialog__content').text()).toContain(
+      '复制本条消息,￥Tk9￥打开手机淘宝即可享优惠~',
+    )
 
     await button('分享赚钱').trigger('click')
     await flushPromises()
     expect(getUserInfo).toHaveBeenCalledTimes(2)
+  })
+
+  it.each([
+    ['取消', '.van-dialog__cancel'],
+    ['the close mark', '.dialog-close-mark'],
+  ])('%s only closes the authorisation dialog', async (_, control) => {
+    vi.mocked(getUserInfo).mockResolvedValue(user(false))
+    const { button, authDialog } = await mountDetail({ platform: 'taobao' })
+    await button('分享赚钱').trigger('click')
+    await flushPromises()
+    await authDialog().find(control).trigger('click')
+    await flushPromises()
+    expect(authDialog().isVisible()).toBe(false)
+    expect(getTaobaoOauthPath).not.toHaveBeenCalled()
+    expect(postConvertMylink).not.toHaveBeenCalled()
+    expect(openAppLink).not.toHaveBeenCalled()
   })
 
   it('toasts a failed refresh and converts nothing', async () => {
@@ -307,14 +364,18 @@ describe('Taobao authorisation before a Taobao link', () => {
 
   it('确认操作 closes the dialog and opens the authorisation page in the Taobao app', async () => {
     vi.mocked(getUserInfo).mockResolvedValue(user(false))
-    vi.mocked(getTaobaoOauthPath).mockResolvedValue({ data: { url: 'https://oauth.example/authorize?state=a b' } })
+    vi.mocked(getTaobaoOauthPath).mockResolvedValue({
+      data: { url: 'https://oauth.example/authorize?state=a b' },
+    })
     const { button, authDialog } = await mountDetail({ platform: 'taobao' })
     await button('自购省钱').trigger('click')
     await flushPromises()
     await authDialog().find('.van-dialog__confirm').trigger('click')
     await flushPromises()
     expect(authDialog().isVisible()).toBe(false)
-    expect(openAppLink).toHaveBeenCalledWith(`${tbopen}https%3A%2F%2Foauth.example%2Fauthorize%3Fstate%3Da%20b`)
+    expect(openAppLink).toHaveBeenCalledWith(
+      `${tbopen}https%3A%2F%2Foauth.example%2Fauthorize%3Fstate%3Da%20b`,
+    )
   })
 
   it('toasts a failure to get the authorisation address', async () => {
