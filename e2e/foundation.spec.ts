@@ -19,7 +19,7 @@ test('a resume with copied text raises the search prompt, and 确认操作 opens
   await expect(page.getByText('搜索以下内容吗？')).toBeHidden()
 
   await resumeWithClipboard(page, '无线蓝牙耳机')
-  const prompt = page.getByRole('dialog')
+  const prompt = page.getByRole('dialog', { name: '搜索以下内容吗？' })
   await expect(prompt.getByText('搜索以下内容吗？')).toBeVisible()
   await expect(prompt.getByText('无线蓝牙耳机')).toBeVisible()
   await prompt.getByRole('button', { name: '确认操作' }).click()
