@@ -38,7 +38,7 @@ describe('wallet screen', () => {
   ])('%s opens %s, also when signed out', async (caption, path) => {
     const { wrapper, router } = await mountWallet(null)
     await wrapper
-      .findAll('.van-grid-item')
+      .findAll('[role="button"]')
       .find((item) => item.text() === caption)!
       .trigger('click')
     await flushPromises()

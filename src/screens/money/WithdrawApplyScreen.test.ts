@@ -87,7 +87,7 @@ describe('withdrawal application', () => {
     const answer = deferred<Envelope<WalletFlowRecord>>()
     vi.mocked(postWithdrawApply).mockReturnValue(answer.promise)
     const { wrapper, router, input, submit } = await mountApply(12.5)
-    await wrapper.find('.withdraw-apply__all').trigger('click')
+    await wrapper.find('button.withdraw-apply__all').trigger('click')
     expect((input.element as HTMLInputElement).value).toBe('12.5')
 
     await submit()
@@ -117,7 +117,9 @@ describe('withdrawal application', () => {
   it('the notice links to the Alipay binding', async () => {
     signIn()
     const { wrapper, router } = await mountApply()
-    await wrapper.find('.withdraw-apply__link').trigger('click')
+    const link = wrapper.find('a.withdraw-apply__link')
+    expect(link.attributes('href')).toBe('/user/bind/alipay')
+    await link.trigger('click')
     await flushPromises()
     expect(router.currentRoute.value.path).toBe('/user/bind/alipay')
   })
