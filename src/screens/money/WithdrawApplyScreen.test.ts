@@ -93,7 +93,7 @@ describe('withdrawal application', () => {
     await submit()
     await submit()
     expect(postWithdrawApply).toHaveBeenCalledTimes(1)
-    expect(postWithdrawApply).toHaveBeenCalledWith('12.5')
+    expect(postWithdrawApply).toHaveBeenCalledWith(12.5)
     expect(wrapper.find('.van-button .van-loading').exists()).toBe(true)
 
     answer.resolve({ data: makeFlow({ status: 'pending' }) })
