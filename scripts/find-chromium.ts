@@ -4,7 +4,8 @@ import { delimiter, join } from 'node:path'
 /** The Chromium to drive: CHROME_PATH when set, else the first chromium-like binary on PATH. */
 export function findChromium(env: NodeJS.ProcessEnv = process.env): string {
   if (env.CHROME_PATH) {
-    if (!existsSync(env.CHROME_PATH)) throw new Error(`CHROME_PATH points at a missing file: ${env.CHROME_PATH}`)
+    if (!existsSync(env.CHROME_PATH))
+      throw new Error(`CHROME_PATH points at a missing file: ${env.CHROME_PATH}`)
     return env.CHROME_PATH
   }
   const names = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable']
