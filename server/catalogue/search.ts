@@ -31,7 +31,8 @@ const likePattern = (word: string) => `%${word.replace(/[\\%_]/g, (c) => '\\' + 
 export function searchProducts(db: Db, query: ProductQuery): Product[] {
   const where = ['platform = ?']
   const params: (string | number)[] = [query.platform]
-  for (const word of query.keywords.split(/\s+/).filter(Boolean)) {
+  const words = query.keywords.split(/\s+/).filter(Boolean)
+  for (const word of words) {
     where.push("(title LIKE ? ESCAPE '\\' OR shop_nick LIKE ? ESCAPE '\\')")
     params.push(likePattern(word), likePattern(word))
   }
@@ -39,7 +40,9 @@ export function searchProducts(db: Db, query: ProductQuery): Product[] {
   if (query.isOfficial) where.push('is_official = 1')
   if (query.wellTested) where.push('well_tested = 1')
   if (query.soleAgent) where.push('sole_agent = 1')
-  const sql = `${SELECT_PRODUCTS} WHERE ${where.join(' AND ')} ORDER BY ${ORDER[query.sort]} LIMIT ${SEARCH_LIMIT}`
+  // The planner prefers the sort indexes, which make it read every row of the platform to test the words.
+  const from = words.length ? `${SELECT_PRODUCTS} INDEXED BY products_by_text` : SELECT_PRODUCTS
+  const sql = `${from} WHERE ${where.join(' AND ')} ORDER BY ${ORDER[query.sort]} LIMIT ${SEARCH_LIMIT}`
   return db
     .prepare(sql)
     .all(...params)
