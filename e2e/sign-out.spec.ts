@@ -1,19 +1,13 @@
 import { expect, test, type Page } from '@playwright/test'
-import { newPhone, signIn, smsCodeFor } from './support.ts'
+import { completeSignIn, signIn } from './support.ts'
 
 const savedSession = (page: Page) => page.evaluate(() => localStorage.getItem('qovraUserToken'))
 
 /** Signs in from the mine tab's 请登录, staying on the loaded page so its address keeps its query. */
 async function signInFromMineTab(page: Page): Promise<void> {
-  const phone = newPhone()
   await page.getByText('我的', { exact: true }).last().click()
   await page.getByText('请登录').click()
-  await page.getByPlaceholder('请输入手机号码').fill(phone)
-  await page.getByText('获取验证码').click()
-  await expect(page.getByText('短信发送成功')).toBeVisible()
-  await page.getByPlaceholder('请输入验证码').fill(await smsCodeFor(phone))
-  await page.getByRole('button', { name: '登录' }).click()
-  await expect(page).toHaveURL(/#\/home\/user$/)
+  await completeSignIn(page)
 }
 
 async function signOut(page: Page): Promise<void> {

@@ -25,13 +25,18 @@ export function newPhone(): string {
 /** Signs in through the login screen with the code from the sandbox's SMS sender; ends on the mine tab. */
 export async function signIn(page: Page, phone = newPhone()): Promise<string> {
   await page.goto('/#/login')
+  await completeSignIn(page, phone)
+  return phone
+}
+
+/** Fills and sends the login screen that is open now. */
+export async function completeSignIn(page: Page, phone = newPhone()): Promise<void> {
   await page.getByPlaceholder('请输入手机号码').fill(phone)
   await page.getByText('获取验证码').click()
   await expect(page.getByText('短信发送成功')).toBeVisible()
   await page.getByPlaceholder('请输入验证码').fill(await smsCodeFor(phone))
   await page.getByRole('button', { name: '登录' }).click()
   await expect(page).toHaveURL(/#\/home\/user$/)
-  return phone
 }
 
 /** Plays the shell's resume after the user copied a text in another app. */
