@@ -33,8 +33,8 @@ async function mountLoader(request: () => Answer, initial: string[] = []) {
       return () => h('div')
     },
   })
-  mount(Host, { global: { plugins: [router] } })
-  return { router, list, updates, loader }
+  const wrapper = mount(Host, { global: { plugins: [router] } })
+  return { router, list, updates, loader, wrapper }
 }
 
 describe('list loading', () => {
@@ -131,5 +131,24 @@ describe('list loading', () => {
     await flushPromises()
     expect(list.value).toEqual(['fourth'])
     expect(loader.submitting.value).toBe(false)
+  })
+
+  it('a list arriving after its screen closed is dropped, a failure is still told', async () => {
+    signIn()
+    const list = deferred<Envelope<string[]>>()
+    const failure = deferred<Envelope<string[]>>()
+    const { updates, loader, wrapper } = await mountLoader(() => list.promise)
+    void loader.load()
+    wrapper.unmount()
+    list.resolve({ data: ['income'] })
+    await flushPromises()
+    expect(updates).toEqual([[]])
+
+    const second = await mountLoader(() => failure.promise)
+    void second.loader.load()
+    second.wrapper.unmount()
+    failure.reject(new ResponseError('请先登录后操作'))
+    await flushPromises()
+    expect(showToast).toHaveBeenCalledWith('请先登录后操作')
   })
 })

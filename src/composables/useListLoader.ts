@@ -1,4 +1,4 @@
-import { ref } from 'vue'
+import { onScopeDispose, ref } from 'vue'
 import { showToast } from 'vant'
 import 'vant/es/toast/style'
 import type { Envelope } from '@contract/envelope.ts'
@@ -17,7 +17,9 @@ export interface ListLoaderOptions<T> {
 /**
  * Loading of a list screen that needs a signed-in user: the list is emptied, a busy flag shows the spinner,
  * one request is sent and its answer replaces the list. Only the answer to the latest load counts, so a quick
- * change of tabs never leaves the list of a tab that is no longer selected.
+ * change of tabs never leaves the list of a tab that is no longer selected. A list that arrives after its screen
+ * closed is dropped, so it never lands under the next screen of the same list (the income and withdrawal
+ * details share one); a failure is still told, as a 401 may close the screen before its message arrives.
  */
 export function useListLoader<T>({ list, update, request }: ListLoaderOptions<T>) {
   const checkSignIn = useSignInCheck()
@@ -25,6 +27,10 @@ export function useListLoader<T>({ list, update, request }: ListLoaderOptions<T>
   /** The pull-to-refresh indicator; it closes at once, the spinner of the list shows the load. */
   const refreshing = ref(false)
   let latest = 0
+  let open = true
+  onScopeDispose(() => {
+    open = false
+  })
 
   async function load(): Promise<void> {
     if (!checkSignIn()) return
@@ -33,7 +39,7 @@ export function useListLoader<T>({ list, update, request }: ListLoaderOptions<T>
     const ticket = ++latest
     try {
       const { data } = await request()
-      if (ticket !== latest) return
+      if (ticket !== latest || !open) return
       submitting.value = false
       update(data)
     } catch (error) {
