@@ -226,14 +226,18 @@ describe('product detail screen', () => {
 
   it.each([
     ['an answer without item', () => answerLater({ data: {} }), '服务器忙,请再试一次~'],
+    ['an answer whose data is null', () => answerLater({ data: null }), '服务器忙,请再试一次~'],
     ['a backend failure', () => Promise.reject(new ResponseError('服务器错误~')), '服务器错误~'],
   ])('after %s it toasts, stops the spinner and opens nothing', async (_, answer, message) => {
     vi.mocked(postConvertMylink).mockImplementation(answer as unknown as typeof postConvertMylink)
     const { wrapper, button, copyDialogShown } = await mountDetail()
     await button('自购省钱').trigger('click')
     await flushPromises()
-    await vi.waitFor(() => expect(toastText()).toBe(message))
-    expect(wrapper.find('.detail-actions__buy').classes()).not.toContain('van-button--loading')
+    // Wait for the answer itself: an earlier case may have left the same toast on the page.
+    await vi.waitFor(() =>
+      expect(wrapper.find('.detail-actions__buy').classes()).not.toContain('van-button--loading'),
+    )
+    expect(toastText()).toBe(message)
     expect(openAppLink).not.toHaveBeenCalled()
     await new Promise((done) => setTimeout(done, 1100))
     expect(copyDialogShown()).toBe(false)
@@ -262,6 +266,17 @@ describe('product detail screen', () => {
     const { button } = await mountDetail({ platform }, { hasBindTaobao: true })
     await button('自购省钱').trigger('click')
     await vi.waitFor(() => expect(openAppLink).toHaveBeenCalledWith(link))
+  })
+
+  it('buys a pdd product without schema_url by its copy text alone, without navigating anywhere', async () => {
+    vi.mocked(postConvertMylink).mockImplementation(() =>
+      answerLater({ data: { item: { clickUrl: converted.clickUrl } } }),
+    )
+    const { button, copyDialog } = await mountDetail({ platform: 'pdd' })
+    await button('自购省钱').trigger('click')
+    await vi.waitFor(() => expect(copyDialog().isVisible()).toBe(true), { timeout: 2000 })
+    expect(openAppLink).not.toHaveBeenCalled()
+    expect(copyDialog().text()).toContain(`拼多多【抢购地址】：${converted.clickUrl}`)
   })
 
   it('after a buy opens the copy dialog at 1000 ms and closes it at 6000 ms, also when a share reopened it', async () => {
