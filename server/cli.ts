@@ -2,7 +2,6 @@ import { parseArgs } from 'node:util'
 import { PLATFORMS, type Platform } from '../contract/envelope.ts'
 import { openDatabase, type Db } from './db.ts'
 import { readSettings } from './settings.ts'
-import { originOf } from './catalogue/origin.ts'
 import { sandboxPayout } from './providers/sandbox-payout.ts'
 import { auditLedger } from './money/audit.ts'
 import { runPayouts } from './money/payouts.ts'
@@ -59,7 +58,7 @@ function ordersCommand(db: Db, args: string[]): string {
   const ids = createSandboxOrders(
     db,
     { userId, count: total, settled, failed, platform },
-    { origin: originOf(readSettings()), nowMs: Date.now(), random: Math.random },
+    { nowMs: Date.now(), random: Math.random },
   )
   return `Created ${ids.length} orders for ${phone}: ${settled} settled, ${failed} failed, ${ids.length - settled - failed} paid`
 }

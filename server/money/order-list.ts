@@ -13,8 +13,16 @@ interface OrderRow {
   paid_time: string
 }
 
-/** The user's orders of one status, on one platform or all, newest first. */
-export function listOrders(db: Db, userId: number, { platform, status }: OrderListFilters): OrderRecord[] {
+/**
+ * The user's orders of one status, on one platform or all, newest first. A picture kept as a path is one of
+ * this server's and is answered under `origin`.
+ */
+export function listOrders(
+  db: Db,
+  origin: string,
+  userId: number,
+  { platform, status }: OrderListFilters,
+): OrderRecord[] {
   const rows = db
     .prepare(
       `SELECT trade_parent_id, item_title, pic_url, price_fen, paid_fen, rebate_fen, status, paid_time FROM orders
@@ -25,7 +33,7 @@ export function listOrders(db: Db, userId: number, { platform, status }: OrderLi
   return rows.map((row) => ({
     tradeParentId: row.trade_parent_id,
     itemTitle: row.item_title,
-    picUrl: row.pic_url,
+    picUrl: row.pic_url.startsWith('/') ? origin + row.pic_url : row.pic_url,
     price: fenToYuan(row.price_fen),
     paid: fenToYuan(row.paid_fen),
     status: row.status,

@@ -5,8 +5,6 @@ import { drawDelay, feedPlan } from './feed-plan.ts'
 import { tradeId } from './trade-id.ts'
 
 export interface PurchaseContext {
-  /** Origin of this server, for the order's absolute picture address. */
-  origin: string
   nowMs: number
   random: () => number
 }
@@ -16,7 +14,7 @@ export function orderOfProduct(
   db: Db,
   userId: number,
   product: Product,
-  { origin, nowMs, random }: PurchaseContext,
+  { nowMs, random }: PurchaseContext,
 ): NewOrder {
   const level = db.prepare('SELECT level FROM users WHERE id = ?').pluck().get(userId)
   if (level === undefined) throw new Error(`No user ${userId}`)
@@ -26,7 +24,9 @@ export function orderOfProduct(
     tradeParentId: tradeId(product.platform, nowMs, random),
     itemId: product.itemId,
     itemTitle: product.title,
-    picUrl: origin + imagePath(product.platform, product.itemId, 1),
+    // The sandbox's own picture is kept as a path: the order list answers it under the server's origin of the
+    // day, so orders made by the command line or before a change of PUBLIC_ORIGIN still show their picture.
+    picUrl: imagePath(product.platform, product.itemId, 1),
     priceFen: product.priceZhFen,
     paidFen: product.priceQhFen,
     rebateFen: level === 'vip' ? product.rebateVipFen : product.rebateCommonFen,

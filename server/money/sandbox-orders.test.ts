@@ -12,7 +12,7 @@ describe('createSandboxOrders', () => {
   it('makes settled, lapsed and paid orders of catalogue products, the paid ones left to the feed', () => {
     const db = memoryDb()
     const user = insertUser(db)
-    const context = { origin: 'http://sandbox.test', nowMs: NOW, random: seededRandom(5) }
+    const context = { nowMs: NOW, random: seededRandom(5) }
     createSandboxOrders(db, { userId: user, count: 6, settled: 3, failed: 1, platform: 'pdd' }, context)
 
     const rows = db

@@ -2,14 +2,13 @@ import type { FastifyInstance } from 'fastify'
 import type { App } from '../app.ts'
 import { noticePage, sendPage } from '../catalogue/html.ts'
 import { findClick } from '../catalogue/links.ts'
-import { originOf } from '../catalogue/origin.ts'
 import { findProduct } from '../catalogue/product.ts'
 import { placeOrder } from '../money/purchase.ts'
 
 /** "立即购买" on the stand-in product page: the purchase becomes an order of the user whose link it was. */
 export default async function sandboxBuyPages(instance: FastifyInstance): Promise<void> {
   const app = instance as App
-  const { db, clock, settings } = app.deps
+  const { db, clock } = app.deps
 
   // The page's form posts no fields; its urlencoded body carries nothing to read.
   app.addContentTypeParser(
@@ -23,11 +22,7 @@ export default async function sandboxBuyPages(instance: FastifyInstance): Promis
     const product = click && findProduct(db, click.platform, click.itemId)
     if (!click || !product)
       return sendPage(reply, noticePage('链接已失效', '这个商品链接不存在或已失效。'), 404)
-    placeOrder(db, click.userId, product, {
-      origin: originOf(settings),
-      nowMs: clock.now(),
-      random: Math.random,
-    })
+    placeOrder(db, click.userId, product, { nowMs: clock.now(), random: Math.random })
     return sendPage(reply, noticePage('下单成功', '订单已提交，稍等片刻即可在小蔻螺「我的订单」中查看。'))
   })
 }

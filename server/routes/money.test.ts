@@ -86,6 +86,17 @@ describe('/order/list', () => {
     ).toEqual([])
   })
 
+  it('answers a picture kept as a path under the server’s origin, and a full address as kept', async () => {
+    const origin = app.deps.settings.publicOrigin
+    for (const picUrl of ['/sandbox/img/jd/1/1.svg', 'https://img.example.com/a.jpg'])
+      recordOrder(app.deps.db, { ...newOrder(userId, 100, { picUrl }), status: 'paid', waitMs: null }, 0)
+    const answer = await post('/order/list', { orderListFilters: { platform: 'all', status: 'paid' } })
+    expect(answer.json().data.map((order: { picUrl: string }) => order.picUrl).sort()).toEqual([
+      `${origin}/sandbox/img/jd/1/1.svg`,
+      'https://img.example.com/a.jpg',
+    ])
+  })
+
   it.each([
     [{}],
     [{ orderListFilters: { platform: 'tmall', status: 'paid' } }],

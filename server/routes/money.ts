@@ -7,6 +7,7 @@ import { OrderListBody, WalletFlowBody, WithdrawApplyBody } from '../../contract
 import { parseWithdrawAmount } from '../money/amount.ts'
 import { applyWithdrawal } from '../money/ledger.ts'
 import { feedPlan, scaledDelay } from '../money/feed-plan.ts'
+import { originOf } from '../catalogue/origin.ts'
 import { listOrders } from '../money/order-list.ts'
 import { getWalletFlow, listWalletFlows } from '../money/flow-list.ts'
 
@@ -21,7 +22,7 @@ export default async function money(
   app.addHook('onRequest', requireUser)
 
   app.post('/order/list', { schema: { body: OrderListBody } }, async (request) => ({
-    data: listOrders(db, request.userId, request.body.orderListFilters),
+    data: listOrders(db, originOf(settings), request.userId, request.body.orderListFilters),
   }))
 
   app.post('/wallet/flow', { schema: { body: WalletFlowBody } }, async (request) => ({
