@@ -10,6 +10,7 @@ import { resolve } from 'node:path'
 import { chromium } from '@playwright/test'
 import type { Platform } from '../contract/envelope.ts'
 import type { SearchObj, SortValue } from '../contract/search.ts'
+import { createDefaultSearchObj } from '../contract/search-default.ts'
 import { buildApp } from '../server/app.ts'
 import { systemClock } from '../server/clock.ts'
 import { openDatabase } from '../server/db.ts'
@@ -45,15 +46,7 @@ function itemLink(platform: Platform, itemId: string): string {
 /** 100 keyword searches, 60 item links (10 of ids the catalogue lacks) and 40 share codes or click links. */
 function queries(app: TestApp, userId: number): { kind: string; searchObj: SearchObj }[] {
   const r = seededRandom('bench')
-  const base = (platform: Platform): SearchObj => ({
-    content: '',
-    platform,
-    sort: 'default',
-    hasCoupon: false,
-    isOfficial: false,
-    soleAgent: false,
-    wellTested: false,
-  })
+  const base = (platform: Platform): SearchObj => ({ ...createDefaultSearchObj(), platform })
   const out: { kind: string; searchObj: SearchObj }[] = []
   for (let i = 0; i < 100; i++) {
     const category = r.pick(CATEGORIES)

@@ -2,6 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { Platform } from '../../contract/envelope.ts'
 import type { ConvertedItem } from '../../contract/convert.ts'
+import { createDefaultSearchObj } from '../../contract/search-default.ts'
 import { seedItemId } from '../catalogue/generate.ts'
 import { findClick } from '../catalogue/links.ts'
 import { seedCatalogue } from '../catalogue/seed.ts'
@@ -122,15 +123,7 @@ describe('link conversion', () => {
 
 describe('converted links and share codes', () => {
   const search = async (content: string, platform: Platform = 'jd') => {
-    const searchObj = {
-      content,
-      platform,
-      sort: 'default',
-      hasCoupon: false,
-      isOfficial: false,
-      soleAgent: false,
-      wellTested: false,
-    }
+    const searchObj = { ...createDefaultSearchObj(), content, platform }
     return (await app.inject({ method: 'POST', url: '/api/v1/search/obj', payload: { searchObj } })).json()
       .data
   }

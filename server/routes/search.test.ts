@@ -2,6 +2,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Platform } from '../../contract/envelope.ts'
 import type { ProductItem, SearchObj } from '../../contract/search.ts'
+import { createDefaultSearchObj } from '../../contract/search-default.ts'
 import { makeProduct, seedItemId } from '../catalogue/generate.ts'
 import { findProduct, toProductItem } from '../catalogue/product.ts'
 import { seedCatalogue } from '../catalogue/seed.ts'
@@ -19,16 +20,7 @@ beforeAll(async () => {
 })
 afterAll(() => app.close())
 
-const searchObj = (fields: Partial<SearchObj> = {}): SearchObj => ({
-  content: '',
-  platform: 'taobao',
-  sort: 'default',
-  hasCoupon: false,
-  isOfficial: false,
-  soleAgent: false,
-  wellTested: false,
-  ...fields,
-})
+const searchObj = (fields: Partial<SearchObj> = {}): SearchObj => ({ ...createDefaultSearchObj(), ...fields })
 
 const post = (payload: object) => app.inject({ method: 'POST', url: '/api/v1/search/obj', payload })
 

@@ -1,4 +1,5 @@
 import type { SearchObj, ProductItem } from '@contract/search.ts'
+import { createDefaultSearchObj } from '@contract/search-default.ts'
 import type { UserInfo } from '@contract/user.ts'
 import type { OrderListFilters, OrderRecord, WalletFlowFilters, WalletFlowRecord } from '@contract/money.ts'
 import type {
@@ -56,18 +57,6 @@ export interface AppState {
   redPackets: RedPackets
   hasShowPacketAd618: boolean
   showPacketAd618: boolean
-}
-
-export function createDefaultSearchObj(): SearchObj {
-  return {
-    content: '',
-    platform: 'taobao',
-    sort: 'default',
-    hasCoupon: false,
-    isOfficial: false,
-    soleAgent: false,
-    wellTested: false,
-  }
 }
 
 export function createDefaultUserInfo(): UserInfo {
