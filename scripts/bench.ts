@@ -8,7 +8,7 @@ import { brotliCompressSync, constants } from 'node:zlib'
 import { existsSync } from 'node:fs'
 import { resolve } from 'node:path'
 import { chromium } from '@playwright/test'
-import type { Platform } from '../contract/envelope.ts'
+import { PLATFORMS, type Platform } from '../contract/envelope.ts'
 import type { SearchObj, SortValue } from '../contract/search.ts'
 import { createDefaultSearchObj } from '../contract/search-default.ts'
 import { buildApp } from '../server/app.ts'
@@ -24,7 +24,6 @@ import { BRANDS, CATEGORIES } from '../server/catalogue/words.ts'
 import { capturingSms, signIn, type TestApp } from '../server/test-helper.ts'
 import { findChromium } from './find-chromium.ts'
 
-const PLATFORMS: Platform[] = ['taobao', 'jd', 'pdd']
 const SORTS: SortValue[] = ['default', 'price_asc', 'price_desc', 'sale_asc', 'sale_desc']
 
 const percentile = (sorted: number[], p: number) =>
