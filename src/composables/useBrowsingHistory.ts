@@ -1,7 +1,7 @@
 import { ref } from 'vue'
 import type { ProductItem } from '@contract/search.ts'
 import { STORAGE_KEYS } from '@/core/storage-keys.ts'
-import { readStoredList, writeStoredList } from './storedList.ts'
+import { readStoredList, writeStoredList } from '@/core/storage.ts'
 
 /** The browsing history keeps this many products, most recently viewed first. */
 export const BROWSING_HISTORY_LIMIT = 30

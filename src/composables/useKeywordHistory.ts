@@ -1,6 +1,6 @@
 import { ref } from 'vue'
 import { STORAGE_KEYS } from '@/core/storage-keys.ts'
-import { readStoredList, writeStoredList } from './storedList.ts'
+import { readStoredList, writeStoredList } from '@/core/storage.ts'
 
 /** The keyword history keeps this many texts, newest first. */
 export const KEYWORD_HISTORY_LIMIT = 8

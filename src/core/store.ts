@@ -11,6 +11,7 @@ import type {
 } from '@contract/activity.ts'
 import { createDefaultState, type AppState } from './state.ts'
 import { STORAGE_KEYS } from './storage-keys.ts'
+import { readStoredJson } from './storage.ts'
 import { getUserInfo } from './api/account.ts'
 import { postHotList, postProductList, postRedPacket, postXproductList } from './api/lists.ts'
 
@@ -28,14 +29,10 @@ interface SavedSession {
 }
 
 function readSavedSession(): Partial<SavedSession> | null {
-  const raw = localStorage.getItem(STORAGE_KEYS.userToken)
-  if (raw === null) return null
-  try {
-    const value: unknown = JSON.parse(raw)
-    return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Partial<SavedSession>) : null
-  } catch {
-    return null
-  }
+  const value = readStoredJson(STORAGE_KEYS.userToken)
+  return value !== null && typeof value === 'object' && !Array.isArray(value)
+    ? (value as Partial<SavedSession>)
+    : null
 }
 
 export const useAppStore = defineStore('AppStore', {
