@@ -83,21 +83,21 @@ async function mountDetail(
 
 const toastText = () => document.querySelector('.van-toast')?.textContent?.trim()
 
-describe('product detail screen', () => {
-  beforeEach(() => {
-    setActivePinia(createPinia())
-    localStorage.clear()
-    copied = []
-    copyFails = false
-    vi.mocked(postConvertMylink).mockImplementation(() => answerLater({ data: { item: converted } }))
-  })
-  afterEach(() => {
-    vi.useRealTimers()
-    vi.clearAllMocks()
-    mounted.forEach((wrapper) => wrapper.unmount())
-    mounted = []
-  })
+beforeEach(() => {
+  setActivePinia(createPinia())
+  localStorage.clear()
+  copied = []
+  copyFails = false
+  vi.mocked(postConvertMylink).mockImplementation(() => answerLater({ data: { item: converted } }))
+})
+afterEach(() => {
+  vi.useRealTimers()
+  vi.clearAllMocks()
+  mounted.forEach((wrapper) => wrapper.unmount())
+  mounted = []
+})
 
+describe('product detail screen', () => {
   it('shows the product with its prices, coupon, sales, both rewards and chips', async () => {
     const { wrapper } = await mountDetail({
       title: '降噪耳机',
@@ -307,19 +307,6 @@ describe('product detail screen', () => {
 })
 
 describe('Taobao authorisation before a Taobao link', () => {
-  beforeEach(() => {
-    setActivePinia(createPinia())
-    localStorage.clear()
-    copied = []
-    copyFails = false
-    vi.mocked(postConvertMylink).mockImplementation(() => answerLater({ data: { item: converted } }))
-  })
-  afterEach(() => {
-    vi.clearAllMocks()
-    mounted.forEach((wrapper) => wrapper.unmount())
-    mounted = []
-  })
-
   const user = (hasBindTaobao: boolean) => ({ data: { ...createDefaultUserInfo(), hasBindTaobao } })
 
   it('refreshes the user info on every attempt while unbound, and goes on once the refresh reports the binding', async () => {
