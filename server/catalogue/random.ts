@@ -22,15 +22,20 @@ function hashKey(key: string): number {
   return (h ^ (h >>> 16)) >>> 0
 }
 
-export function seededRandom(key: string): Random {
-  let state = hashKey(key)
-  const next = () => {
+/** mulberry32: floats in [0, 1) from a 32-bit seed, the same sequence for the same seed. */
+export function mulberry32(seed: number): () => number {
+  let state = seed >>> 0
+  return () => {
     state = (state + 0x6d2b79f5) >>> 0
     let t = state
     t = Math.imul(t ^ (t >>> 15), t | 1)
     t ^= t + Math.imul(t ^ (t >>> 7), t | 61)
     return ((t ^ (t >>> 14)) >>> 0) / 4294967296
   }
+}
+
+export function seededRandom(key: string): Random {
+  const next = mulberry32(hashKey(key))
   const int = (min: number, max: number) => min + Math.floor(next() * (max - min + 1))
   return {
     next,

@@ -1,4 +1,5 @@
 import { openDatabase, type Db } from '../db.ts'
+import { mulberry32 } from '../catalogue/random.ts'
 import type { NewOrder } from './ledger.ts'
 
 /** A fresh in-memory database with the full schema. */
@@ -50,14 +51,5 @@ export function newOrder(userId: number, rebateFen: number, overrides: Partial<N
   }
 }
 
-/** A small seeded generator (mulberry32), so a random sequence of a test can be replayed from its seed. */
-export function seededRandom(seed: number): () => number {
-  let state = seed >>> 0
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0
-    let t = state
-    t = Math.imul(t ^ (t >>> 15), t | 1)
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61)
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296
-  }
-}
+/** A small seeded generator, so a random sequence of a test can be replayed from its seed. */
+export const seededRandom = mulberry32
