@@ -13,13 +13,11 @@ import { createDefaultState, type AppState } from './state.ts'
 import { STORAGE_KEYS } from './storage-keys.ts'
 import { readStoredJson } from './storage.ts'
 import { getUserInfo } from './api/account.ts'
+import type { SessionRecord } from './api/client.ts'
 import { postHotList, postProductList, postRedPacket, postXproductList } from './api/lists.ts'
 
 /** Seconds before the backend's lifetime ends from which a token counts as expired. */
 const EARLY_EXPIRY_SECONDS = 480
-
-/** A sign-in record, or the record a 401 hands over, which carries no token. */
-type SessionRecord = SignInRecord | { code?: number; message?: string }
 
 interface SavedSession {
   userInfo: UserInfo

@@ -1,13 +1,21 @@
-import axios, { type AxiosError, type AxiosInstance, type AxiosRequestConfig, type InternalAxiosRequestConfig } from 'axios'
+import axios, {
+  type AxiosError,
+  type AxiosInstance,
+  type AxiosRequestConfig,
+  type InternalAxiosRequestConfig,
+} from 'axios'
 import type { RefreshAnswer, SignInRecord } from '@contract/user.ts'
 import { ResponseError } from './ResponseError.ts'
+
+/** A sign-in record, or the record a 401 hands over, which carries no token. */
+export type SessionRecord = SignInRecord | { code?: number; message?: string }
 
 /** What the client needs of the store: the session fields and the one mutation that installs or ends it. */
 export interface SessionHolder {
   token: string | null
   tokenType: string
   expiredAt: number | null
-  updateUserToken(record: SignInRecord | { code: number; message: string }): void
+  updateUserToken(record: SessionRecord): void
 }
 
 export interface ApiClientOptions {
