@@ -59,3 +59,7 @@ export function sendPage(reply: FastifyReply, html: string, status = 200): Fasti
     .header('cache-control', 'no-store')
     .send(html)
 }
+
+/** The answer to a click link that was never handed out or whose product is gone. */
+export const sendDeadLink = (reply: FastifyReply) =>
+  sendPage(reply, noticePage('链接已失效', '这个商品链接不存在或已失效。'), 404)

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import { PLATFORMS, type Platform } from '../../contract/envelope.ts'
 import type { App } from '../app.ts'
 import { appLinkTarget } from '../catalogue/app-links.ts'
-import { escapeHtml, noticePage, sandboxPage, sendPage } from '../catalogue/html.ts'
+import { escapeHtml, noticePage, sandboxPage, sendDeadLink, sendPage } from '../catalogue/html.ts'
 import { findClick, recordVisit } from '../catalogue/links.ts'
 import { originOf } from '../catalogue/origin.ts'
 import { productPicture } from '../catalogue/picture.ts'
@@ -52,15 +52,14 @@ export default async function cataloguePages(instance: FastifyInstance): Promise
 
   app.get<{ Params: { code: string } }>('/sandbox/click/:code', async (request, reply) => {
     const { code } = request.params
-    if (!recordVisit(db, code, clock.now()))
-      return sendPage(reply, noticePage('链接已失效', '这个商品链接不存在或已失效。'), 404)
+    if (!recordVisit(db, code, clock.now())) return sendDeadLink(reply)
     return reply.redirect(`/sandbox/item/${encodeURIComponent(code)}`)
   })
 
   app.get<{ Params: { code: string } }>('/sandbox/item/:code', async (request, reply) => {
     const click = findClick(db, request.params.code)
     const product = click && findProduct(db, click.platform, click.itemId)
-    if (!product) return sendPage(reply, noticePage('链接已失效', '这个商品链接不存在或已失效。'), 404)
+    if (!product) return sendDeadLink(reply)
     return sendPage(reply, itemPage(product, encodeURIComponent(request.params.code)))
   })
 

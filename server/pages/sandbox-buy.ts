@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import type { App } from '../app.ts'
-import { noticePage, sendPage } from '../catalogue/html.ts'
+import { noticePage, sendDeadLink, sendPage } from '../catalogue/html.ts'
 import { findClick } from '../catalogue/links.ts'
 import { findProduct } from '../catalogue/product.ts'
 import { placeOrder } from '../money/purchase.ts'
@@ -20,8 +20,7 @@ export default async function sandboxBuyPages(instance: FastifyInstance): Promis
   app.post<{ Params: { code: string } }>('/sandbox/buy/:code', async (request, reply) => {
     const click = findClick(db, request.params.code)
     const product = click && findProduct(db, click.platform, click.itemId)
-    if (!click || !product)
-      return sendPage(reply, noticePage('链接已失效', '这个商品链接不存在或已失效。'), 404)
+    if (!click || !product) return sendDeadLink(reply)
     placeOrder(db, click.userId, product, { nowMs: clock.now(), random: Math.random })
     return sendPage(reply, noticePage('下单成功', '订单已提交，稍等片刻即可在小蔻螺「我的订单」中查看。'))
   })
