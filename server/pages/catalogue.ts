@@ -41,8 +41,7 @@ export default async function cataloguePages(instance: FastifyInstance): Promise
       const product = PLATFORMS.includes(platform as Platform)
         ? findProduct(db, platform as Platform, itemId)
         : null
-      if (!product || !(n >= 1 && n <= product.imageCount))
-        return reply.status(404).send({ code: 404, message: '页面错误' })
+      if (!product || !(n >= 1 && n <= product.imageCount)) return reply.callNotFound()
       return reply
         .type('image/svg+xml; charset=utf-8')
         .header('cache-control', 'public, max-age=86400')
