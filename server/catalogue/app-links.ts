@@ -1,3 +1,6 @@
+import { clickUrl } from './links.ts'
+import { CODE } from './references.ts'
+
 /** Hosts of the shopping platforms, whose pages an app link may lead to besides the sandbox's own. */
 export const PLATFORM_DOMAINS = [
   'taobao.com',
@@ -8,7 +11,7 @@ export const PLATFORM_DOMAINS = [
   'pinduoduo.com',
 ]
 
-const CODE = /^[A-Za-z0-9]{8,16}$/
+const WHOLE_CODE = new RegExp(`^${CODE}$`)
 
 function decoded(text: string): string | undefined {
   try {
@@ -49,7 +52,7 @@ function webAddressOf(link: string, origin: string): string | undefined {
     } catch {
       return undefined
     }
-    return code && CODE.test(code) ? `${origin}/sandbox/click/${code}` : undefined
+    return code && WHOLE_CODE.test(code) ? clickUrl(origin, code) : undefined
   }
   return undefined
 }

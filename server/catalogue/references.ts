@@ -4,7 +4,8 @@ import type { Platform } from '../../contract/envelope.ts'
 export type Reference = { kind: 'item'; platform: Platform; itemId: string } | { kind: 'code'; code: string }
 
 const ID = /^\d{5,15}$/
-const CODE = '[A-Za-z0-9]{8,16}'
+/** A code of a converted link as texts may carry it (the server hands out 11 characters). */
+export const CODE = '[A-Za-z0-9]{8,16}'
 
 // Addresses with or without a scheme. They end at white space, quotes, brackets, or the Chinese text and
 // punctuation around them (CJK symbols, ideographs and full-width forms).
