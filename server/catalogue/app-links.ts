@@ -1,5 +1,5 @@
 import { clickUrl } from './links.ts'
-import { CODE } from './references.ts'
+import { CODE, hostIs } from './references.ts'
 
 /** Hosts of the shopping platforms, whose pages an app link may lead to besides the sandbox's own. */
 export const PLATFORM_DOMAINS = [
@@ -68,7 +68,7 @@ export function isAllowedTarget(target: string, origin: string): boolean {
   if (url.protocol !== 'http:' && url.protocol !== 'https:') return false
   if (url.origin === new URL(origin).origin) return true
   const host = url.hostname.toLowerCase()
-  return PLATFORM_DOMAINS.some((d) => host === d || host.endsWith('.' + d))
+  return hostIs(host, ...PLATFORM_DOMAINS)
 }
 
 /** Where the sandbox sends a desktop browser for an app link, or undefined for links it cannot follow. */

@@ -19,7 +19,8 @@ const SAME_SIGN_CODE = new RegExp(`([${CODE_SIGNS.replace(/[$/]/g, '\\$&')}])(${
 const BRACKETED_CODE = new RegExp(`[(（《「](${CODE})[)）》」]`, 'g')
 const SANDBOX_PATH = new RegExp(`^/sandbox/(?:click|item)/(${CODE})$`)
 
-const hostIs = (host: string, ...domains: string[]) =>
+/** Whether a host is one of the domains or under one of them. */
+export const hostIs = (host: string, ...domains: string[]) =>
   domains.some((d) => host === d || host.endsWith('.' + d))
 
 const digits = (value: string | null | undefined) => (value && ID.test(value) ? value : undefined)
