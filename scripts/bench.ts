@@ -11,17 +11,14 @@ import { chromium } from '@playwright/test'
 import { PLATFORMS, type Platform } from '../contract/envelope.ts'
 import type { SearchObj, SortValue } from '../contract/search.ts'
 import { createDefaultSearchObj } from '../contract/search-default.ts'
-import { buildApp } from '../server/app.ts'
-import { systemClock } from '../server/clock.ts'
 import { openDatabase } from '../server/db.ts'
-import { sandboxPayout } from '../server/providers/sandbox-payout.ts'
 import { testSettings } from '../server/settings.ts'
 import { ensureCatalogue } from '../server/catalogue/seed.ts'
 import { seedItemId } from '../server/catalogue/generate.ts'
 import { createClick, clickUrl } from '../server/catalogue/links.ts'
 import { seededRandom } from '../server/catalogue/random.ts'
 import { BRANDS, CATEGORIES } from '../server/catalogue/words.ts'
-import { capturingSms, signIn, type TestApp } from '../server/test-helper.ts'
+import { makeRealClockApp, signIn, type SandboxApp } from '../server/test-helper.ts'
 import { findChromium } from './find-chromium.ts'
 
 const SORTS: SortValue[] = ['default', 'price_asc', 'price_desc', 'sale_asc', 'sale_desc']
@@ -43,7 +40,7 @@ function itemLink(platform: Platform, itemId: string): string {
 }
 
 /** 100 keyword searches, 60 item links (10 of ids the catalogue lacks) and 40 share codes or click links. */
-function queries(app: TestApp, userId: number): { kind: string; searchObj: SearchObj }[] {
+function queries(app: SandboxApp, userId: number): { kind: string; searchObj: SearchObj }[] {
   const r = seededRandom('bench')
   const base = (platform: Platform): SearchObj => ({ ...createDefaultSearchObj(), platform })
   const out: { kind: string; searchObj: SearchObj }[] = []
@@ -89,13 +86,7 @@ async function searchLatency(): Promise<void> {
   const seedStart = performance.now()
   ensureCatalogue(db)
   console.log(`catalogue seeded in ${ms(performance.now() - seedStart)}`)
-  const app = (await buildApp({
-    db,
-    clock: systemClock,
-    sms: capturingSms(),
-    payout: sandboxPayout(),
-    settings: testSettings(),
-  })) as TestApp
+  const app = await makeRealClockApp(db, testSettings())
   const { user } = await signIn(app, '13800138000')
   const all = queries(app, Number(user.id))
   const run = async (searchObj: SearchObj) => {
@@ -132,13 +123,7 @@ async function firstScreenBytes(): Promise<void> {
   const distDir = resolve('dist')
   if (!existsSync(distDir)) throw new Error('dist/ is missing: run `npm run build` first')
   const db = openDatabase(':memory:')
-  const app = await buildApp({
-    db,
-    clock: systemClock,
-    sms: capturingSms(),
-    payout: sandboxPayout(),
-    settings: testSettings({ distDir, browserShell: true }),
-  })
+  const app = await makeRealClockApp(db, testSettings({ distDir, browserShell: true }))
   const address = await app.listen({ port: 0, host: '127.0.0.1' })
   const browser = await chromium.launch({ executablePath: findChromium() })
   const page = await browser.newPage({ viewport: { width: 375, height: 667 } })

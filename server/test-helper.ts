@@ -1,7 +1,7 @@
 import type { UserInfo } from '../contract/user.ts'
 import { buildApp, type App, type AppDeps } from './app.ts'
-import { fakeClock, type FakeClock } from './clock.ts'
-import { openDatabase } from './db.ts'
+import { fakeClock, systemClock, type FakeClock } from './clock.ts'
+import { openDatabase, type Db } from './db.ts'
 import type { PayoutProvider } from './providers/payout.ts'
 import type { SmsSender } from './providers/sms.ts'
 import { sandboxPayout } from './providers/sandbox-payout.ts'
@@ -27,6 +27,8 @@ export function capturingSms(): CapturingSms {
   return sms
 }
 
+/** A server whose sign-in codes can be read back from its SMS sender. */
+export type SandboxApp = App & { deps: AppDeps & { sms: CapturingSms } }
 export type TestApp = App & { deps: AppDeps & { clock: FakeClock; sms: CapturingSms } }
 
 export interface TestAppOverrides {
@@ -51,8 +53,17 @@ export async function makeTestApp(overrides: TestAppOverrides = {}): Promise<Tes
   return app as TestApp
 }
 
+/**
+ * The whole server on the caller's database with the real clock, for tests and measurements that run it as
+ * a deployment would (real time, a database file, a listening port).
+ */
+export async function makeRealClockApp(db: Db, settings: Settings): Promise<SandboxApp> {
+  const deps = { db, clock: systemClock, sms: capturingSms(), payout: sandboxPayout(), settings }
+  return (await buildApp(deps)) as SandboxApp
+}
+
 /** Signs a phone number in through /auth/sms and /verify/phone, as the login screen does. */
-export async function signIn(app: TestApp, phone: string): Promise<{ token: string; user: UserInfo }> {
+export async function signIn(app: SandboxApp, phone: string): Promise<{ token: string; user: UserInfo }> {
   const sent = await app.inject({
     method: 'POST',
     url: '/api/v1/auth/sms',

@@ -1,22 +1,13 @@
 // A sandbox server in its own thread, on the database file it is given: lets a test race two real
 // connections against each other.
 import { parentPort, workerData } from 'node:worker_threads'
-import { buildApp } from '../app.ts'
-import { systemClock } from '../clock.ts'
 import { openDatabase } from '../db.ts'
-import { sandboxPayout } from '../providers/sandbox-payout.ts'
 import { testSettings } from '../settings.ts'
-import { capturingSms } from '../test-helper.ts'
+import { makeRealClockApp } from '../test-helper.ts'
 
 const { file } = workerData as { file: string }
 const db = openDatabase(file)
-const app = await buildApp({
-  db,
-  clock: systemClock,
-  sms: capturingSms(),
-  payout: sandboxPayout(),
-  settings: testSettings({ dataFile: file }),
-})
+const app = await makeRealClockApp(db, testSettings({ dataFile: file }))
 const origin = await app.listen({ port: 0, host: '127.0.0.1' })
 parentPort?.on('message', async () => {
   await app.close()

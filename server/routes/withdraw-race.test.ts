@@ -3,13 +3,10 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { buildApp } from '../app.ts'
 import { Worker } from 'node:worker_threads'
-import { systemClock } from '../clock.ts'
 import { openDatabase } from '../db.ts'
-import { sandboxPayout } from '../providers/sandbox-payout.ts'
 import { testSettings } from '../settings.ts'
-import { capturingSms, signIn, type TestApp } from '../test-helper.ts'
+import { makeRealClockApp, signIn, type SandboxApp } from '../test-helper.ts'
 import { creditIncome } from '../money/ledger.ts'
 import { auditLedger } from '../money/audit.ts'
 import { runPayouts } from '../money/payouts.ts'
@@ -19,19 +16,13 @@ import { balances } from '../money/test-fixture.ts'
 // of its own, each with its own connection, so their transactions really run at the same time.
 const folder = mkdtempSync(join(tmpdir(), 'qovra-race-'))
 const file = join(folder, 'money.sqlite')
-let app: TestApp
+let app: SandboxApp
 let worker: Worker
 const origins: string[] = []
 
 beforeAll(async () => {
   const db = openDatabase(file)
-  app = (await buildApp({
-    db,
-    clock: systemClock,
-    sms: capturingSms(),
-    payout: sandboxPayout(),
-    settings: testSettings({ dataFile: file }),
-  })) as TestApp
+  app = await makeRealClockApp(db, testSettings({ dataFile: file }))
   app.addHook('onClose', async () => db.close())
   origins.push(await app.listen({ port: 0, host: '127.0.0.1' }))
 
