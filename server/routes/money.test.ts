@@ -91,10 +91,12 @@ describe('/order/list', () => {
     for (const picUrl of ['/sandbox/img/jd/1/1.svg', 'https://img.example.com/a.jpg'])
       recordOrder(app.deps.db, { ...newOrder(userId, 100, { picUrl }), status: 'paid', waitMs: null }, 0)
     const answer = await post('/order/list', { orderListFilters: { platform: 'all', status: 'paid' } })
-    expect(answer.json().data.map((order: { picUrl: string }) => order.picUrl).sort()).toEqual([
-      `${origin}/sandbox/img/jd/1/1.svg`,
-      'https://img.example.com/a.jpg',
-    ])
+    expect(
+      answer
+        .json()
+        .data.map((order: { picUrl: string }) => order.picUrl)
+        .sort(),
+    ).toEqual([`${origin}/sandbox/img/jd/1/1.svg`, 'https://img.example.com/a.jpg'])
   })
 
   it.each([
