@@ -244,6 +244,8 @@ describe('product detail screen', () => {
   })
 
   it('ignores taps on a busy button, while the other button runs on its own', async () => {
+    // Answers that never come keep both buttons busy however slowly the test runs.
+    vi.mocked(postConvertMylink).mockImplementation(() => new Promise(() => {}))
     const { wrapper, button } = await mountDetail()
     await button('分享赚钱').trigger('click')
     await flushPromises()
