@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createMemoryHistory, createRouter } from 'vue-router'
 import HomeShell from './HomeShell.vue'
@@ -34,7 +34,13 @@ async function mountShell(start: string) {
 }
 
 describe('home tab bar', () => {
-  beforeEach(() => vi.spyOn(console, 'error').mockImplementation(() => {}))
+  beforeEach(() => {
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    // The bar measures its safe-area placeholder again 100 to 300 ms after mounting; with real timers those
+    // measurements outlive the test environment and throw.
+    vi.useFakeTimers({ toFake: ['setTimeout'] })
+  })
+  afterEach(() => vi.useRealTimers())
 
   it.each([
     ['/home', '首页'],
