@@ -12,7 +12,9 @@ test('the app starts on /home with 首页 selected', async ({ page }) => {
   expect(rootFontSize).toBe('50px')
 })
 
-test('a resume with copied text raises the search prompt, and 确认操作 opens the search results', async ({ page }) => {
+test('a resume with copied text raises the search prompt, and 确认操作 opens the search results', async ({
+  page,
+}) => {
   await page.goto('/')
   await page.waitForFunction(() => Boolean(window.cordova))
   await resumeWithClipboard(page, '123456')
@@ -28,7 +30,9 @@ test('a resume with copied text raises the search prompt, and 确认操作 opens
   expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('')
 })
 
-test('signing in with the code from the SMS log lands on the mine tab with the session saved', async ({ page }) => {
+test('signing in with the code from the SMS log lands on the mine tab with the session saved', async ({
+  page,
+}) => {
   await signIn(page)
   await expect(page.locator(selectedTab)).toHaveText('我的')
   const saved = await page.evaluate(() => JSON.parse(localStorage.getItem('qovraUserToken') ?? 'null'))

@@ -10,14 +10,22 @@ export const dataFile = resolve('.e2e/data/e2e.sqlite')
 /** Starts the sandbox on port 3000 with a fresh database, logging to a file that the tests read SMS codes from. */
 export default async function globalSetup(): Promise<() => Promise<void>> {
   if (await answers('http://localhost:3000/')) {
-    throw new Error('Port 3000 is taken by another server; the browser tests need it for the sandbox. Stop it first.')
+    throw new Error(
+      'Port 3000 is taken by another server; the browser tests need it for the sandbox. Stop it first.',
+    )
   }
   const dataDir = dirname(dataFile)
   rmSync(dataDir, { recursive: true, force: true })
   mkdirSync(dataDir, { recursive: true })
   const log = createWriteStream(serverLog)
   const server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    env: { ...process.env, PORT: '3000', HOST: '127.0.0.1', DATA_FILE: dataFile, TIME_SCALE: process.env.TIME_SCALE ?? '1' },
+    env: {
+      ...process.env,
+      PORT: '3000',
+      HOST: '127.0.0.1',
+      DATA_FILE: dataFile,
+      TIME_SCALE: process.env.TIME_SCALE ?? '1',
+    },
     stdio: ['ignore', 'pipe', 'pipe'],
   })
   server.stdout.pipe(log)
@@ -41,7 +49,8 @@ async function answers(url: string): Promise<boolean> {
 async function waitForServer(url: string, server: ReturnType<typeof spawn>): Promise<void> {
   const deadline = Date.now() + 120_000
   while (Date.now() < deadline) {
-    if (server.exitCode !== null) throw new Error(`sandbox server exited with ${server.exitCode}; see ${serverLog}`)
+    if (server.exitCode !== null)
+      throw new Error(`sandbox server exited with ${server.exitCode}; see ${serverLog}`)
     if (await answers(url)) return
     await new Promise((done) => setTimeout(done, 250))
   }

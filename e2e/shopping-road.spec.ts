@@ -5,7 +5,15 @@ import { resumeWithClipboard, signIn } from './support.ts'
 
 /** A product of the sandbox catalogue, found the way a keyword search finds it. */
 async function catalogueProduct(request: APIRequestContext, platform: 'taobao' | 'jd'): Promise<ProductItem> {
-  const searchObj = { content: '耳机', platform, sort: 'default', hasCoupon: true, isOfficial: false, soleAgent: false, wellTested: false }
+  const searchObj = {
+    content: '耳机',
+    platform,
+    sort: 'default',
+    hasCoupon: true,
+    isOfficial: false,
+    soleAgent: false,
+    wellTested: false,
+  }
   const answer = await request.post('/api/v1/search/obj', { data: { searchObj } })
   expect(answer.ok()).toBe(true)
   const { data } = (await answer.json()) as { data: { list: ProductItem[] } }
@@ -24,15 +32,24 @@ async function searchCopiedLink(page: Page, product: ProductItem): Promise<void>
 }
 
 const historyIds = (page: Page) =>
-  page.evaluate(() => (JSON.parse(localStorage.getItem('searchHistorys') ?? '[]') as ProductItem[]).map((p) => String(p.itemId)))
+  page.evaluate(() =>
+    (JSON.parse(localStorage.getItem('searchHistorys') ?? '[]') as ProductItem[]).map((p) =>
+      String(p.itemId),
+    ),
+  )
 
 const copyDialog = (page: Page) => page.locator('.copy-dialog')
 
-const setting = (name: string) => new RegExp(`^${name}=(.*)$`, 'm').exec(readFileSync('.env', 'utf8'))?.[1] ?? ''
+const setting = (name: string) =>
+  new RegExp(`^${name}=(.*)$`, 'm').exec(readFileSync('.env', 'utf8'))?.[1] ?? ''
 const taobaoMobileHost = setting('VITE_TAOBAO_MOBILE_HOST')
 const jdCampaign = setting('VITE_JD_CAMPAIGN')
 
-test('a copied Taobao link leads to the product, the Taobao authorisation and a copied share text', async ({ page, request, context }) => {
+test('a copied Taobao link leads to the product, the Taobao authorisation and a copied share text', async ({
+  page,
+  request,
+  context,
+}) => {
   const product = await catalogueProduct(request, 'taobao')
   await page.goto('/')
   await page.waitForFunction(() => Boolean(window.cordova))
@@ -58,7 +75,10 @@ test('a copied Taobao link leads to the product, the Taobao authorisation and a 
   await expect(authDialog.getByText('同意淘宝授权本应用')).toBeVisible()
   const oauthPath = page.waitForResponse((answer) => answer.url().endsWith('/api/v1/taobao/oauth/path'))
   const opened = context.waitForEvent('request', (sent) => sent.url().includes('/sandbox/open?'))
-  const [taobaoPage] = await Promise.all([context.waitForEvent('page'), authDialog.getByRole('button', { name: '确认操作' }).click()])
+  const [taobaoPage] = await Promise.all([
+    context.waitForEvent('page'),
+    authDialog.getByRole('button', { name: '确认操作' }).click(),
+  ])
   await expect(authDialog).toBeHidden()
   const { data: oauth } = (await (await oauthPath).json()) as { data: { url: string } }
   expect(new URL((await opened).url()).searchParams.get('link')).toBe(
@@ -70,7 +90,9 @@ test('a copied Taobao link leads to the product, the Taobao authorisation and a 
 
   await page.getByRole('button', { name: '分享赚钱' }).click()
   await expect(copyDialog(page).getByText('复制后分享')).toBeVisible()
-  const shareText = await copyDialog(page).locator('.copy-dialog__content').evaluate((node) => node.textContent ?? '')
+  const shareText = await copyDialog(page)
+    .locator('.copy-dialog__content')
+    .evaluate((node) => node.textContent ?? '')
   const lines = shareText.split('\n')
   expect(lines.slice(0, -1)).toEqual([
     product.title,
@@ -96,7 +118,12 @@ async function watchCopyDialog(page: Page): Promise<void> {
       const dialog = document.querySelector<HTMLElement>('.copy-dialog')
       const shown = dialog !== null && getComputedStyle(dialog).display !== 'none'
       if ((times.at(-1)?.shown ?? false) !== shown) times.push({ shown, at: performance.now() })
-    }).observe(document.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['style', 'class'] })
+    }).observe(document.body, {
+      subtree: true,
+      childList: true,
+      attributes: true,
+      attributeFilter: ['style', 'class'],
+    })
   })
 }
 
@@ -111,8 +138,11 @@ function copyDialogTimesAfterAnswer(page: Page): Promise<{ shown: boolean; after
   })
 }
 
-
-test('自购省钱 of a JD product opens the JD app link and shows the copy text from 1 s to 6 s after the answer', async ({ page, request, context }) => {
+test('自购省钱 of a JD product opens the JD app link and shows the copy text from 1 s to 6 s after the answer', async ({
+  page,
+  request,
+  context,
+}) => {
   const product = await catalogueProduct(request, 'jd')
   await signIn(page)
   await page.waitForFunction(() => Boolean(window.cordova))
@@ -128,12 +158,21 @@ test('自购省钱 of a JD product opens the JD app link and shows the copy text
   const { data } = (await (await converted).json()) as { data: { item: { clickUrl: string } } }
 
   const appLink = new URL((await opened).url()).searchParams.get('link')
-  const params = { des: 'DM', category: 'jump', dmurl: data.item.clickUrl, cu: 'ture', utm_campaign: jdCampaign, utm_source: 'kong' }
+  const params = {
+    des: 'DM',
+    category: 'jump',
+    dmurl: data.item.clickUrl,
+    cu: 'ture',
+    utm_campaign: jdCampaign,
+    utm_source: 'kong',
+  }
   expect(appLink).toBe(`openapp.jdmobile://virtual?params=${JSON.stringify(params)}`)
   await expect((await jdPage).getByText(product.title)).toBeVisible()
 
   await expect(copyDialog(page).getByText('复制后购买')).toBeVisible({ timeout: 3000 })
-  await expect(copyDialog(page).locator('.copy-dialog__content')).toContainText(`京东【抢购地址】：${data.item.clickUrl}`)
+  await expect(copyDialog(page).locator('.copy-dialog__content')).toContainText(
+    `京东【抢购地址】：${data.item.clickUrl}`,
+  )
   await expect(copyDialog(page)).toBeHidden({ timeout: 7000 })
 
   const [open, close] = await copyDialogTimesAfterAnswer(page)

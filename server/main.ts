@@ -11,7 +11,13 @@ const settings = readSettings()
 const db = openDatabase(settings.dataFile)
 ensureCatalogue(db)
 const app = await buildApp(
-  { db, clock: systemClock, sms: logSmsSender((line) => app.log.info(line)), payout: sandboxPayout(), settings },
+  {
+    db,
+    clock: systemClock,
+    sms: logSmsSender((line) => app.log.info(line)),
+    payout: sandboxPayout(),
+    settings,
+  },
   { logger: { level: process.env.LOG_LEVEL || 'info' } },
 )
 await app.listen({ port: settings.port, host: settings.host })

@@ -26,7 +26,8 @@ function numberSetting(env: NodeJS.ProcessEnv, name: string, fallback: number): 
   const raw = env[name]
   if (raw === undefined || raw === '') return fallback
   const value = Number(raw)
-  if (!Number.isFinite(value) || value < 0) throw new Error(`Setting ${name} must be a non-negative number, got "${raw}"`)
+  if (!Number.isFinite(value) || value < 0)
+    throw new Error(`Setting ${name} must be a non-negative number, got "${raw}"`)
   return value
 }
 

@@ -6,5 +6,10 @@ export interface PayoutResult {
 }
 
 export interface PayoutProvider {
-  pay(request: { flowId: number; account: string; trueName: string; amountFen: number }): Promise<PayoutResult>
+  pay(request: {
+    flowId: number
+    account: string
+    trueName: string
+    amountFen: number
+  }): Promise<PayoutResult>
 }

@@ -7,7 +7,8 @@ import type { PayoutProvider } from './payout.ts'
 export function sandboxPayout(): PayoutProvider {
   return {
     async pay({ account }) {
-      if (account.toLowerCase().includes('fail')) return { ok: false, remark: '收款账户信息有误，请核对后重新申请' }
+      if (account.toLowerCase().includes('fail'))
+        return { ok: false, remark: '收款账户信息有误，请核对后重新申请' }
       return { ok: true }
     },
   }

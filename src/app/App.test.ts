@@ -32,13 +32,18 @@ async function mountApp(start = '/home') {
     ],
   })
   await router.push(start)
-  const wrapper = mount(App, { global: { plugins: [router], stubs: { 'svg-icon': true } }, attachTo: document.body })
+  const wrapper = mount(App, {
+    global: { plugins: [router], stubs: { 'svg-icon': true } },
+    attachTo: document.body,
+  })
   return { wrapper, router, store: useAppStore() }
 }
 
 const answer = (data: SearchAnswer) => ({ data })
-const confirmButton = () => [...document.querySelectorAll('button')].find((b) => b.textContent?.includes('确认操作'))!
-const cancelButton = () => [...document.querySelectorAll('button')].find((b) => b.textContent?.includes('取消'))!
+const confirmButton = () =>
+  [...document.querySelectorAll('button')].find((b) => b.textContent?.includes('确认操作'))!
+const cancelButton = () =>
+  [...document.querySelectorAll('button')].find((b) => b.textContent?.includes('取消'))!
 
 describe('root view search prompt', () => {
   beforeEach(() => {
@@ -49,7 +54,9 @@ describe('root view search prompt', () => {
 
   it('searches the whole copied text, opens the results and takes the platform of a named product', async () => {
     const product = makeProduct({ platform: 'taobao' })
-    vi.mocked(postSearchObj).mockResolvedValue(answer({ type: 'detail', list: [product], platform: 'taobao' }))
+    vi.mocked(postSearchObj).mockResolvedValue(
+      answer({ type: 'detail', list: [product], platform: 'taobao' }),
+    )
     const { router, store } = await mountApp()
     store.searchObj.platform = 'jd'
     store.clipboardText = Array.from({ length: 20 }, (_, i) => `第${i + 1}行`).join('\n')
@@ -59,7 +66,10 @@ describe('root view search prompt', () => {
     confirmButton().click()
     await flushPromises()
     expect(router.currentRoute.value.path).toBe('/search/list')
-    expect(vi.mocked(postSearchObj).mock.calls[0][0]).toMatchObject({ content: store.clipboardText, platform: 'jd' })
+    expect(vi.mocked(postSearchObj).mock.calls[0][0]).toMatchObject({
+      content: store.clipboardText,
+      platform: 'jd',
+    })
     // The results screen attached before the answer was applied, so it sent its own search too.
     expect(postSearchObj).toHaveBeenCalledTimes(2)
     expect(store.searchList).toEqual([product])

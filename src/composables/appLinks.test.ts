@@ -31,7 +31,10 @@ describe('jdAppLink', () => {
 })
 
 describe('platformAppLink', () => {
-  const item = { clickUrl: 'https://c.example/1', clickUrls: { schema_url: 'pinduoduo://com.xunmeng.pinduoduo/goods?id=1' } }
+  const item = {
+    clickUrl: 'https://c.example/1',
+    clickUrls: { schema_url: 'pinduoduo://com.xunmeng.pinduoduo/goods?id=1' },
+  }
 
   it.each([
     ['taobao', `${taobaoPrefix}https%3A%2F%2Fc.example%2F1`],

@@ -5,7 +5,12 @@ import { useAppStore } from './store.ts'
 import { createDefaultUserInfo } from './state.ts'
 import { STORAGE_KEYS } from './storage-keys.ts'
 
-const user = (over: Partial<UserInfo> = {}): UserInfo => ({ ...createDefaultUserInfo(), id: '7', nickname: '阿蔻', ...over })
+const user = (over: Partial<UserInfo> = {}): UserInfo => ({
+  ...createDefaultUserInfo(),
+  id: '7',
+  nickname: '阿蔻',
+  ...over,
+})
 
 function savedEntry() {
   const raw = localStorage.getItem(STORAGE_KEYS.userToken)
@@ -84,12 +89,15 @@ describe('AppStore session', () => {
     expect(restarted.userInfo.withdrawl).toBe(1)
   })
 
-  it.each(['{not json', '"text"', 'null', '[1,2]'])('starts signed out from an unreadable entry %s', (raw) => {
-    localStorage.setItem(STORAGE_KEYS.userToken, raw)
-    const store = useAppStore()
-    store.loadUserTokenFromLocal()
-    expect(store.isLogin).toBe(false)
-    expect(store.token).toBeNull()
-    expect(store.userInfo.nickname).toBe('小蔻螺')
-  })
+  it.each(['{not json', '"text"', 'null', '[1,2]'])(
+    'starts signed out from an unreadable entry %s',
+    (raw) => {
+      localStorage.setItem(STORAGE_KEYS.userToken, raw)
+      const store = useAppStore()
+      store.loadUserTokenFromLocal()
+      expect(store.isLogin).toBe(false)
+      expect(store.token).toBeNull()
+      expect(store.userInfo.nickname).toBe('小蔻螺')
+    },
+  )
 })

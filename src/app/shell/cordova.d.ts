@@ -10,7 +10,12 @@ interface CordovaBridge {
 
 interface WechatBridge {
   isInstalled(onAnswer: (installed: boolean) => void, onFail?: (reason: unknown) => void): void
-  auth(scope: string, state: string, onAnswer: (answer: { code: string }) => void, onFail?: (reason: unknown) => void): void
+  auth(
+    scope: string,
+    state: string,
+    onAnswer: (answer: { code: string }) => void,
+    onFail?: (reason: unknown) => void,
+  ): void
 }
 
 interface Window {

@@ -20,8 +20,7 @@ export class ResponseError extends Error {
   config: InternalAxiosRequestConfig | undefined
 
   constructor(source?: unknown, { isResponse = false }: { isResponse?: boolean } = {}) {
-    const from: ErrorSource =
-      typeof source === 'string' ? new Error(source) : ((source ?? {}) as ErrorSource)
+    const from: ErrorSource = typeof source === 'string' ? new Error(source) : ((source ?? {}) as ErrorSource)
     const body = from.response?.data as { message?: unknown; code?: unknown } | undefined
     const fromBody = isResponse && from.response !== undefined && !from.isWrapped
     super(String((fromBody ? body?.message : from.message) ?? ''))

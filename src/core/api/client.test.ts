@@ -27,7 +27,11 @@ const userAnswer = { data: { id: '7', nickname: '阿蔻' } }
 
 beforeAll(async () => {
   server = createServer((request, response) => {
-    seen.push({ method: request.method!, url: request.url!, authorization: request.headers.authorization ?? '' })
+    seen.push({
+      method: request.method!,
+      url: request.url!,
+      authorization: request.headers.authorization ?? '',
+    })
     script(request, response)
   })
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve))
@@ -83,7 +87,9 @@ describe('backend client', () => {
   it('refreshes an expired token exactly once before the request, which then carries the new one', async () => {
     signIn(Date.now() - 1000)
     script = (req, res) =>
-      req.url === '/api/v1/auth/current' ? reply(res, 200, { token: 'new', expiredAt: 7200 }) : reply(res, 200, userAnswer)
+      req.url === '/api/v1/auth/current'
+        ? reply(res, 200, { token: 'new', expiredAt: 7200 })
+        : reply(res, 200, userAnswer)
     const answer = await getUserInfo()
     expect(answer.data.nickname).toBe('阿蔻')
     expect(seen).toEqual([
@@ -104,7 +110,10 @@ describe('backend client', () => {
         : reply(res, 200, userAnswer)
     await Promise.all([getUserInfo(), getUserInfo()])
     expect(seen.filter((s) => s.method === 'PUT')).toHaveLength(2)
-    expect(seen.filter((s) => s.method === 'GET').map((s) => s.authorization)).toEqual(['Bearer new', 'Bearer new'])
+    expect(seen.filter((s) => s.method === 'GET').map((s) => s.authorization)).toEqual([
+      'Bearer new',
+      'Bearer new',
+    ])
   })
 
   it('on a 401 of the refresh: signs out, opens the mine tab and never sends the request', async () => {
@@ -159,8 +168,13 @@ describe('ResponseError', () => {
 
   it('reads the answer body only for an unwrapped HTTP failure', () => {
     const response = { status: 400, data: { message: '参数错误', code: 4 } }
-    expect(new ResponseError({ message: 'raw', response }, { isResponse: true })).toMatchObject({ message: '参数错误', code: 4 })
+    expect(new ResponseError({ message: 'raw', response }, { isResponse: true })).toMatchObject({
+      message: '参数错误',
+      code: 4,
+    })
     expect(new ResponseError({ message: 'raw', response }, { isResponse: false }).message).toBe('raw')
-    expect(new ResponseError({ message: 'raw', response, isWrapped: true }, { isResponse: true }).message).toBe('raw')
+    expect(
+      new ResponseError({ message: 'raw', response, isWrapped: true }, { isResponse: true }).message,
+    ).toBe('raw')
   })
 })

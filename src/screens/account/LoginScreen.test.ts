@@ -6,7 +6,11 @@ import { postAuthSms, postVerifyPhone } from '@/core/api/account.ts'
 import { useAppStore } from '@/core/store.ts'
 import LoginScreen from './LoginScreen.vue'
 
-vi.mock('@/core/api/account.ts', () => ({ postAuthSms: vi.fn(), postVerifyPhone: vi.fn(), getUserInfo: vi.fn() }))
+vi.mock('@/core/api/account.ts', () => ({
+  postAuthSms: vi.fn(),
+  postVerifyPhone: vi.fn(),
+  getUserInfo: vi.fn(),
+}))
 vi.mock('@/app/config.ts', () => ({ config: { reviewPhones: ['13800000001'] } }))
 
 const Blank = { template: '<div />' }

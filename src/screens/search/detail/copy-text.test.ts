@@ -1,7 +1,14 @@
 import { describe, expect, it } from 'vitest'
 import { buildCopyText } from './copy-text.ts'
 
-const product = { title: '无线蓝牙耳机', platform: 'taobao' as const, price: 199, priceZh: 129.9, priceQh: 99.9, coupon: 30 }
+const product = {
+  title: '无线蓝牙耳机',
+  platform: 'taobao' as const,
+  price: 199,
+  priceZh: 129.9,
+  priceQh: 99.9,
+  coupon: 30,
+}
 const item = { tkl: '￥AbC123￥', clickUrl: 'https://s.click.example/x?id=1' }
 
 describe('buildCopyText', () => {
