@@ -158,6 +158,11 @@ describe('backend client', () => {
     expect(failure.message).toMatch(/timeout of 300ms exceeded/)
     expect(JSON.stringify(store.$state)).toBe(before)
   })
+  it('fails a request that reaches no server with the HTTP layer text', async () => {
+    setupApiClient(store, { baseURL: 'http://127.0.0.1:9/api/v1/', navigate })
+    await expect(getUserInfo()).rejects.toMatchObject({ message: 'Network Error', response: undefined })
+    expect(navigate).not.toHaveBeenCalled()
+  })
 })
 
 describe('ResponseError', () => {
