@@ -5,6 +5,7 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { vantIconFontAsFile } from './scripts/vant-icon-font.ts'
+import { iconSpriteInPage } from './scripts/icon-sprite.ts'
 
 export default defineConfig({
   // Relative asset paths, so the built app runs from any origin, file: included.
@@ -12,6 +13,7 @@ export default defineConfig({
   plugins: [
     vue(),
     Components({ resolvers: [VantResolver()], dts: false }),
+    iconSpriteInPage(fileURLToPath(new URL('./src/assets/icons', import.meta.url))),
     vantIconFontAsFile(fileURLToPath(new URL('./node_modules/.cache/vant-icon', import.meta.url))),
   ],
   resolve: {
