@@ -1,10 +1,12 @@
 /**
- * Figures run by hand (`npm run bench`, options `--runs 15 --list-runs 3 --dist dist --browser-only`):
+ * Figures run by hand (`npm run bench`; options `--runs 15 --list-runs 3 --dist dist --browser-only
+ * --skip-lighthouse`):
  *   1. latency of POST /api/v1/search/obj in-process against the full seeded catalogue, over 200 varied
  *      keyword, link and share-code queries;
  *   2. in Chromium on a cheap phone, beside a bare Vue page (scripts/bench/bare/): the first screen's paint,
  *      DOMContentLoaded, script time and brotli bytes, and the results screen with 100 results: tap to first
- *      card, its longest task, and the frames dropped while a touch gesture scrolls through them.
+ *      card, its longest task, and the frames dropped while a touch gesture scrolls through them;
+ *   3. Lighthouse's mobile performance and accessibility scores of both first screens.
  */
 import { existsSync } from 'node:fs'
 import { resolve } from 'node:path'
@@ -31,6 +33,7 @@ import {
 } from './bench/browser.ts'
 import { buildBarePage } from './bench/bare.ts'
 import { servePage } from './bench/serve.ts'
+import { lighthouseScores } from './bench/lighthouse.ts'
 
 const SORTS: SortValue[] = ['default', 'price_asc', 'price_desc', 'sale_asc', 'sale_desc']
 
@@ -205,7 +208,12 @@ const bareList: ListScenario = { path: `/#/?q=${encodeURIComponent(LIST_KEYWORD)
  * The app's first screen and its results screen with 100 results, beside the bare page, on a cheap phone
  * (see CHEAP_PHONE), in interleaved runs so that both meet the same machine load.
  */
-async function browserFigures(distDir: string, loadRuns: number, listRuns: number): Promise<void> {
+async function browserFigures(
+  distDir: string,
+  loadRuns: number,
+  listRuns: number,
+  lighthouse: boolean,
+): Promise<void> {
   if (!existsSync(distDir)) throw new Error(`${distDir} is missing: run \`npm run build\` first`)
   const bareDir = await buildBarePage()
   const db = openDatabase(':memory:')
@@ -237,6 +245,17 @@ async function browserFigures(distDir: string, loadRuns: number, listRuns: numbe
   }
   listTable(lists.app, lists.bare)
   await browser.close()
+  if (lighthouse) {
+    console.log('\nLighthouse 12.8, mobile (simulated throttling): performance / accessibility')
+    for (const [label, url] of [
+      ['app #/home', `${app.origin}/#/home`],
+      ['bare page', `${bare.origin}/#/`],
+    ]) {
+      const scores = await lighthouseScores(url)
+      console.log(`  ${label.padEnd(12)} ${scores.performance} / ${scores.accessibility}`)
+      for (const audit of scores.failed) console.log(`    failed ${audit.id}: ${audit.nodes.join(', ')}`)
+    }
+  }
   await app.close()
   await bare.close()
   db.close()
@@ -248,8 +267,14 @@ const { values: args } = parseArgs({
     runs: { type: 'string', default: '15' },
     'list-runs': { type: 'string', default: '3' },
     'browser-only': { type: 'boolean', default: false },
+    'skip-lighthouse': { type: 'boolean', default: false },
   },
 })
 
 if (!args['browser-only']) await searchLatency()
-await browserFigures(resolve(args.dist), Number(args.runs), Number(args['list-runs']))
+await browserFigures(
+  resolve(args.dist),
+  Number(args.runs),
+  Number(args['list-runs']),
+  !args['skip-lighthouse'],
+)
