@@ -39,6 +39,13 @@ async function mountApp(start = '/home') {
   return { wrapper, router, store: useAppStore() }
 }
 
+/** The prompt is loaded when first wanted: wait for its module as well as for the render. */
+async function promptShown() {
+  await flushPromises()
+  await vi.dynamicImportSettled()
+  await flushPromises()
+}
+
 const answer = (data: SearchAnswer) => ({ data })
 const confirmButton = () =>
   [...document.querySelectorAll('button')].find((b) => b.textContent?.includes('确认操作'))!
@@ -61,7 +68,7 @@ describe('root view search prompt', () => {
     store.searchObj.platform = 'jd'
     store.clipboardText = Array.from({ length: 20 }, (_, i) => `第${i + 1}行`).join('\n')
     store.isSearchDialogOpen = true
-    await flushPromises()
+    await promptShown()
 
     confirmButton().click()
     await flushPromises()
@@ -86,7 +93,7 @@ describe('root view search prompt', () => {
     vi.mocked(postSearchObj).mockClear()
     store.clipboardText = '蓝牙耳机'
     store.isSearchDialogOpen = true
-    await flushPromises()
+    await promptShown()
     confirmButton().click()
     await flushPromises()
     expect(postSearchObj).toHaveBeenCalledTimes(1)
@@ -99,7 +106,7 @@ describe('root view search prompt', () => {
     store.searchList = [makeProduct()]
     store.clipboardText = '新的'
     store.isSearchDialogOpen = true
-    await flushPromises()
+    await promptShown()
     cancelButton().click()
     await flushPromises()
     expect(store.isSearchDialogOpen).toBe(false)
@@ -114,7 +121,7 @@ describe('root view search prompt', () => {
     const { router, store } = await mountApp()
     store.clipboardText = '耳机'
     store.isSearchDialogOpen = true
-    await flushPromises()
+    await promptShown()
     confirmButton().click()
     await flushPromises()
     expect(router.currentRoute.value.path).toBe('/search/list')
