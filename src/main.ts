@@ -1,7 +1,7 @@
 import { createApp } from 'vue'
 import { createPinia } from 'pinia'
-import 'vant/es/dialog/style'
 import './app/theme.css'
+import './app/kit-glyphs.css'
 import App from './app/App.vue'
 import SvgIcon from './components/SvgIcon.vue'
 import { createAppRouter, installRouteGuard } from './app/router.ts'
