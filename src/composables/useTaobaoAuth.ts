@@ -3,7 +3,7 @@ import { useAppStore } from '@/core/store.ts'
 import { getTaobaoOauthPath } from '@/core/api/convert.ts'
 import { openAppLink } from '@/app/shell/index.ts'
 import { showRequestError } from '@/app/request-error.ts'
-import { taobaoAppLink } from './appLinks.ts'
+import { taobaoAppLink } from '@/app/shell/platform-links.ts'
 
 /**
  * The Taobao binding that every Taobao link needs first: the check before an action, the dialog that asks for

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { applySortRule, type OrderIconName } from './sortRule.ts'
+import { applySortRule, type OrderIconName } from './sort-rule.ts'
 
 type Row = [
   tab: 'default' | 'price' | 'sale',
