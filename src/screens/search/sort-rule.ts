@@ -9,20 +9,24 @@ export interface SortIcons {
 }
 
 /**
- * What a tap on a sort tab does: price sorts ascending first, sales descending first, and each further tap
- * on the same tab flips the direction. The other tab's arrow goes back to neutral.
+ * The sort a tap on a sort tab asks for: price sorts ascending first, sales descending first, and each further
+ * tap on the same tab flips the direction.
  */
-export function applySortRule(tab: SortTab['name'], icons: SortIcons): SortIcons & { sort: SortValue } {
+export function nextSort(tab: SortTab['name'], sort: SortValue): SortValue {
   switch (tab) {
     case 'price':
-      return icons.price === 'order_asc'
-        ? { price: 'order_desc', sale: 'order', sort: 'price_desc' }
-        : { price: 'order_asc', sale: 'order', sort: 'price_asc' }
+      return sort === 'price_asc' ? 'price_desc' : 'price_asc'
     case 'sale':
-      return icons.sale === 'order_desc'
-        ? { price: 'order', sale: 'order_asc', sort: 'sale_asc' }
-        : { price: 'order', sale: 'order_desc', sort: 'sale_desc' }
+      return sort === 'sale_desc' ? 'sale_asc' : 'sale_desc'
     default:
-      return { price: 'order', sale: 'order', sort: 'default' }
+      return 'default'
   }
+}
+
+/** How the sort bar shows a sort: its tab highlighted, its arrow turned, the other arrow neutral. */
+export function sortShown(sort: SortValue): { tab: SortTab['name']; icons: SortIcons } {
+  const [tab, direction] = sort.split('_') as [SortTab['name'], 'asc' | 'desc' | undefined]
+  const arrow = (name: keyof SortIcons): OrderIconName =>
+    tab === name && direction ? `order_${direction}` : 'order'
+  return { tab, icons: { price: arrow('price'), sale: arrow('sale') } }
 }
