@@ -6,7 +6,7 @@ import { showToast } from 'vant'
 import { createDefaultUserInfo } from '@/core/state.ts'
 import { useAppStore } from '@/core/store.ts'
 import { postBindAlipay } from '@/core/api/binding.ts'
-import { ResponseError } from '@/core/api/ResponseError.ts'
+import { ResponseError } from '@/core/api/response-error.ts'
 import AlipayBindScreen from './AlipayBindScreen.vue'
 
 vi.mock('@/core/api/binding.ts', () => ({ postBindAlipay: vi.fn() }))

@@ -7,7 +7,7 @@ import type { WalletFlowRecord } from '@contract/money.ts'
 import { createDefaultUserInfo } from '@/core/state.ts'
 import { useAppStore } from '@/core/store.ts'
 import { postWithdrawApply } from '@/core/api/money.ts'
-import { ResponseError } from '@/core/api/ResponseError.ts'
+import { ResponseError } from '@/core/api/response-error.ts'
 import { blankRouter, deferred, makeFlow, signIn } from './money.fixture.ts'
 import WithdrawApplyScreen from './WithdrawApplyScreen.vue'
 

@@ -4,9 +4,9 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { showToast } from 'vant'
 import type { Envelope } from '@contract/envelope.ts'
-import { ResponseError } from '@/core/api/ResponseError.ts'
+import { ResponseError } from '@/core/api/response-error.ts'
 import { blankRouter, deferred, signIn } from '@/screens/money/money.fixture.ts'
-import { useListLoader } from './useListLoader.ts'
+import { useListLoader } from './use-list-loader.ts'
 
 vi.mock('vant', async (importOriginal) => ({
   ...(await importOriginal<typeof import('vant')>()),

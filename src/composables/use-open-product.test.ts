@@ -6,7 +6,7 @@ import { createMemoryHistory, createRouter } from 'vue-router'
 import { showToast } from 'vant'
 import { useAppStore } from '@/core/store.ts'
 import { makeProduct } from '@/screens/search/product.fixture.ts'
-import { useOpenProduct } from './useOpenProduct.ts'
+import { useOpenProduct } from './use-open-product.ts'
 
 vi.mock('vant', async (importOriginal) => ({
   ...(await importOriginal<typeof import('vant')>()),
