@@ -77,7 +77,8 @@ export interface ScreenOptions<C extends Component> {
 /**
  * Mounts a screen as the app runs it: with the active store (a fresh one when there is none), a router
  * whose push and replace never fail over the app's route table, and the icon component. The router is
- * already on `path`; the screen's own opening requests are left to the test to settle (`flushPromises`).
+ * already on `path`. An answer that is already resolved may have arrived when this returns: hold it back
+ * (a deferred promise) to look at the screen while it waits.
  */
 export async function mountScreen<C extends Component>(screen: C, options: ScreenOptions<C> = {}) {
   const { path = '/', routes: extra = [], mount: mounting = {} } = options
