@@ -68,6 +68,8 @@ export function readToasts(): () => string[] {
 export interface ScreenOptions<C extends Component> {
   /** Where the router stands when the screen is mounted. */
   path?: string
+  /** A path the router visited before `path`, for a test that goes back. */
+  from?: string
   /** Routes tried before the app's own (blanked) table, for a test that needs a real screen behind a path. */
   routes?: RouteRecordRaw[]
   /** The test-utils mounting options (props, slots, stubs, attachTo). */
@@ -81,9 +83,10 @@ export interface ScreenOptions<C extends Component> {
  * (a deferred promise) to look at the screen while it waits.
  */
 export async function mountScreen<C extends Component>(screen: C, options: ScreenOptions<C> = {}) {
-  const { path = '/', routes: extra = [], mount: mounting = {} } = options
+  const { path = '/', from, routes: extra = [], mount: mounting = {} } = options
   const pinia: Pinia = getActivePinia() ?? (freshStore(), getActivePinia()!)
   const router = createAppRouter(createMemoryHistory(), [...extra, ...blankScreens(routes)])
+  if (from) await router.push(from)
   await router.push(path)
   const toasts = readToasts()
   const global = mounting.global ?? {}
