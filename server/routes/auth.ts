@@ -8,11 +8,11 @@ import {
   type SignInRecord,
 } from '../../contract/user.ts'
 import type { Envelope } from '../../contract/envelope.ts'
-import type { AppDeps } from '../app.ts'
+import type { AppDeps } from '../types.ts'
 import { badRequest, unauthorized } from '../errors.ts'
-import { bearerToken, issueToken, tokenRotation } from '../sessions.ts'
-import { sendCode, useCode } from '../sms-codes.ts'
-import { userIdForPhone, userInfoOf } from '../users.ts'
+import { bearerToken, issueToken, tokenRotation } from '../auth/sessions.ts'
+import { sendCode, useCode } from '../auth/sms-codes.ts'
+import { userIdForPhone, userInfoOf } from '../auth/users.ts'
 
 /** Sign-in by SMS code and renewal of the session token. */
 export default async function auth(instance: FastifyInstance, deps: AppDeps): Promise<void> {

@@ -1,8 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
-import type { AppDeps } from '../app.ts'
+import type { AppDeps } from '../types.ts'
 import { badRequest } from '../errors.ts'
-import { requireUser } from '../sessions.ts'
 import { OrderListBody, WalletFlowBody, WithdrawApplyBody } from '../../contract/money.ts'
 import { parseWithdrawAmount } from '../money/amount.ts'
 import { applyWithdrawal } from '../money/ledger.ts'
@@ -19,8 +18,6 @@ export default async function money(
   { db, clock, settings }: AppDeps,
 ): Promise<void> {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>()
-  app.addHook('onRequest', requireUser)
-
   app.post('/order/list', { schema: { body: OrderListBody } }, async (request) => ({
     data: listOrders(db, originOf(settings), request.userId, request.body.orderListFilters),
   }))

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { Envelope } from '../../contract/envelope.ts'
 import { SearchObjBody, type SearchAnswer } from '../../contract/search.ts'
-import type { AppDeps } from '../app.ts'
+import type { AppDeps } from '../types.ts'
 import { originOf } from '../catalogue/origin.ts'
 import { answerSearch } from '../catalogue/resolve.ts'
 
