@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
-import type { Envelope } from '../../contract/envelope.ts'
-import { ConvertBody, type ConvertAnswer, type TaobaoOauthAnswer } from '../../contract/convert.ts'
+import { ConvertAnswer, ConvertBody, TaobaoOauthAnswer } from '../../contract/convert.ts'
+import { EnvelopeOf } from '../../contract/answer.ts'
 import type { AppDeps } from '../types.ts'
 import { badRequest } from '../errors.ts'
 import { convertedItem, createClick } from '../catalogue/links.ts'
@@ -16,8 +16,8 @@ export default async function convert(instance: FastifyInstance, deps: AppDeps):
 
   app.post(
     '/convert/mylink',
-    { schema: { body: ConvertBody } },
-    async (request): Promise<Envelope<ConvertAnswer>> => {
+    { schema: { body: ConvertBody, response: { 200: EnvelopeOf(ConvertAnswer) } } },
+    async (request) => {
       const { platform } = request.body.convertObj
       const itemId = String(request.body.convertObj.itemId)
       if (!findProduct(db, platform, itemId)) throw badRequest('没有找到这件商品，请重新搜索')
@@ -31,8 +31,12 @@ export default async function convert(instance: FastifyInstance, deps: AppDeps):
     },
   )
 
-  app.get('/taobao/oauth/path', async (request): Promise<Envelope<TaobaoOauthAnswer>> => {
-    const state = createOauthState(db, request.userId, clock.now())
-    return { data: { url: `${originOf(deps.settings)}/sandbox/taobao/authorize?state=${state}` } }
-  })
+  app.get(
+    '/taobao/oauth/path',
+    { schema: { response: { 200: EnvelopeOf(TaobaoOauthAnswer) } } },
+    async (request) => {
+      const state = createOauthState(db, request.userId, clock.now())
+      return { data: { url: `${originOf(deps.settings)}/sandbox/taobao/authorize?state=${state}` } }
+    },
+  )
 }
