@@ -33,7 +33,7 @@ export default async function sampleCataloguePages(app: FastifyInstance): Promis
       sandboxPage(
         '沙盒商品',
         `<header>沙盒商品</header>
-<p class="intro muted">长按选中一段文字复制，回到小蔻螺即可搜索。</p>
+<p class="intro muted">点按即选中整段文字，复制后回到小蔻螺即可搜索。</p>
 ${sections.join('\n')}`,
       ),
     )
