@@ -3,7 +3,6 @@ import { catalogueProduct, resumeWithClipboard, sandbox, searchCopiedLink, signI
 
 const prompt = (page: Page) => page.getByRole('dialog').filter({ hasText: '搜索以下内容吗？' })
 const copyDialog = (page: Page) => page.locator('.copy-dialog')
-const submit = (page: Page) => page.getByRole('button', { name: '提交' })
 
 /** A signed-in user with settled rewards and a bound Alipay account, on the withdrawal application. */
 async function openWithdrawalWithBalance(page: Page): Promise<number> {
@@ -32,7 +31,7 @@ test('after a withdrawal every screen shows the new balances, and the wallet sti
 }) => {
   await openWithdrawalWithBalance(page)
   await page.getByText('全部取出').click()
-  await submit(page).click()
+  await page.getByRole('button', { name: '提交' }).click()
   await expect(page.getByText('申请成功')).toBeVisible()
   await expect(page).toHaveURL(/#\/withdraw\/list$/)
 
@@ -54,7 +53,9 @@ test('a withdrawal whose answer is lost refreshes the balances before 提交 can
 }) => {
   await openWithdrawalWithBalance(page)
   // The application reaches the backend, but its answer never comes back.
+  let applications = 0
   await page.route('**/api/v1/withdraw/apply', async (route) => {
+    applications += 1
     await route.fetch()
     await route.abort('timedout')
   })
@@ -64,20 +65,21 @@ test('a withdrawal whose answer is lost refreshes the balances before 提交 can
     await profileHeld
     await route.continue()
   })
+  // Its caption gives way to a spinner while busy.
+  const button = page.locator('.withdraw-apply__band .van-button')
 
   await page.getByText('全部取出').click()
-  await submit(page).click()
-  await expect
-    .poll(() => page.evaluate(() => document.querySelector('.van-toast')?.textContent ?? ''))
-    .not.toBe('')
-  await expect(submit(page).locator('.van-loading')).toBeVisible()
-  await submit(page).click({ force: true })
+  await button.click()
+  await expect(page.locator('.van-toast')).toBeVisible()
+  await expect(button.locator('.van-loading')).toBeVisible()
+  await button.click()
   releaseProfile()
 
   await expect(page.getByPlaceholder('可提现金额 0 元')).toBeVisible()
-  await expect(submit(page).locator('.van-loading')).toBeHidden()
+  await expect(button.locator('.van-loading')).toBeHidden()
+  expect(applications).toBe(1)
   await page.getByText('全部取出').click()
-  await submit(page).click()
+  await button.click()
   await expect(page.locator('.van-toast').getByText('金额不能为0')).toBeVisible()
 })
 
