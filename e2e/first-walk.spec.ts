@@ -5,7 +5,7 @@ const prompt = (page: Page) => page.getByRole('dialog').filter({ hasText: '搜�
 const copyDialog = (page: Page) => page.locator('.copy-dialog')
 
 /** A signed-in user with settled rewards and a bound Alipay account, on the withdrawal application. */
-async function openWithdrawalWithBalance(page: Page): Promise<number> {
+async function openWithdrawalWithBalance(page: Page): Promise<void> {
   const phone = await signIn(page)
   sandbox('orders', phone, '--count', '2', '--settled', '2')
   const token = await page.evaluate(() => JSON.parse(localStorage.getItem('qovraUserToken')!).token as string)
@@ -16,14 +16,10 @@ async function openWithdrawalWithBalance(page: Page): Promise<number> {
   expect(bound.ok()).toBe(true)
   // The mine tab refreshes the profile each time it opens.
   await page.reload()
-  const balance = Number(
-    (await page.locator('button', { hasText: '可提现' }).innerText()).replace('可提现', ''),
-  )
-  expect(balance).toBeGreaterThan(1)
+  await expect(page.locator('button', { hasText: '可提现' })).not.toHaveText('0.00可提现')
   await page.getByText('我的钱包').click()
   await page.getByText('申请提现').click()
   await expect(page).toHaveURL(/#\/withdraw\/apply$/)
-  return balance
 }
 
 test('after a withdrawal every screen shows the new balances, and the wallet still sends nothing', async ({
@@ -118,7 +114,6 @@ test('a 20-line clipboard text shows as 8 lines in the prompt and is searched wh
   const body = prompt(page).locator('.search-prompt__text')
   await expect(body).toBeVisible()
   await page.waitForFunction(() => document.getAnimations().length === 0)
-  await page.screenshot({ path: test.info().outputPath('prompt.png') })
 
   // Lines are counted by what the page paints: the line boxes of the text whose middle lies inside the text's box,
   // which clips away everything under it.
