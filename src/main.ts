@@ -1,6 +1,7 @@
 import { createApp } from 'vue'
 import { createPinia } from 'pinia'
 import 'vant/es/dialog/style'
+import 'vant/es/toast/style'
 import './app/theme.css'
 import App from './app/App.vue'
 import SvgIcon from './components/SvgIcon.vue'
@@ -13,6 +14,8 @@ import { checkClipboard } from './app/clipboard-watch.ts'
 import {
   clearClipboard,
   copyService,
+  forgetOwnClipboardText,
+  isOwnClipboardText,
   loadBridgeScript,
   onDeviceReady,
   onResume,
@@ -30,7 +33,7 @@ const store = useAppStore(pinia)
 registerIcons()
 app.component('SvgIcon', SvgIcon)
 
-// 3. The router, whose push never fails.
+// 3. The router, whose push and replace never fail.
 const router = createAppRouter()
 
 // 4. The backend client.
@@ -47,7 +50,13 @@ if (shouldLoadBridge(window.location)) loadBridgeScript()
 
 // 8. Once the shell is ready, every return to the foreground checks the clipboard.
 onDeviceReady(() => {
-  onResume(() => void checkClipboard(store, { read: readClipboard, clear: clearClipboard }))
+  const clipboard = {
+    read: readClipboard,
+    clear: clearClipboard,
+    isOwnText: isOwnClipboardText,
+    forgetOwnText: forgetOwnClipboardText,
+  }
+  onResume(() => void checkClipboard(store, clipboard))
 })
 
 // 9. The route guard.
