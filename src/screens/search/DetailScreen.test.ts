@@ -267,9 +267,12 @@ describe('product detail screen', () => {
     vi.mocked(postConvertMylink).mockImplementation(() =>
       answerLater({ data: { item: { clickUrl: converted.clickUrl } } }),
     )
+    vi.useFakeTimers()
     const { button, copyDialog } = await mountDetail({ platform: 'pdd' })
     await button('自购省钱').trigger('click')
-    await vi.waitFor(() => expect(copyDialog().isVisible()).toBe(true), { timeout: 2000 })
+    // The answer comes 10 ms after the tap and the dialog 1000 ms after the answer.
+    await vi.advanceTimersByTimeAsync(1010)
+    expect(copyDialog().isVisible()).toBe(true)
     expect(openAppLink).not.toHaveBeenCalled()
     expect(copyDialog().text()).toContain(`拼多多【抢购地址】：${converted.clickUrl}`)
   })
