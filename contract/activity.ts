@@ -11,13 +11,7 @@ export interface BonusListFilters {
   status: string
 }
 
-/** One subsidy as the backend sends it. */
-export interface BonusRecord {
-  name: string
-  amount: number
-  nickname: string
-  [member: string]: unknown
-}
+export type { BonusRecord } from './bonus.ts'
 
 export interface HotListFilters {
   type: string

@@ -1,5 +1,7 @@
 import { createApp } from 'vue'
 import { createPinia } from 'pinia'
+// Toasts are shown through the kit's functions, which bring no style of their own.
+import 'vant/es/toast/style'
 import './app/theme.css'
 import './app/kit-glyphs.css'
 import App from './app/App.vue'
@@ -12,6 +14,8 @@ import { checkClipboard } from './app/clipboard-watch.ts'
 import {
   clearClipboard,
   copyService,
+  forgetOwnClipboardText,
+  isOwnClipboardText,
   loadBridgeScript,
   onDeviceReady,
   onResume,
@@ -28,7 +32,7 @@ const store = useAppStore(pinia)
 // 2. The icon set: its sprite is already in the page, written into index.html by the build.
 app.component('SvgIcon', SvgIcon)
 
-// 3. The router, whose push never fails.
+// 3. The router, whose push and replace never fail.
 const router = createAppRouter()
 
 // 4. The backend client.
@@ -45,7 +49,13 @@ if (shouldLoadBridge(window.location)) loadBridgeScript()
 
 // 8. Once the shell is ready, every return to the foreground checks the clipboard.
 onDeviceReady(() => {
-  onResume(() => void checkClipboard(store, { read: readClipboard, clear: clearClipboard }))
+  const clipboard = {
+    read: readClipboard,
+    clear: clearClipboard,
+    isOwnText: isOwnClipboardText,
+    forgetOwnText: forgetOwnClipboardText,
+  }
+  onResume(() => void checkClipboard(store, clipboard))
 })
 
 // 9. The route guard.

@@ -1,5 +1,5 @@
 import type { RefreshAnswer, SignInRecord } from '@contract/user.ts'
-import { ResponseError } from './ResponseError.ts'
+import { ResponseError } from './response-error.ts'
 import { exchange, joinUrl, type HttpFailure, type RequestSettings } from './http.ts'
 
 /** A sign-in record, or the record a 401 hands over, which carries no token. */

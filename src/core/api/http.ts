@@ -16,11 +16,15 @@ export interface HttpAnswer {
   data: unknown
 }
 
-/** A request that got no answer (time limit, network), or got one outside 2xx (then `response` is set). */
+/**
+ * A request that got no answer (time limit, network), or got one outside 2xx (then `response` is set). The
+ * codes and texts of the failures without an answer are the ones the app has always had.
+ */
 export class HttpFailure extends Error {
   override name = 'HttpFailure'
   constructor(
     message: string,
+    readonly code: 'ECONNABORTED' | 'ERR_NETWORK' | 'ERR_BAD_RESPONSE',
     readonly config: RequestSettings,
     readonly request: Request,
     readonly response?: HttpAnswer,
@@ -42,10 +46,7 @@ async function readBody(response: Response): Promise<unknown> {
   }
 }
 
-/**
- * Sends one request on the platform's fetch and resolves with the 2xx answer; anything else rejects with an
- * HttpFailure. The texts of the two failures without an answer are the ones the app has always shown.
- */
+/** Sends one request on the platform's fetch and resolves with its 2xx answer, or rejects with an HttpFailure. */
 export async function exchange(config: RequestSettings): Promise<HttpAnswer> {
   const headers = new Headers(config.headers)
   if (config.data !== undefined) headers.set('content-type', 'application/json')
@@ -65,15 +66,13 @@ export async function exchange(config: RequestSettings): Promise<HttpAnswer> {
       data: await readBody(response),
     }
   } catch (error) {
-    const timedOut = (error as Error).name === 'TimeoutError'
-    throw new HttpFailure(
-      timedOut ? `timeout of ${config.timeout}ms exceeded` : 'Network Error',
-      config,
-      request,
-    )
+    if ((error as Error).name === 'TimeoutError')
+      throw new HttpFailure(`timeout of ${config.timeout}ms exceeded`, 'ECONNABORTED', config, request)
+    throw new HttpFailure('Network Error', 'ERR_NETWORK', config, request)
   }
   if (answer.status < 200 || answer.status > 299) {
-    throw new HttpFailure(`Request failed with status code ${answer.status}`, config, request, answer)
+    const message = `Request failed with status code ${answer.status}`
+    throw new HttpFailure(message, 'ERR_BAD_RESPONSE', config, request, answer)
   }
   return answer
 }

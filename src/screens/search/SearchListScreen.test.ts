@@ -1,24 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
-import { createMemoryHistory, createRouter } from 'vue-router'
-import { PullRefresh, showToast } from 'vant'
+import { flushPromises } from '@vue/test-utils'
+import { PullRefresh } from 'vant'
 import type { ProductItem, SearchAnswer } from '@contract/search.ts'
-import SvgIcon from '@/components/SvgIcon.vue'
+import { freshStore, mountScreen } from '@/test-kit.ts'
 import { postSearchObj } from '@/core/api/search.ts'
-import { ResponseError } from '@/core/api/ResponseError.ts'
+import { ResponseError } from '@/core/api/response-error.ts'
 import { useAppStore } from '@/core/store.ts'
 import SearchListScreen from './SearchListScreen.vue'
 import { makeProduct } from './product.fixture.ts'
 
 vi.mock('@/core/api/search.ts', () => ({ postSearchObj: vi.fn() }))
-vi.mock('vant', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('vant')>()),
-  showToast: vi.fn(),
-}))
-
-const Blank = { template: '<div />' }
-
 function answerWith(data: SearchAnswer) {
   vi.mocked(postSearchObj).mockResolvedValue({ data })
 }
@@ -32,32 +23,30 @@ function holdAnswer() {
   return (data: SearchAnswer) => resolve(data)
 }
 
+/** Results of an earlier search for `content`, left in the store as the screen was last left. */
+function resultsInHand(content: string, list: ProductItem[]) {
+  const store = useAppStore()
+  store.searchObj.content = content
+  store.updateSearchList(list)
+  store.searchListContent = content
+  return store
+}
+
 const sent = () => vi.mocked(postSearchObj).mock.calls.map(([searchObj]) => searchObj)
 const storedKeywords = () => JSON.parse(localStorage.getItem('historys') ?? 'null')
 const storedProducts = () => JSON.parse(localStorage.getItem('searchHistorys') ?? '[]') as ProductItem[]
 
 async function mountList() {
-  const router = createRouter({
-    history: createMemoryHistory(),
-    routes: [
-      { path: '/', component: Blank },
-      { path: '/search/list', component: SearchListScreen },
-      { path: '/search/detail', component: Blank },
-      { path: '/search/history', component: Blank },
-    ],
-  })
-  await router.push('/search/list')
-  const wrapper = mount(SearchListScreen, { global: { plugins: [router], components: { SvgIcon } } })
+  const { wrapper, router, path, toasts } = await mountScreen(SearchListScreen, { path: '/search/list' })
   await flushPromises()
   const input = wrapper.find('.search-top-bar__input')
   const titles = () => wrapper.findAll('.product-card__title').map((title) => title.text())
-  const path = () => router.currentRoute.value.path
-  return { wrapper, router, input, titles, path }
+  return { wrapper, router, input, titles, path, toasts }
 }
 
 describe('search results screen', () => {
   beforeEach(() => {
-    setActivePinia(createPinia())
+    freshStore()
     localStorage.clear()
     answerWith({ type: 'list', list: [] })
   })
@@ -70,8 +59,8 @@ describe('search results screen', () => {
     const { wrapper, input, titles } = await mountList()
 
     expect((input.element as HTMLInputElement).value).toBe('蓝牙耳机')
-    expect(wrapper.find('.search-list__loading').text()).toBe('加载中...')
-    expect(wrapper.find('.search-list__empty').exists()).toBe(false)
+    expect(wrapper.find('.list-frame__loading').text()).toBe('加载中...')
+    expect(wrapper.find('.list-frame__empty').exists()).toBe(false)
     expect(sent()).toEqual([
       {
         content: '蓝牙耳机',
@@ -96,20 +85,39 @@ describe('search results screen', () => {
     expect(storedProducts()).toEqual([])
   })
 
-  it('shows results already in hand without a request, whatever the input says', async () => {
-    const store = useAppStore()
-    store.searchObj.content = '别的词'
-    store.updateSearchList([makeProduct({ title: '之前的结果' })])
+  it.each([
+    ['the same text: keeps them and sends nothing', '耳机', ['之前的结果'], 0],
+    ['another text: searches that text instead', '连衣裙', ['连衣裙一'], 1],
+  ])('opening on results in hand for %s', async (_, content, shown, requests) => {
+    resultsInHand('耳机', [makeProduct({ title: '之前的结果' })])
+    useAppStore().searchObj.content = content
+    answerWith({ type: 'list', list: [makeProduct({ title: '连衣裙一' })] })
     const { titles } = await mountList()
-    expect(titles()).toEqual(['之前的结果'])
-    expect(postSearchObj).not.toHaveBeenCalled()
+    expect(titles()).toEqual(shown)
+    expect(sent().map((searchObj) => searchObj.content)).toEqual(requests ? ['连衣裙'] : [])
+  })
+
+  it('remembers the text each list was made for, whichever answer comes last', async () => {
+    const store = useAppStore()
+    store.searchObj.content = '耳机'
+    const first = holdAnswer()
+    const { input, wrapper, titles } = await mountList()
+    const second = holdAnswer()
+    await input.setValue('键盘')
+    await wrapper.find('.search-top-bar__submit').trigger('click')
+    second({ type: 'list', list: [makeProduct({ title: '键盘一' })] })
+    await flushPromises()
+    first({ type: 'list', list: [makeProduct({ title: '耳机一' })] })
+    await flushPromises()
+    expect(titles()).toEqual(['耳机一'])
+    expect(store.searchListContent).toBe('耳机')
   })
 
   it('asks for text when there is none and no curated flag, and shows the empty picture', async () => {
-    const { wrapper } = await mountList()
-    expect(showToast).toHaveBeenCalledWith('请输入内容~')
+    const { wrapper, toasts } = await mountList()
+    expect(toasts()).toEqual(['请输入内容~'])
     expect(postSearchObj).not.toHaveBeenCalled()
-    expect(wrapper.find('.search-list__empty use').attributes('href')).toBe('#icon-result-empty1')
+    expect(wrapper.find('.list-frame__empty use').attributes('href')).toBe('#icon-result-empty1')
   })
 
   it('sends the curated flags only while the input is empty', async () => {
@@ -154,11 +162,11 @@ describe('search results screen', () => {
     const store = useAppStore()
     store.searchObj.content = '耳机'
     vi.mocked(postSearchObj).mockRejectedValue(new ResponseError('服务器错误~'))
-    const { wrapper } = await mountList()
-    expect(showToast).toHaveBeenCalledWith('服务器错误~')
+    const { wrapper, toasts } = await mountList()
+    expect(toasts()).toEqual(['服务器错误~'])
     expect(store.submittingSearch).toBe(false)
     expect(store.searchList).toEqual([])
-    expect(wrapper.find('.search-list__empty').exists()).toBe(true)
+    expect(wrapper.find('.list-frame__empty').exists()).toBe(true)
   })
 
   it("a platform tab takes that platform's sort tabs and searches it", async () => {
@@ -192,6 +200,21 @@ describe('search results screen', () => {
         .slice(1)
         .map((searchObj) => searchObj.sort),
     ).toEqual(['price_asc', 'price_desc', 'sale_desc', 'default'])
+  })
+
+  it('opens showing the sort kept from the last visit, and the next tap turns that sort', async () => {
+    const store = useAppStore()
+    store.searchObj.content = '耳机'
+    store.searchObj.sort = 'price_asc'
+    const { wrapper } = await mountList()
+    const arrow = (name: string) => wrapper.find(`[data-sort="${name}"] use`).attributes('href')
+    expect(wrapper.find('.sort-bar .van-tab--active').text()).toBe('价格')
+    expect([arrow('price'), arrow('sale')]).toEqual(['#icon-order_asc', '#icon-order'])
+    expect(sent()[0].sort).toBe('price_asc')
+
+    await wrapper.find('[data-sort="price"]').trigger('click')
+    expect(sent()[1].sort).toBe('price_desc')
+    expect(arrow('price')).toBe('#icon-order_desc')
   })
 
   it('a filter box searches only while results are shown; the official flag is one for every platform', async () => {
@@ -249,9 +272,7 @@ describe('search results screen', () => {
   })
 
   it('the clear mark shows only with text and empties the input, the request text and the results', async () => {
-    const store = useAppStore()
-    store.searchObj.content = '耳机'
-    store.updateSearchList([makeProduct()])
+    const store = resultsInHand('耳机', [makeProduct()])
     const { wrapper, input } = await mountList()
     await wrapper.find('.search-top-bar__clear').trigger('click')
     expect((input.element as HTMLInputElement).value).toBe('')
@@ -273,14 +294,12 @@ describe('search results screen', () => {
     const second = await mountList()
     await second.wrapper.find('.search-top-bar__back').trigger('click')
     await flushPromises()
-    expect(second.path()).toBe('/')
+    expect(second.path()).toBe('/home')
     expect(store.searchList).toEqual([])
   })
 
   it('pulling down searches again and closes the indicator at once', async () => {
-    const store = useAppStore()
-    store.searchObj.content = '耳机'
-    store.updateSearchList([makeProduct()])
+    resultsInHand('耳机', [makeProduct()])
     const { wrapper } = await mountList()
     const pull = wrapper.findComponent(PullRefresh)
     pull.vm.$emit('update:modelValue', true)
