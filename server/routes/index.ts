@@ -6,6 +6,7 @@ import search from './search.ts'
 import convert from './convert.ts'
 import money from './money.ts'
 import alipay from './alipay.ts'
+import productList from './product-list.ts'
 
 /** Every API area, mounted under /api/v1. */
 export async function routes(app: FastifyInstance): Promise<void> {
@@ -16,4 +17,5 @@ export async function routes(app: FastifyInstance): Promise<void> {
   await app.register(convert, deps)
   await app.register(money, deps)
   await app.register(alipay, deps)
+  await app.register(productList, deps)
 }
