@@ -12,13 +12,7 @@ export interface BonusListFilters {
   status: string
 }
 
-/** One subsidy as the backend sends it. */
-export interface BonusRecord {
-  name: string
-  amount: number
-  nickname: string
-  [member: string]: unknown
-}
+export type { BonusRecord } from './bonus.ts'
 
 export interface HotListFilters {
   type: string
@@ -30,10 +24,9 @@ export interface XproListFilters {
   platform: Platform
 }
 
-export interface RedPackets {
-  newfriend: number
-  oldfriend: number
-}
+/** Amounts in yuan of the red packets the user has received; 0 means none. */
+export const RedPackets = Type.Object({ newfriend: Type.Number(), oldfriend: Type.Number() })
+export type RedPackets = Static<typeof RedPackets>
 
 /** The first-order subsidy products of one platform: the one kind of activity list there is. */
 export const ProductListBody = Type.Object({

@@ -1,9 +1,10 @@
 import type { FastifyInstance } from 'fastify'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
-import type { Envelope } from '../../contract/envelope.ts'
-import type { ProductItem } from '../../contract/search.ts'
+import { Type } from 'typebox'
+import { EnvelopeOf } from '../../contract/answer.ts'
+import { ProductItem } from '../../contract/search.ts'
 import { ProductListBody } from '../../contract/activity.ts'
-import type { AppDeps } from '../app.ts'
+import type { AppDeps } from '../types.ts'
 import { originOf } from '../catalogue/origin.ts'
 import { toProductItem } from '../catalogue/product.ts'
 import { firstOrderProducts } from '../catalogue/first-order.ts'
@@ -13,8 +14,8 @@ export default async function productList(instance: FastifyInstance, deps: AppDe
   const app = instance.withTypeProvider<TypeBoxTypeProvider>()
   app.post(
     '/product/list',
-    { schema: { body: ProductListBody } },
-    async (request): Promise<Envelope<ProductItem[]>> => {
+    { schema: { body: ProductListBody, response: { 200: EnvelopeOf(Type.Array(ProductItem)) } } },
+    async (request) => {
       const origin = originOf(deps.settings)
       const { platform } = request.body.productListFilters
       return { data: firstOrderProducts(deps.db, platform).map((product) => toProductItem(product, origin)) }
