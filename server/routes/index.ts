@@ -7,6 +7,7 @@ import convert from './convert.ts'
 import money from './money.ts'
 import alipay from './alipay.ts'
 import productList from './product-list.ts'
+import redPacket from './red-packet.ts'
 
 /** Every API area, mounted under /api/v1. The areas of a signed-in user sit behind one sign-in guard. */
 export async function routes(app: FastifyInstance): Promise<void> {
@@ -20,5 +21,6 @@ export async function routes(app: FastifyInstance): Promise<void> {
     await signedIn.register(convert, deps)
     await signedIn.register(money, deps)
     await signedIn.register(alipay, deps)
+    await signedIn.register(redPacket, deps)
   })
 }

@@ -1,10 +1,9 @@
 import { reactive, ref } from 'vue'
 import { useRouter } from 'vue-router'
 import { showToast } from 'vant'
-import 'vant/es/toast/style'
 import type { RedCode } from '@contract/activity.ts'
 import { useAppStore } from '@/core/store.ts'
-import type { ResponseError } from '@/core/api/ResponseError.ts'
+import { showRequestError } from '@/app/request-error.ts'
 import { useTaobaoAuth } from './useTaobaoAuth.ts'
 
 /** What the toast about an earlier claim calls each red packet. */
@@ -60,7 +59,7 @@ export function useRedPacketClaim(redCode: RedCode) {
       packetDialog.amount = redPackets[redCode]
       packetDialog.open = true
     } catch (error) {
-      showToast((error as ResponseError).message)
+      showRequestError(error)
     }
   }
 
