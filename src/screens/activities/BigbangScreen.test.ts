@@ -5,7 +5,7 @@ import { freshStore, mountScreen, signIn } from '@/test-kit.ts'
 import { createDefaultUserInfo } from '@/core/state.ts'
 import { useAppStore } from '@/core/store.ts'
 import { postProductList } from '@/core/api/lists.ts'
-import { ResponseError } from '@/core/api/ResponseError.ts'
+import { ResponseError } from '@/core/api/response-error.ts'
 import { makeProduct } from '@/screens/search/product.fixture.ts'
 import BigbangScreen from './BigbangScreen.vue'
 

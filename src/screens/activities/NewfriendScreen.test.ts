@@ -6,7 +6,7 @@ import { createDefaultUserInfo } from '@/core/state.ts'
 import { postRedPacket } from '@/core/api/lists.ts'
 import { getUserInfo } from '@/core/api/account.ts'
 import { getTaobaoOauthPath } from '@/core/api/convert.ts'
-import { ResponseError } from '@/core/api/ResponseError.ts'
+import { ResponseError } from '@/core/api/response-error.ts'
 import NewfriendScreen from './NewfriendScreen.vue'
 
 vi.mock('@/core/api/lists.ts', () => ({ postRedPacket: vi.fn() }))

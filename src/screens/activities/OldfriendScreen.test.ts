@@ -3,7 +3,7 @@ import { flushPromises } from '@vue/test-utils'
 import { freshStore, mountScreen, signIn } from '@/test-kit.ts'
 import { createDefaultUserInfo } from '@/core/state.ts'
 import { postRedPacket } from '@/core/api/lists.ts'
-import { ResponseError } from '@/core/api/ResponseError.ts'
+import { ResponseError } from '@/core/api/response-error.ts'
 import OldfriendScreen from './OldfriendScreen.vue'
 
 vi.mock('@/core/api/lists.ts', () => ({ postRedPacket: vi.fn() }))
