@@ -90,3 +90,13 @@ export interface AlipayBinding {
   trueName: string
   account: string
 }
+
+/** Claims an order by its platform and number, exactly as the user typed it. */
+export const OrderBindBody = Type.Object(
+  {
+    platform: Type.Union([Type.Literal('taobao'), Type.Literal('pdd'), Type.Literal('jd')]),
+    orderId: Type.String({ maxLength: 64 }),
+  },
+  { additionalProperties: false },
+)
+export type OrderBindBody = Static<typeof OrderBindBody>

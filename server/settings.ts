@@ -20,6 +20,8 @@ export interface Settings {
   timeScale: number
   /** Serve the browser shell at /cordova.js. */
   browserShell: boolean
+  /** How many free VIP upgrades the founding campaign gives away. */
+  vipFreeUpgrades: number
 }
 
 function numberSetting(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
@@ -44,6 +46,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     refreshGrace: numberSetting(env, 'REFRESH_GRACE', 60),
     timeScale: numberSetting(env, 'TIME_SCALE', 1),
     browserShell: env.BROWSER_SHELL !== '0',
+    vipFreeUpgrades: numberSetting(env, 'VIP_FREE_UPGRADES', 10_000),
   }
 }
 
