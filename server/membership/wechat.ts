@@ -1,5 +1,5 @@
 import type { Db } from '../db.ts'
-import { randomToken, sha256 } from '../secrets.ts'
+import { randomToken, sha256 } from '../auth/secrets.ts'
 
 /** How long a WeChat authorisation code may be exchanged, as WeChat itself allows. */
 export const GRANT_LIFETIME_MS = 10 * 60 * 1000

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import cataloguePages from './catalogue.ts'
-import taobaoAuthorizePages from './catalogue-taobao.ts'
+import taobaoAuthorizePages from './taobao-authorize.ts'
 import sandboxBuyPages from './sandbox-buy.ts'
 
 /**

@@ -1,9 +1,9 @@
 import type { FastifyInstance } from 'fastify'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
-import type { AppDeps } from '../app.ts'
+import type { AppDeps } from '../types.ts'
 import { badRequest, conflict } from '../errors.ts'
-import { requireUser } from '../sessions.ts'
-import { OrderBindBody } from '../../contract/money.ts'
+import { OrderBindBody, OrderRecord } from '../../contract/money.ts'
+import { EnvelopeOf } from '../../contract/answer.ts'
 import { claimOrder } from '../money/ledger.ts'
 import { originOf } from '../catalogue/origin.ts'
 import { orderRecordOf } from '../money/order-list.ts'
@@ -20,12 +20,14 @@ export default async function orderBind(
   { db, clock, settings }: AppDeps,
 ): Promise<void> {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>()
-  app.addHook('onRequest', requireUser)
-
-  app.post('/order/bind', { schema: { body: OrderBindBody } }, async (request) => {
-    const { platform, orderId } = request.body
-    const claimed = claimOrder(db, request.userId, platform, orderId.trim(), clock.now())
-    if (!claimed.ok) throw REFUSALS[claimed.reason]()
-    return { data: orderRecordOf(db, originOf(settings), claimed.orderId) }
-  })
+  app.post(
+    '/order/bind',
+    { schema: { body: OrderBindBody, response: { 200: EnvelopeOf(OrderRecord) } } },
+    async (request) => {
+      const { platform, orderId } = request.body
+      const claimed = claimOrder(db, request.userId, platform, orderId.trim(), clock.now())
+      if (!claimed.ok) throw REFUSALS[claimed.reason]()
+      return { data: orderRecordOf(db, originOf(settings), claimed.orderId) }
+    },
+  )
 }

@@ -1,12 +1,12 @@
 import type { FastifyInstance } from 'fastify'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
-import { BindPhoneBody, type SignInRecord } from '../../contract/user.ts'
-import type { Envelope } from '../../contract/envelope.ts'
-import type { AppDeps } from '../app.ts'
+import { BindPhoneBody, SignInRecord } from '../../contract/user.ts'
+import { EnvelopeOf } from '../../contract/answer.ts'
+import type { AppDeps } from '../types.ts'
 import { badRequest } from '../errors.ts'
-import { issueToken } from '../sessions.ts'
-import { useCode } from '../sms-codes.ts'
-import { userIdForPhone, userInfoOf } from '../users.ts'
+import { issueToken } from '../auth/sessions.ts'
+import { useCode } from '../auth/sms-codes.ts'
+import { userIdForPhone, userInfoOf } from '../auth/users.ts'
 import { attachWechat, useWechatGrant } from '../membership/wechat.ts'
 
 /**
@@ -21,8 +21,8 @@ export default async function phoneBind(fastify: FastifyInstance, deps: AppDeps)
 
   app.post(
     '/bind/phone',
-    { schema: { body: BindPhoneBody } },
-    async (request): Promise<Envelope<SignInRecord>> => {
+    { schema: { body: BindPhoneBody, response: { 200: EnvelopeOf(SignInRecord) } } },
+    async (request) => {
       const { key, smsCode, wxKey, code } = request.body
       const signedIn = db.transaction(() => {
         const checked = useCode(deps, key, smsCode)

@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
-import type { Envelope } from '../../contract/envelope.ts'
-import { SandboxWechatAuthBody, type SandboxWechatAuthAnswer } from '../../contract/user.ts'
-import type { AppDeps } from '../app.ts'
+import { SandboxWechatAuthAnswer, SandboxWechatAuthBody } from '../../contract/user.ts'
+import { EnvelopeOf } from '../../contract/answer.ts'
+import type { AppDeps } from '../types.ts'
 import { badRequest } from '../errors.ts'
 import { issueWechatGrant } from '../membership/wechat.ts'
 
@@ -17,8 +17,8 @@ export default async function sandboxWechat(fastify: FastifyInstance, { db, cloc
 
   app.post(
     '/sandbox/wechat/auth',
-    { schema: { body: SandboxWechatAuthBody } },
-    async (request): Promise<Envelope<SandboxWechatAuthAnswer>> => {
+    { schema: { body: SandboxWechatAuthBody, response: { 200: EnvelopeOf(SandboxWechatAuthAnswer) } } },
+    async (request) => {
       const { scope, state, openid } = request.body
       if (!SCOPES.has(scope)) throw badRequest(`scope ${scope} 不受支持`)
       return { data: { code: issueWechatGrant(db, clock.now(), openid, state) } }

@@ -1,10 +1,10 @@
 import type { FastifyInstance } from 'fastify'
-import type { Envelope } from '../../contract/envelope.ts'
-import type { UserInfo } from '../../contract/user.ts'
-import type { AppDeps } from '../app.ts'
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
+import { UserInfo } from '../../contract/user.ts'
+import { EnvelopeOf } from '../../contract/answer.ts'
+import type { AppDeps } from '../types.ts'
 import { ApiError, badRequest, conflict } from '../errors.ts'
-import { requireUser } from '../sessions.ts'
-import { userInfoOf } from '../users.ts'
+import { userInfoOf } from '../auth/users.ts'
 import { upgradeToVip, type UpgradeResult } from '../membership/vip.ts'
 
 const REFUSALS: Record<Exclude<UpgradeResult, { ok: true }>['reason'], () => ApiError> = {
@@ -14,10 +14,9 @@ const REFUSALS: Record<Exclude<UpgradeResult, { ok: true }>['reason'], () => Api
 }
 
 /** The free VIP upgrade of the founding campaign; answers the upgraded user. */
-export default async function vip(app: FastifyInstance, { db, clock, settings }: AppDeps): Promise<void> {
-  app.addHook('onRequest', requireUser)
-
-  app.get('/vip/upgrade', async (request): Promise<Envelope<UserInfo>> => {
+export default async function vip(fastify: FastifyInstance, { db, clock, settings }: AppDeps): Promise<void> {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>()
+  app.get('/vip/upgrade', { schema: { response: { 200: EnvelopeOf(UserInfo) } } }, async (request) => {
     const upgraded = upgradeToVip(db, request.userId, settings.vipFreeUpgrades, clock.now())
     if (!upgraded.ok) throw REFUSALS[upgraded.reason]()
     return { data: userInfoOf(db, request.userId) }

@@ -24,7 +24,7 @@ beforeAll(async () => {
   app = await makeRealClockApp(db, testSettings({ dataFile: file }))
   app.addHook('onClose', async () => db.close())
   origins.push(await app.listen({ port: 0, host: '127.0.0.1' }))
-  const script = new URL('./race-server.worker.ts', import.meta.url).href
+  const script = new URL('../money/withdraw-race.worker.ts', import.meta.url).href
   worker = new Worker(
     `import('tsx/esm/api').then(({ register }) => { register(); return import(${JSON.stringify(script)}) })`,
     { eval: true, workerData: { file } },
