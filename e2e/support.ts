@@ -1,6 +1,7 @@
+import { execFileSync } from 'node:child_process'
 import { readFileSync } from 'node:fs'
 import { expect, type Page } from '@playwright/test'
-import { serverLog } from './global-setup.ts'
+import { dataFile, serverLog } from './global-setup.ts'
 
 /** The last SMS code that the sandbox's SMS sender logged for a phone number. */
 export async function smsCodeFor(phone: string): Promise<string> {
@@ -46,4 +47,13 @@ export async function resumeWithClipboard(page: Page, text: string): Promise<voi
     window.dispatchEvent(new Event('blur'))
     window.dispatchEvent(new Event('focus'))
   }, text)
+}
+
+/** Runs a command of the sandbox's command line against the test sandbox's database; answers what it printed. */
+export function sandbox(...args: string[]): string {
+  return execFileSync(process.execPath, ['--import', 'tsx', 'server/cli.ts', ...args], {
+    env: { ...process.env, DATA_FILE: dataFile },
+    encoding: 'utf8',
+    stdio: 'pipe',
+  })
 }
