@@ -22,6 +22,8 @@ export interface Settings {
   browserShell: boolean
   /** How many free VIP upgrades the founding campaign gives away. */
   vipFreeUpgrades: number
+  /** Least level of the server log (pino's levels); "warn" keeps the request log quiet, "info" shows it. */
+  logLevel: string
 }
 
 function numberSetting(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
@@ -47,6 +49,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     timeScale: numberSetting(env, 'TIME_SCALE', 1),
     browserShell: env.BROWSER_SHELL !== '0',
     vipFreeUpgrades: numberSetting(env, 'VIP_FREE_UPGRADES', 10_000),
+    logLevel: env.LOG_LEVEL || 'warn',
   }
 }
 
