@@ -4,7 +4,7 @@ import { closeToast, NumberKeyboard } from 'vant'
 import { freshStore, mountScreen, signIn } from '@/test-kit.ts'
 import { postAuthSms } from '@/core/api/account.ts'
 import { postBindPhone } from '@/core/api/binding.ts'
-import { ResponseError } from '@/core/api/ResponseError.ts'
+import { ResponseError } from '@/core/api/response-error.ts'
 import { useAppStore } from '@/core/store.ts'
 import BindPhoneScreen from './BindPhoneScreen.vue'
 

@@ -1,9 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
-import { createMemoryHistory, createRouter } from 'vue-router'
+import { flushPromises } from '@vue/test-utils'
 import { postAuthSms, postVerifyPhone } from '@/core/api/account.ts'
 import { useAppStore } from '@/core/store.ts'
+import { freshStore, mountScreen } from '@/test-kit.ts'
 import LoginScreen from './LoginScreen.vue'
 
 vi.mock('@/core/api/account.ts', () => ({
@@ -13,19 +12,11 @@ vi.mock('@/core/api/account.ts', () => ({
 }))
 vi.mock('@/app/config.ts', () => ({ config: { reviewPhones: ['13800000001'] } }))
 
-const Blank = { template: '<div />' }
-
 async function mountLogin() {
-  const router = createRouter({
-    history: createMemoryHistory(),
-    routes: [
-      { path: '/login', component: LoginScreen },
-      { path: '/home/user', component: Blank },
-      { path: '/agreement/:page', component: Blank },
-    ],
+  const { wrapper, router } = await mountScreen(LoginScreen, {
+    path: '/login',
+    mount: { global: { stubs: { 'svg-icon': true } } },
   })
-  await router.push('/login')
-  const wrapper = mount(LoginScreen, { global: { plugins: [router], stubs: { 'svg-icon': true } } })
   const phone = wrapper.find('input[name="phone"]')
   const code = wrapper.find('input[name="smsCode"]')
   const loginButton = () => wrapper.find('.login__submit')
@@ -35,7 +26,7 @@ async function mountLogin() {
 
 describe('SMS login screen', () => {
   beforeEach(() => {
-    setActivePinia(createPinia())
+    freshStore()
     localStorage.clear()
     vi.mocked(postAuthSms).mockResolvedValue({ data: { key: 'k1', expiredAt: 300 } })
   })

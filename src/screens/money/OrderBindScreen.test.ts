@@ -3,7 +3,7 @@ import { flushPromises } from '@vue/test-utils'
 import { closeToast } from 'vant'
 import { freshStore, mountScreen, signIn } from '@/test-kit.ts'
 import { postOrderBind } from '@/core/api/membership.ts'
-import { ResponseError } from '@/core/api/ResponseError.ts'
+import { ResponseError } from '@/core/api/response-error.ts'
 import { makeOrder } from './money.fixture.ts'
 import OrderBindScreen from './OrderBindScreen.vue'
 

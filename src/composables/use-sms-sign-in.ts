@@ -1,13 +1,12 @@
 import { computed, ref } from 'vue'
 import { useRouter } from 'vue-router'
 import { showToast } from 'vant'
-import 'vant/es/toast/style'
 import type { Envelope } from '@contract/envelope.ts'
 import type { SignInRecord } from '@contract/user.ts'
 import { useAppStore } from '@/core/store.ts'
 import { postAuthSms } from '@/core/api/account.ts'
 import { showRequestError } from '@/app/request-error.ts'
-import { useSmsCountdown } from './useSmsCountdown.ts'
+import { useSmsCountdown } from './use-sms-countdown.ts'
 
 export interface SmsSignInOptions {
   /** Sends the sign-in with the key of the last code sent and the code typed. */
