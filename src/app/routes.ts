@@ -27,7 +27,11 @@ export const routes: RouteRecordRaw[] = [
   { path: '/about/us', name: 'aboutUs', component: () => import('@/screens/info/AboutScreen.vue') },
   { path: '/about/guide', name: 'aboutGuide', component: () => import('@/screens/info/GuideScreen.vue') },
   { path: '/about/waitus', name: 'waitus', component: () => import('@/screens/info/WaitusScreen.vue') },
-  { path: '/about/rebate', name: 'aboutRebate', component: pending, meta: { title: '订单奖励说明' } },
+  {
+    path: '/about/rebate',
+    name: 'aboutRebate',
+    component: () => import('@/screens/info/RebateRulesScreen.vue'),
+  },
   {
     path: '/agreement/privacy',
     name: 'agreementPrivacy',
@@ -38,9 +42,21 @@ export const routes: RouteRecordRaw[] = [
     name: 'agreementService',
     component: () => import('@/screens/info/ServiceScreen.vue'),
   },
-  { path: '/vip/hongmeng', name: 'vipHongmeng', component: pending, meta: { title: 'VIP升级' } },
-  { path: '/bind/wechat', name: 'bindWechat', component: pending, meta: { title: '绑定微信' } },
-  { path: '/bind/phone', name: 'bindPhone', component: pending, meta: { title: '手机绑定' } },
+  {
+    path: '/vip/hongmeng',
+    name: 'vipHongmeng',
+    component: () => import('@/screens/money/VipUpgradeScreen.vue'),
+  },
+  {
+    path: '/bind/wechat',
+    name: 'bindWechat',
+    component: () => import('@/screens/account/BindWechatScreen.vue'),
+  },
+  {
+    path: '/bind/phone',
+    name: 'bindPhone',
+    component: () => import('@/screens/account/BindPhoneScreen.vue'),
+  },
   {
     path: '/search/list',
     name: 'searchList',
@@ -63,7 +79,7 @@ export const routes: RouteRecordRaw[] = [
     name: 'userBindAlipay',
     component: () => import('@/screens/account/AlipayBindScreen.vue'),
   },
-  { path: '/order/bind', name: 'orderBind', component: pending, meta: { title: '绑定订单' } },
+  { path: '/order/bind', name: 'orderBind', component: () => import('@/screens/money/OrderBindScreen.vue') },
   { path: '/wallet/index', name: 'walletIndex', component: () => import('@/screens/money/WalletScreen.vue') },
   {
     path: '/income/list',
@@ -121,8 +137,8 @@ export const routes: RouteRecordRaw[] = [
     name: 'redPacket618',
     component: () => import('@/screens/activities/RedPacket618Screen.vue'),
   },
-  { path: '/bonus/list', name: 'bonusList', component: pending, meta: { title: '小蔻螺补贴' } },
-  { path: '/vip/index', name: 'vipIndex', component: pending, meta: { title: 'VIP会员权益' } },
+  { path: '/bonus/list', name: 'bonusList', component: () => import('@/screens/money/BonusListScreen.vue') },
+  { path: '/vip/index', name: 'vipIndex', component: () => import('@/screens/money/VipIndexScreen.vue') },
   { path: '/find/xlist', name: 'xlist', component: pending, meta: { title: '精选' } },
   { path: '/find/eleme', name: 'eleme', component: pending, meta: { title: '饿了么' } },
 ]
