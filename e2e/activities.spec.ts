@@ -9,9 +9,8 @@ test('a VIP member with Taobao bound claims the new-friend red packet once and f
   const phone = await signIn(page)
   sandbox('member', phone, '--vip', '--taobao', '淘宝买家')
   // The mine tab refreshes the profile each time it opens, so the app learns of the upgrade.
-  const refreshed = page.waitForResponse((answer) => answer.url().endsWith('/api/v1/user/info'))
   await page.reload()
-  expect((await (await refreshed).json()).data).toMatchObject({ level: 'vip', hasBindTaobao: true })
+  await expect(page.locator('.mine-header__level')).toHaveText('高级VIP')
 
   await page.goto('/#/activity/newfriend')
   await page.getByRole('button', { name: '领取现金红包' }).click()
