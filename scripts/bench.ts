@@ -252,7 +252,9 @@ async function browserFigures(
       ['bare page', `${bare.origin}/#/`],
     ]) {
       const scores = await lighthouseScores(url)
-      console.log(`  ${label.padEnd(12)} ${scores.performance} / ${scores.accessibility}`)
+      console.log(
+        `  ${label.padEnd(12)} ${scores.performance} / ${scores.accessibility}  (${scores.metrics})`,
+      )
       for (const audit of scores.failed) console.log(`    failed ${audit.id}: ${audit.nodes.join(', ')}`)
     }
   }

@@ -6,6 +6,8 @@ import { findChromium } from '../find-chromium.ts'
 export interface LighthouseScores {
   performance: number
   accessibility: number
+  /** The performance metrics as Lighthouse shows them (its simulated phone). */
+  metrics: string
   /** Accessibility audits that failed, by id, with the elements they name. */
   failed: { id: string; nodes: string[] }[]
 }
@@ -42,7 +44,16 @@ export async function lighthouseScores(url: string): Promise<LighthouseScores> {
           (audit.details as { items?: { node?: { selector?: string } }[] } | undefined)?.items ?? []
         return { id: audit.id, nodes: items.map((item) => item.node?.selector ?? '?') }
       })
+    const metrics = [
+      'first-contentful-paint',
+      'largest-contentful-paint',
+      'total-blocking-time',
+      'speed-index',
+    ]
+      .map((id) => `${audits[id].title} ${audits[id].displayValue}`)
+      .join(', ')
     return {
+      metrics,
       performance: Math.round((categories.performance.score ?? 0) * 100),
       accessibility: Math.round((categories.accessibility.score ?? 0) * 100),
       failed,
