@@ -9,7 +9,7 @@ import { startMoneyFeed } from './money/feed-timer.ts'
 
 const settings = readSettings()
 const db = openDatabase(settings.dataFile)
-ensureCatalogue(db)
+ensureCatalogue(db, settings.catalogueSize)
 const app = await buildApp(
   {
     db,
