@@ -2,6 +2,7 @@ import { buildApp } from './app.ts'
 import { systemClock } from './clock.ts'
 import { openDatabase } from './db.ts'
 import { readSettings } from './settings.ts'
+import { loggerOptions } from './request-log.ts'
 import { logSmsSender } from './providers/sms.ts'
 import { sandboxPayout } from './providers/sandbox-payout.ts'
 import { ensureCatalogue } from './catalogue/seed.ts'
@@ -18,7 +19,7 @@ const app = await buildApp(
     payout: sandboxPayout(),
     settings,
   },
-  { logger: { level: process.env.LOG_LEVEL || 'info' } },
+  { logger: loggerOptions(process.env.LOG_LEVEL || 'info') },
 )
 await app.listen({ port: settings.port, host: settings.host })
 startMoneyFeed(app.deps, { onError: (error) => app.log.error(error) })
