@@ -7,7 +7,7 @@ import { inputErrorMessage } from './validation.ts'
 import { buildValidator } from './body-validator.ts'
 import { addCorsHeaders, pagePolicy } from './page-policy.ts'
 import { rateLimits } from './rate-limits.ts'
-import { requestLog } from './request-log.ts'
+import { OneLineRequestLog } from './request-log.ts'
 import { routes } from './routes/index.ts'
 import { pages } from './pages/index.ts'
 import { serveStatic } from './static.ts'
@@ -23,7 +23,7 @@ export async function buildApp(deps: AppDeps, options: FastifyServerOptions = {}
     bodyLimit: 64 * 1024,
     schemaController: { compilersFactory: { buildValidator } },
     trustProxy: deps.settings.trustProxy,
-    disableRequestLogging: true,
+    logController: new OneLineRequestLog(),
     // A request the router cannot read (an address with bad percent-encoding) is answered before any hook
     // runs: give it the app's answer shape and CORS headers here.
     frameworkErrors: (_error, request, reply) => answerUnreadable(deps, request, reply as FastifyReply),
@@ -32,7 +32,6 @@ export async function buildApp(deps: AppDeps, options: FastifyServerOptions = {}
   app.decorate('deps', deps)
   app.decorateRequest('userId', 0)
 
-  await requestLog(app)
   await pagePolicy(app)
   await app.register(compress, { encodings: ['br', 'gzip'] })
   await rateLimits(app)

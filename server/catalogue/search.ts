@@ -30,18 +30,27 @@ const ORDER: Record<SortValue, string> = {
 /** The words of a keyword search. */
 export const searchWords = (keywords: string) => keywords.split(/\s+/).filter(Boolean)
 
-/**
- * The full-text query for words that must all occur: each word written as the index writes the text (every
- * character three times, see migration 040), as one quoted phrase.
- */
-function matchQuery(words: string[]): string {
-  const phrase = (word: string) =>
-    `"${[...word]
-      .map((c) => c.repeat(3))
-      .join('')
-      .replaceAll('"', '""')}"`
-  return [...new Set(words)].map(phrase).join(' AND ')
+const SEARCH_INDEX: Record<Platform, string> = {
+  taobao: 'products_search_taobao',
+  jd: 'products_search_jd',
+  pdd: 'products_search_pdd',
 }
+
+const quoted = (text: string) => `"${text.replaceAll('"', '""')}"`
+
+/**
+ * The full-text query of one word (see migration 040): a word of three characters or more as a phrase of
+ * the plain text; a shorter one by the one trigram of the tripled text that occurs exactly where it does.
+ */
+function wordQuery(word: string): string {
+  const [first, second] = [...word]
+  if (second === undefined) return `tripled : ${quoted(first.repeat(3))}`
+  if ([...word].length > 2) return `plain : ${quoted(word)}`
+  return `tripled : ${quoted(first === second ? first.repeat(6) : first + first + second)}`
+}
+
+/** The full-text query for words that must all occur. */
+const matchQuery = (words: string[]) => [...new Set(words)].map(wordQuery).join(' AND ')
 
 /** At most SEARCH_LIMIT products of one platform that match the query, in its order. */
 export function searchProducts(db: Db, query: ProductQuery): Product[] {
@@ -54,9 +63,10 @@ export function searchProducts(db: Db, query: ProductQuery): Product[] {
   if (query.soleAgent) where.push('p.sole_agent = 1')
   let from = `SELECT ${PRODUCT_COLUMNS} FROM products p`
   if (words.length) {
-    // The index finds the matching rows first; the product rows are then read by rowid.
-    from = `SELECT ${PRODUCT_COLUMNS} FROM products_search CROSS JOIN products p ON p.rowid = products_search.rowid`
-    where.unshift('products_search MATCH ?')
+    // The platform's index finds the matching rows first; the product rows are then read by rowid.
+    const index = SEARCH_INDEX[query.platform]
+    from = `SELECT ${PRODUCT_COLUMNS} FROM ${index} CROSS JOIN products p ON p.rowid = ${index}.rowid`
+    where.unshift(`${index} MATCH ?`)
     params.unshift(matchQuery(words))
   }
   const sql = `${from} WHERE ${where.join(' AND ')} ORDER BY ${ORDER[query.sort]} LIMIT ${SEARCH_LIMIT}`
