@@ -108,7 +108,8 @@ describe("the framework's own refusals", () => {
       '请求内容不是有效的 JSON',
     ],
   ] as const)('answer %s in the app’s shape, with CORS', async (_case, request, message) => {
-    const answer = await app.inject({ ...request, headers: { ...request.headers, origin: own } } as never)
+    const headers = { ...('headers' in request ? request.headers : {}), origin: own }
+    const answer = await app.inject({ ...request, headers })
     expect(answer.statusCode).toBe(400)
     expect(answer.json()).toEqual({ code: 400, message })
     expect(answer.headers['access-control-allow-origin']).toBe(own)

@@ -9,7 +9,7 @@ import { findReferences } from './references.ts'
 import { MAX_SEARCH_WORDS, searchProducts, searchWords } from './search.ts'
 
 // C0 and C1 control characters and DEL. Line breaks and tabs of pasted texts separate words like spaces.
-const CONTROL = /[\u0000-\u001f\u007f-\u009f]/g
+const CONTROL = /\p{Cc}/gu
 
 /**
  * A product of the catalogue, or for an id the catalogue lacks the product made from the id, the same on
