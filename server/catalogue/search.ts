@@ -18,13 +18,14 @@ export interface ProductQuery {
   soleAgent: boolean
 }
 
-// "default" keeps the catalogue's own order, which the seed laid down shuffled.
-const ORDER: Record<SortValue, string> = {
-  default: 'p.rowid',
-  price_asc: 'p.price_qh_fen ASC, p.rowid',
-  price_desc: 'p.price_qh_fen DESC, p.rowid',
-  sale_asc: 'p.sale ASC, p.rowid',
-  sale_desc: 'p.sale DESC, p.rowid',
+// "default" keeps the catalogue's own order, which the seed laid down shuffled. `id` names the column of
+// table t that holds the product's rowid.
+const ORDER: Record<SortValue, (t: string, id?: string) => string> = {
+  default: (t, id = 'rowid') => `${t}.${id}`,
+  price_asc: (t, id = 'rowid') => `${t}.price_qh_fen ASC, ${t}.${id}`,
+  price_desc: (t, id = 'rowid') => `${t}.price_qh_fen DESC, ${t}.${id}`,
+  sale_asc: (t, id = 'rowid') => `${t}.sale ASC, ${t}.${id}`,
+  sale_desc: (t, id = 'rowid') => `${t}.sale DESC, ${t}.${id}`,
 }
 
 /** The words of a keyword search. */
@@ -54,24 +55,34 @@ const matchQuery = (words: string[]) => [...new Set(words)].map(wordQuery).join(
 
 /** At most SEARCH_LIMIT products of one platform that match the query, in its order. */
 export function searchProducts(db: Db, query: ProductQuery): Product[] {
-  const where = ['p.platform = ?']
-  const params: (string | number)[] = [query.platform]
   const words = searchWords(query.keywords)
+  return (words.length ? keywordSearch(db, query, words) : listing(db, query)).map(fromRow)
+}
+
+function listing(db: Db, query: ProductQuery): unknown[] {
+  const where = ['p.platform = ?']
   if (query.hasCoupon) where.push('p.coupon_fen > 0')
   if (query.isOfficial) where.push('p.is_official = 1')
   if (query.wellTested) where.push('p.well_tested = 1')
   if (query.soleAgent) where.push('p.sole_agent = 1')
-  let from = `SELECT ${PRODUCT_COLUMNS} FROM products p`
-  if (words.length) {
-    // The platform's index finds the matching rows first; the product rows are then read by rowid.
-    const index = SEARCH_INDEX[query.platform]
-    from = `SELECT ${PRODUCT_COLUMNS} FROM ${index} CROSS JOIN products p ON p.rowid = ${index}.rowid`
-    where.unshift(`${index} MATCH ?`)
-    params.unshift(matchQuery(words))
-  }
-  const sql = `${from} WHERE ${where.join(' AND ')} ORDER BY ${ORDER[query.sort]} LIMIT ${SEARCH_LIMIT}`
-  return db
-    .prepare(sql)
-    .all(...params)
-    .map(fromRow)
+  const sql = `SELECT ${PRODUCT_COLUMNS} FROM products p WHERE ${where.join(' AND ')}
+    ORDER BY ${ORDER[query.sort]('p')} LIMIT ${SEARCH_LIMIT}`
+  return db.prepare(sql).all(query.platform)
+}
+
+/**
+ * The platform's index finds the matches; their narrow search keys are filtered and sorted, and only the
+ * product rows of the first SEARCH_LIMIT are read. The curated flags do not apply to keyword searches.
+ */
+function keywordSearch(db: Db, query: ProductQuery, words: string[]): unknown[] {
+  const index = SEARCH_INDEX[query.platform]
+  const where = [`${index} MATCH ?`]
+  if (query.hasCoupon) where.push('k.coupon_fen > 0')
+  if (query.isOfficial) where.push('k.is_official = 1')
+  const sql = `SELECT ${PRODUCT_COLUMNS} FROM (
+      SELECT k.id FROM ${index} CROSS JOIN products_search_keys k ON k.id = ${index}.rowid
+      WHERE ${where.join(' AND ')} ORDER BY ${ORDER[query.sort]('k', 'id')} LIMIT ${SEARCH_LIMIT}
+    ) m CROSS JOIN products p ON p.rowid = m.id
+    ORDER BY ${ORDER[query.sort]('p')}`
+  return db.prepare(sql).all(matchQuery(words))
 }

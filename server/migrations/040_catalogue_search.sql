@@ -105,5 +105,34 @@ INSERT INTO products_search_pdd (rowid, plain, tripled)
 SELECT t.product_rowid, t.plain, t.tripled FROM products_search_text t JOIN products p ON p.rowid = t.product_rowid
 WHERE p.platform = 'pdd';
 
+-- What a keyword search filters and sorts its matches by, narrow and keyed by the product's rowid: reading it
+-- for every match is much cheaper than reading the wide product rows, of which only the first 100 are read.
+CREATE TABLE products_search_keys (
+  id INTEGER PRIMARY KEY,
+  price_qh_fen INTEGER NOT NULL,
+  sale INTEGER NOT NULL,
+  coupon_fen INTEGER NOT NULL,
+  is_official INTEGER NOT NULL
+);
+
+CREATE TRIGGER products_search_keys_insert AFTER INSERT ON products BEGIN
+  INSERT INTO products_search_keys (id, price_qh_fen, sale, coupon_fen, is_official)
+  VALUES (new.rowid, new.price_qh_fen, new.sale, new.coupon_fen, new.is_official);
+END;
+
+CREATE TRIGGER products_search_keys_delete AFTER DELETE ON products BEGIN
+  DELETE FROM products_search_keys WHERE id = old.rowid;
+END;
+
+CREATE TRIGGER products_search_keys_update AFTER UPDATE OF price_qh_fen, sale, coupon_fen, is_official ON products
+BEGIN
+  UPDATE products_search_keys
+  SET price_qh_fen = new.price_qh_fen, sale = new.sale, coupon_fen = new.coupon_fen, is_official = new.is_official
+  WHERE id = new.rowid;
+END;
+
+INSERT INTO products_search_keys (id, price_qh_fen, sale, coupon_fen, is_official)
+SELECT rowid, price_qh_fen, sale, coupon_fen, is_official FROM products;
+
 -- The narrow index that substring scans read is no longer used.
 DROP INDEX products_by_text;
