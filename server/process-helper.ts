@@ -26,6 +26,8 @@ export async function startServerProcess(
       CATALOGUE_SIZE: '50',
       BROWSER_SHELL: '0',
       DIST_DIR: '/nonexistent',
+      // Fastify's own line tells the address it listens on.
+      LOG_LEVEL: 'info',
       ...env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -65,7 +67,7 @@ export async function signInOver(server: ServerProcess, phone: string): Promise<
       method: 'POST',
       headers: { 'content-type': 'application/json' },
       body: JSON.stringify(body),
-    }).then((answer) => answer.json())
+    }).then((answer) => answer.json() as Promise<{ data: { key: string; token: string } }>)
   const { data } = await post('/auth/sms', { areaCode: '+86', phone })
   for (let wait = 0; !server.codeFor(phone) && wait < 100; wait++)
     await new Promise((done) => setTimeout(done, 20))

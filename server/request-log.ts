@@ -29,6 +29,6 @@ export class OneLineRequestLog extends LogController {
       ip: request.ip,
     }
     if (error) reply.log.error({ ...line, err: error }, 'request errored')
-    else reply.log.info(line, 'request')
+    else reply.log.info(line, 'request completed')
   }
 }

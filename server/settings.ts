@@ -35,6 +35,10 @@ export interface Settings {
   /** Sign-in attempts (code checks) one client address may make per minute and per hour. */
   signInPerMinute: number
   signInPerHour: number
+  /** How many free VIP upgrades the founding campaign gives away. */
+  vipFreeUpgrades: number
+  /** Least level of the server log (pino's levels); "warn" keeps the request log quiet, "info" shows it. */
+  logLevel: string
 }
 
 function listSetting(env: NodeJS.ProcessEnv, name: string, fallback: string[]): string[] {
@@ -83,6 +87,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     smsPerHourTotal: numberSetting(env, 'SMS_PER_HOUR_TOTAL', 1000),
     signInPerMinute: numberSetting(env, 'SIGN_IN_PER_MINUTE', 10),
     signInPerHour: numberSetting(env, 'SIGN_IN_PER_HOUR', 60),
+    vipFreeUpgrades: numberSetting(env, 'VIP_FREE_UPGRADES', 10_000),
+    logLevel: env.LOG_LEVEL || 'warn',
   }
 }
 

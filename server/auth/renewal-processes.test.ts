@@ -22,7 +22,7 @@ afterAll(async () => {
 
 const call = (server: ServerProcess, method: string, path: string, token: string) =>
   fetch(`${server.origin}/api/v1${path}`, { method, headers: { authorization: `Bearer ${token}` } }).then(
-    async (answer) => ({ status: answer.status, body: await answer.json() }),
+    async (answer) => ({ status: answer.status, body: (await answer.json()) as { token: string } }),
   )
 
 describe('renewals through two server processes on one database file', () => {

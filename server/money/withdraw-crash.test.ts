@@ -25,7 +25,11 @@ function withdraw(server: ServerProcess, token: string, key: string): Promise<Ou
     headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json', 'idempotency-key': key },
     body: JSON.stringify({ amount: '1' }),
   })
-    .then(async (answer) => ({ key, status: answer.status, flowId: (await answer.json()).data?.id }))
+    .then(async (answer) => ({
+      key,
+      status: answer.status,
+      flowId: ((await answer.json()) as { data?: { id: number } }).data?.id,
+    }))
     .catch(() => ({ key, lost: true as const }))
 }
 

@@ -6,17 +6,29 @@ import search from './search.ts'
 import convert from './convert.ts'
 import money from './money.ts'
 import alipay from './alipay.ts'
+import wechatBind from './wechat-bind.ts'
+import phoneBind from './phone-bind.ts'
+import vip from './vip.ts'
+import orderBind from './order-bind.ts'
+import bonus from './bonus.ts'
+import sandboxWechat from './sandbox-wechat.ts'
 
 /** Every API area, mounted under /api/v1. The areas of a signed-in user sit behind one sign-in guard. */
 export async function routes(app: FastifyInstance): Promise<void> {
   const { deps } = app
   await app.register(auth, deps)
   await app.register(search, deps)
+  await app.register(phoneBind, deps)
+  await app.register(sandboxWechat, deps)
   await app.register(async (signedIn) => {
     signedIn.addHook('onRequest', requireSignIn)
     await signedIn.register(user, deps)
     await signedIn.register(convert, deps)
     await signedIn.register(money, deps)
     await signedIn.register(alipay, deps)
+    await signedIn.register(wechatBind, deps)
+    await signedIn.register(vip, deps)
+    await signedIn.register(orderBind, deps)
+    await signedIn.register(bonus, deps)
   })
 }

@@ -1,26 +1,25 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
-import { showToast } from 'vant'
+import { flushPromises } from '@vue/test-utils'
 import type { Envelope } from '@contract/envelope.ts'
 import type { WalletFlowRecord } from '@contract/money.ts'
 import { createDefaultUserInfo } from '@/core/state.ts'
 import { useAppStore } from '@/core/store.ts'
 import { postWithdrawApply } from '@/core/api/money.ts'
-import { ResponseError } from '@/core/api/ResponseError.ts'
-import { blankRouter, deferred, makeFlow, signIn } from './money.fixture.ts'
+import { getUserInfo } from '@/core/api/account.ts'
+import { ResponseError } from '@/core/api/response-error.ts'
+import { freshStore, mountScreen, signIn } from '@/test-kit.ts'
+import { deferred, makeFlow } from './money.fixture.ts'
 import WithdrawApplyScreen from './WithdrawApplyScreen.vue'
 
 vi.mock('@/core/api/money.ts', () => ({ postWithdrawApply: vi.fn() }))
-vi.mock('vant', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('vant')>()),
-  showToast: vi.fn(),
+vi.mock('@/core/api/account.ts', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/core/api/account.ts')>()),
+  getUserInfo: vi.fn(),
 }))
 
 async function mountApply(balance = 12.5) {
-  const router = await blankRouter('/withdraw/apply')
   useAppStore().updateUserInfo({ ...createDefaultUserInfo(), withdrawl: balance })
-  const wrapper = mount(WithdrawApplyScreen, { global: { plugins: [router] } })
+  const { wrapper, router, toasts } = await mountScreen(WithdrawApplyScreen, { path: '/withdraw/apply' })
   await flushPromises()
   const input = wrapper.find('input')
   const errorLine = () => wrapper.find('.van-field__error-message')
@@ -28,19 +27,19 @@ async function mountApply(balance = 12.5) {
     await wrapper.find('.van-button').trigger('click')
     await flushPromises()
   }
-  return { wrapper, router, input, errorLine, submit }
+  return { wrapper, router, toasts, input, errorLine, submit }
 }
 
 describe('withdrawal application', () => {
   beforeEach(() => {
     localStorage.clear()
-    setActivePinia(createPinia())
+    freshStore()
     vi.clearAllMocks()
   })
 
   it('signed out at opening: says so and the mine tab replaces the screen', async () => {
-    const { router } = await mountApply()
-    expect(showToast).toHaveBeenCalledWith('请先登陆~')
+    const { router, toasts } = await mountApply()
+    expect(toasts()).toEqual(['请先登陆~'])
     expect(router.currentRoute.value.path).toBe('/home/user')
   })
 
@@ -66,10 +65,10 @@ describe('withdrawal application', () => {
     ['12.51', '金额超过可提现总额'],
   ])('提交 with %j sends nothing and toasts %s', async (typed, toast) => {
     signIn()
-    const { input, submit } = await mountApply(12.5)
+    const { input, submit, toasts } = await mountApply(12.5)
     if (typed) await input.setValue(typed)
     await submit()
-    expect(showToast).toHaveBeenCalledWith(toast)
+    expect(toasts()).toEqual([toast])
     expect(postWithdrawApply).not.toHaveBeenCalled()
   })
 
@@ -86,7 +85,7 @@ describe('withdrawal application', () => {
     signIn()
     const answer = deferred<Envelope<WalletFlowRecord>>()
     vi.mocked(postWithdrawApply).mockReturnValue(answer.promise)
-    const { wrapper, router, input, submit } = await mountApply(12.5)
+    const { wrapper, router, input, submit, toasts } = await mountApply(12.5)
     await wrapper.find('button.withdraw-apply__all').trigger('click')
     expect((input.element as HTMLInputElement).value).toBe('12.5')
 
@@ -98,20 +97,61 @@ describe('withdrawal application', () => {
 
     answer.resolve({ data: makeFlow({ status: 'pending' }) })
     await flushPromises()
-    expect(showToast).toHaveBeenCalledWith('申请成功')
+    expect(toasts()).toEqual(['申请成功'])
     expect(router.currentRoute.value.path).toBe('/withdraw/list')
+  })
+
+  /** What a withdrawal of the whole 12.5 leaves in the profile. */
+  const afterWithdrawal = () => ({ data: { ...createDefaultUserInfo(), withdrawl: 0, withdrawed: 12.5 } })
+  /** The errors of a request that got no answer, as the backend client hands them on. */
+  const withoutAnswer = (code: string, message: string) =>
+    new ResponseError({ code, message, request: {} }, { isResponse: true })
+
+  it('reloads the profile after 申请成功, so the balances shown everywhere are the new ones', async () => {
+    signIn()
+    vi.mocked(postWithdrawApply).mockResolvedValue({ data: makeFlow({ status: 'pending' }) })
+    vi.mocked(getUserInfo).mockResolvedValue(afterWithdrawal())
+    const { wrapper, submit, toasts } = await mountApply(12.5)
+    await wrapper.find('button.withdraw-apply__all').trigger('click')
+    await submit()
+    expect(toasts()).toEqual(['申请成功'])
+    expect(getUserInfo).toHaveBeenCalledTimes(1)
+    expect(useAppStore().userInfo.withdrawl).toBe(0)
+  })
+
+  it.each([
+    ['its time limit ran out', withoutAnswer('ECONNABORTED', 'timeout of 20000ms exceeded')],
+    ['the network failed', withoutAnswer('ERR_NETWORK', 'Network Error')],
+  ])('when %s, 提交 stays busy until the reloaded profile shows the balance', async (_, error) => {
+    signIn()
+    vi.mocked(postWithdrawApply).mockRejectedValue(error)
+    const profile = deferred<ReturnType<typeof afterWithdrawal>>()
+    vi.mocked(getUserInfo).mockReturnValue(profile.promise)
+    const { wrapper, input, submit, toasts } = await mountApply(12.5)
+    await wrapper.find('button.withdraw-apply__all').trigger('click')
+    await submit()
+    expect(toasts()).toEqual([error.message])
+    expect(wrapper.find('.van-button .van-loading').exists()).toBe(true)
+    await submit()
+    expect(postWithdrawApply).toHaveBeenCalledTimes(1)
+
+    profile.resolve(afterWithdrawal())
+    await flushPromises()
+    expect(wrapper.find('.van-button .van-loading').exists()).toBe(false)
+    expect(input.attributes('placeholder')).toBe('可提现金额 0 元')
   })
 
   it('a refusal of the backend shows its message and keeps the amount', async () => {
     signIn()
     vi.mocked(postWithdrawApply).mockRejectedValue(new ResponseError('请先绑定实名支付宝'))
-    const { wrapper, router, input, submit } = await mountApply(12.5)
+    const { wrapper, router, input, submit, toasts } = await mountApply(12.5)
     await input.setValue('5')
     await submit()
-    expect(showToast).toHaveBeenCalledWith('请先绑定实名支付宝')
+    expect(toasts()).toEqual(['请先绑定实名支付宝'])
     expect((input.element as HTMLInputElement).value).toBe('5')
     expect(wrapper.find('.van-button .van-loading').exists()).toBe(false)
     expect(router.currentRoute.value.path).toBe('/withdraw/apply')
+    expect(getUserInfo).not.toHaveBeenCalled()
   })
 
   it('the notice links to the Alipay binding', async () => {
