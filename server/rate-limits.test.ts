@@ -88,7 +88,7 @@ describe('limits on SMS codes, on top of those per number', () => {
 })
 
 describe('limits on sign-in attempts', () => {
-  it('refuses code checks from one address after 10 a minute, whatever the codes', async () => {
+  it('refuses code checks from one address after 10 a minute, over both sign-in routes', async () => {
     const app = await testApp()
     const { data } = (await askCode(app, '10.0.3.1')).json()
     const check = () =>
@@ -102,6 +102,13 @@ describe('limits on sign-in attempts', () => {
     expect(answers.slice(0, 10).every((status) => status === 400)).toBe(true)
     expect(answers[10]).toBe(429)
     expect((await check()).json().message).toBe('登录尝试过于频繁，请稍后再试')
+    const bind = await app.inject({
+      method: 'POST',
+      url: '/api/v1/bind/phone',
+      payload: { key: data.key, smsCode: '000000', wxKey: '', code: '' },
+      remoteAddress: '10.0.3.1',
+    })
+    expect(bind.statusCode).toBe(429)
   })
 })
 

@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyRequest, onRequestAsyncHookHandler } from 'fastify'
 import rateLimit from '@fastify/rate-limit'
 import type { AppDeps } from './types.ts'
+import type { Settings } from './settings.ts'
 import { ApiError } from './errors.ts'
 
 type Callback = (error: Error | null, result?: { current: number; ttl: number }) => void
@@ -75,3 +76,54 @@ export function limited(app: FastifyInstance, limits: Limit[]): onRequestAsyncHo
     }
   }
 }
+
+const MINUTE = 60_000
+const HOUR = 3_600_000
+
+/**
+ * On top of the limits per number (auth/sms-codes.ts): codes asked for from one address, spraying many
+ * numbers, and over the whole server.
+ */
+export const smsCodeLimits = (app: FastifyInstance, settings: Settings) =>
+  limited(app, [
+    {
+      name: 'sms-minute',
+      max: settings.smsPerMinute,
+      windowMs: MINUTE,
+      per: 'address',
+      message: '验证码请求过于频繁，请稍后再试',
+    },
+    {
+      name: 'sms-hour',
+      max: settings.smsPerHour,
+      windowMs: HOUR,
+      per: 'address',
+      message: '验证码请求过于频繁，请一小时后再试',
+    },
+    {
+      name: 'sms-all',
+      max: settings.smsPerHourTotal,
+      windowMs: HOUR,
+      per: 'server',
+      message: '短信发送繁忙，请稍后再试',
+    },
+  ])
+
+/** Code checks from one address, counted together over every route that signs in by SMS code. */
+export const signInAttemptLimits = (app: FastifyInstance, settings: Settings) =>
+  limited(app, [
+    {
+      name: 'sign-in-minute',
+      max: settings.signInPerMinute,
+      windowMs: MINUTE,
+      per: 'address',
+      message: '登录尝试过于频繁，请稍后再试',
+    },
+    {
+      name: 'sign-in-hour',
+      max: settings.signInPerHour,
+      windowMs: HOUR,
+      per: 'address',
+      message: '登录尝试过于频繁，请一小时后再试',
+    },
+  ])

@@ -13,57 +13,14 @@ import { badRequest, unauthorized } from '../errors.ts'
 import { bearerToken, issueToken, tokenRotation } from '../auth/sessions.ts'
 import { sendCode, useCode } from '../auth/sms-codes.ts'
 import { userIdForPhone, userInfoOf } from '../auth/users.ts'
-import { limited } from '../rate-limits.ts'
-
-const MINUTE = 60_000
-const HOUR = 3_600_000
+import { signInAttemptLimits, smsCodeLimits } from '../rate-limits.ts'
 
 /** Sign-in by SMS code and renewal of the session token. */
 export default async function auth(instance: FastifyInstance, deps: AppDeps): Promise<void> {
   const app = instance.withTypeProvider<TypeBoxTypeProvider>()
   const rotate = tokenRotation(deps)
-  const { settings } = deps
-  // On top of the limits per number (sms-codes.ts): spraying codes over many numbers from one address, or
-  // over the whole server, and guessing codes from one address.
-  const codeLimits = limited(app, [
-    {
-      name: 'sms-minute',
-      max: settings.smsPerMinute,
-      windowMs: MINUTE,
-      per: 'address',
-      message: '验证码请求过于频繁，请稍后再试',
-    },
-    {
-      name: 'sms-hour',
-      max: settings.smsPerHour,
-      windowMs: HOUR,
-      per: 'address',
-      message: '验证码请求过于频繁，请一小时后再试',
-    },
-    {
-      name: 'sms-all',
-      max: settings.smsPerHourTotal,
-      windowMs: HOUR,
-      per: 'server',
-      message: '短信发送繁忙，请稍后再试',
-    },
-  ])
-  const signInLimits = limited(app, [
-    {
-      name: 'sign-in-minute',
-      max: settings.signInPerMinute,
-      windowMs: MINUTE,
-      per: 'address',
-      message: '登录尝试过于频繁，请稍后再试',
-    },
-    {
-      name: 'sign-in-hour',
-      max: settings.signInPerHour,
-      windowMs: HOUR,
-      per: 'address',
-      message: '登录尝试过于频繁，请一小时后再试',
-    },
-  ])
+  const codeLimits = smsCodeLimits(app, deps.settings)
+  const signInLimits = signInAttemptLimits(app, deps.settings)
 
   app.post(
     '/auth/sms',
