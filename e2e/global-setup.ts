@@ -28,6 +28,8 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
       // Every test signs in from the one browser address, more often than a person would.
       SMS_PER_MINUTE: '100',
       SMS_PER_HOUR: '1000',
+      SIGN_IN_PER_MINUTE: '100',
+      SIGN_IN_PER_HOUR: '1000',
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   })
