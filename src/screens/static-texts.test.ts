@@ -8,6 +8,10 @@ import OldfriendInfoScreen from '@/screens/activities/OldfriendInfoScreen.vue'
 import BigbangInfoScreen from '@/screens/activities/BigbangInfoScreen.vue'
 import InviteScreen from '@/screens/activities/InviteScreen.vue'
 import RedPacket618Screen from '@/screens/activities/RedPacket618Screen.vue'
+import NewfriendScreen from '@/screens/activities/NewfriendScreen.vue'
+import OldfriendScreen from '@/screens/activities/OldfriendScreen.vue'
+import VipUpgradeScreen from '@/screens/money/VipUpgradeScreen.vue'
+import OrderBindScreen from '@/screens/money/OrderBindScreen.vue'
 import GuideScreen from '@/screens/info/GuideScreen.vue'
 import WaitusScreen from '@/screens/info/WaitusScreen.vue'
 import AboutScreen from '@/screens/info/AboutScreen.vue'
@@ -17,7 +21,7 @@ import ServiceScreen from '@/screens/info/ServiceScreen.vue'
 /** A blank that a template's line break left beside a full-width mark, inside a Chinese sentence. */
 const STRAY_BLANK = /\s[，。；：、）》”]|[，；：、（《“]\s/
 
-describe('rules and information texts', () => {
+describe('texts of the rules, information and activity pages', () => {
   it.each<[string, Component]>([
     ['reward rules card', RewardRulesCard],
     ['new-friend rules', NewfriendInfoScreen],
@@ -25,6 +29,10 @@ describe('rules and information texts', () => {
     ['big-bang rules', BigbangInfoScreen],
     ['invitation rules', InviteScreen],
     ['618 red packets', RedPacket618Screen],
+    ['new-friend gift notes', NewfriendScreen],
+    ['old-friend red packet notes', OldfriendScreen],
+    ['VIP upgrade offer', VipUpgradeScreen],
+    ['order claim notice', OrderBindScreen],
     ['usage guide', GuideScreen],
     ['coming soon', WaitusScreen],
     ['about page', AboutScreen],
