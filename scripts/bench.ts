@@ -1,8 +1,8 @@
 /**
- * Figures run by hand (`npm run bench`; options `--runs 15 --list-runs 3 --dist dist --browser-only
- * --skip-lighthouse`):
- *   1. latency of POST /api/v1/search/obj in-process against the full seeded catalogue, over 200 varied
- *      keyword, link and share-code queries;
+ * Figures run by hand (`npm run bench`, or `node --import tsx scripts/bench.ts` with the options `--runs 15
+ * --list-runs 3 --dist dist --browser-only --skip-lighthouse`):
+ *   1. latency of POST /api/v1/search/obj in-process against a seeded catalogue of CATALOGUE_SIZE products per
+ *      platform (100,000 unless set), over 200 varied keyword, link and share-code queries;
  *   2. in Chromium on a cheap phone, beside a bare Vue page (scripts/bench/bare/): the first screen's paint,
  *      DOMContentLoaded, script time and brotli bytes, and the results screen with 100 results: tap to first
  *      card, its longest task, and the frames dropped while a touch gesture scrolls through them;
@@ -98,8 +98,11 @@ function queries(app: SandboxApp, userId: number): { kind: string; searchObj: Se
 async function searchLatency(): Promise<void> {
   const db = openDatabase(':memory:')
   const seedStart = performance.now()
-  ensureCatalogue(db)
-  console.log(`catalogue seeded in ${ms(performance.now() - seedStart)}`)
+  const perPlatform = Number(process.env.CATALOGUE_SIZE || 100_000)
+  ensureCatalogue(db, perPlatform)
+  console.log(
+    `catalogue of ${perPlatform} products per platform seeded in ${ms(performance.now() - seedStart)}`,
+  )
   const app = await makeRealClockApp(db, testSettings())
   const { user } = await signIn(app, '13800138000')
   const all = queries(app, Number(user.id))
