@@ -59,7 +59,8 @@ export async function servePage(
     const answer = await api!.inject({
       method: request.method as 'GET',
       url: request.url ?? '/',
-      headers: request.headers,
+      // Plain from the sandbox: this front compresses every answer the same way.
+      headers: { ...request.headers, 'accept-encoding': 'identity' },
       ...(payload.length > 0 ? { payload } : {}),
     })
     const headers = { ...answer.headers, 'content-encoding': 'br' }
