@@ -82,7 +82,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     timeScale: numberSetting(env, 'TIME_SCALE', 1),
     browserShell: env.BROWSER_SHELL !== '0',
     catalogueSize: numberSetting(env, 'CATALOGUE_SIZE', CATALOGUE_SIZE),
-    searchCacheEntries: numberSetting(env, 'SEARCH_CACHE_ENTRIES', 2000),
+    searchCacheEntries: numberSetting(env, 'SEARCH_CACHE_ENTRIES', 10_000),
     searchCacheMb: numberSetting(env, 'SEARCH_CACHE_MB', 64),
     // The dev server (npm run dev) serves the app from Vite's port.
     corsOrigins: listSetting(env, 'CORS_ORIGINS', [publicOrigin, 'http://localhost:5173']),

@@ -35,15 +35,13 @@ function resolveProduct(db: Db, references: Reference[]): Product | null {
 
 /**
  * What a search asks for: the one product its text names, or the keyword search on the requested platform,
- * its words separated by single spaces. `afterCodes` tells that the text held share codes or converted links
- * that named nothing, so that the same text may name a product once they are handed out.
+ * its words separated by single spaces.
  */
-export type SearchPlan = { named: Product } | { query: ProductQuery; afterCodes: boolean }
+export type SearchPlan = { named: Product } | { query: ProductQuery }
 
 export function planSearch(db: Db, searchObj: SearchObj): SearchPlan {
   const content = searchObj.content.replace(CONTROL, ' ')
-  const references = findReferences(content)
-  const named = resolveProduct(db, references)
+  const named = resolveProduct(db, findReferences(content))
   if (named) return { named }
 
   const words = searchWords(content)
@@ -58,7 +56,7 @@ export function planSearch(db: Db, searchObj: SearchObj): SearchPlan {
     wellTested: keywords === '' && searchObj.wellTested,
     soleAgent: keywords === '' && searchObj.soleAgent,
   }
-  return { query, afterCodes: references.length > 0 }
+  return { query }
 }
 
 /** The answer of a planned search: the named product, else the keyword search's list. */

@@ -27,8 +27,9 @@ async function finish(answer: SearchAnswer, encoding: AnswerEncoding): Promise<C
  * Product search: a pasted link or share code names one product, any other text is a keyword search. The
  * route serialises and compresses its answers itself (JSON.stringify of the contract's types: the schema
  * serialiser spends ten times as long on the union fields), so that a keyword answer, which depends on the
- * catalogue alone, is kept finished in the search cache, per query and encoding. Answers to texts with share
- * codes are not kept: a code that names nothing now may be handed out later.
+ * catalogue alone, is kept finished in the search cache, per query and encoding. Links and share codes are
+ * resolved before the cache is asked, so a code handed out later names its product at once; the one-product
+ * answers themselves are cheap and not kept.
  */
 export default async function search(instance: FastifyInstance, deps: AppDeps): Promise<void> {
   const app = instance.withTypeProvider<TypeBoxTypeProvider>()
@@ -37,8 +38,7 @@ export default async function search(instance: FastifyInstance, deps: AppDeps): 
   app.post('/search/obj', { schema: { body: SearchObjBody } }, async (request, reply) => {
     const encoding = answerEncoding(request.headers['accept-encoding'])
     const plan = planSearch(deps.db, request.body.searchObj)
-    if ('named' in plan || plan.afterCodes)
-      return send(reply, await finish(answerPlan(deps.db, origin, plan), encoding))
+    if ('named' in plan) return send(reply, await finish(answerPlan(deps.db, origin, plan), encoding))
 
     const key = `${encoding} ${JSON.stringify(plan.query)}`
     const { answer, version } = cache.lookup(key)
