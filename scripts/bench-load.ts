@@ -3,7 +3,8 @@
  * scripts/bench-load.ts`): POST /api/v1/search/obj with keyword searches and GET /api/v1/user/info of a
  * signed-in user, at 10 and 100 connections, beside a bare route of the same server in the same run. The
  * catalogue has CATALOGUE_SIZE products per platform (100,000 unless set); answers are compressed as a
- * phone asks for them.
+ * phone asks for them. The search lines show the share of answers the search cache had finished (it starts
+ * empty and stays warm from line to line), and the same searches on a server without the cache.
  */
 import autocannon from 'autocannon'
 import { PLATFORMS } from '../contract/envelope.ts'
