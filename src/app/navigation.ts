@@ -15,9 +15,12 @@ export function makeNavigationNeverFail(router: Router): void {
     })
 }
 
-/** Back one entry, or to the mine tab when the screen was the first page the app opened. */
-export function goBack(router: Router): void {
-  const nothingBefore = window.history.length <= 1 || window.history.state?.back == null
-  if (nothingBefore) router.replace('/home/user')
+/**
+ * Back one entry, or to the mine tab when the page's history holds this one entry alone. The page's history
+ * decides, not the router's record of where it came from: an entry reached by a typed or linked address has
+ * no `back` in its state, yet going back returns to the screen before it.
+ */
+export function goBack(router: Router, history: Pick<History, 'length'> = window.history): void {
+  if (history.length <= 1) router.replace('/home/user')
   else router.back()
 }
