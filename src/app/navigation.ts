@@ -16,11 +16,12 @@ export function makeNavigationNeverFail(router: Router): void {
 }
 
 /**
- * Back one entry, or to the mine tab when the page's history holds this one entry alone. The page's history
- * decides, not the router's record of where it came from: an entry reached by a typed or linked address has
- * no `back` in its state, yet going back returns to the screen before it.
+ * Back one entry, or to the mine tab when the screen was the first page the app opened. The page's history can
+ * hold an entry from before the app (a browser's blank start page), so the router's record of the entry it came
+ * from decides too.
  */
-export function goBack(router: Router, history: Pick<History, 'length'> = window.history): void {
-  if (history.length <= 1) router.replace('/home/user')
+export function goBack(router: Router, history: Pick<History, 'length' | 'state'> = window.history): void {
+  const nothingBefore = history.length <= 1 || history.state?.back == null
+  if (nothingBefore) router.replace('/home/user')
   else router.back()
 }

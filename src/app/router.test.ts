@@ -53,15 +53,16 @@ describe('router and guard', () => {
   })
 })
 
-describe('going back', () => {
+describe('going back from a header', () => {
   it.each([
-    [1, 'replaces the entry with the mine tab', '/home/user', 0],
-    [2, 'goes back one entry', null, 1],
-  ])('with %i history entries %s', async (length, _what, replacedWith, backs) => {
+    ['one entry', 1, { back: null }, '/home/user', 0],
+    ['an entry from before the app', 2, { back: null }, '/home/user', 0],
+    ['an entry of the app before', 2, { back: '/home/user' }, null, 1],
+  ])('with %s', async (_what, length, state, replacedWith, backs) => {
     const router = await startAt('/search/list')
     const replace = vi.spyOn(router, 'replace')
     const back = vi.spyOn(router, 'back').mockImplementation(() => undefined)
-    goBack(router, { length })
+    goBack(router, { length, state })
     expect(replace.mock.calls.map(([to]) => to)).toEqual(replacedWith ? [replacedWith] : [])
     expect(back).toHaveBeenCalledTimes(backs)
   })
