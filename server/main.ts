@@ -5,11 +5,13 @@ import { readSettings } from './settings.ts'
 import { logSmsSender } from './providers/sms.ts'
 import { sandboxPayout } from './providers/sandbox-payout.ts'
 import { ensureCatalogue } from './catalogue/seed.ts'
+import { ensureSelections } from './catalogue/selections.ts'
 import { startMoneyFeed } from './money/feed-timer.ts'
 
 const settings = readSettings()
 const db = openDatabase(settings.dataFile)
 ensureCatalogue(db)
+ensureSelections(db)
 const app = await buildApp(
   {
     db,

@@ -6,6 +6,9 @@ import search from './search.ts'
 import convert from './convert.ts'
 import money from './money.ts'
 import alipay from './alipay.ts'
+import hot from './hot.ts'
+import xproduct from './xproduct.ts'
+import eleme from './eleme.ts'
 
 /** Every API area, mounted under /api/v1. */
 export async function routes(app: FastifyInstance): Promise<void> {
@@ -16,4 +19,7 @@ export async function routes(app: FastifyInstance): Promise<void> {
   await app.register(convert, deps)
   await app.register(money, deps)
   await app.register(alipay, deps)
+  await app.register(hot, deps)
+  await app.register(xproduct, deps)
+  await app.register(eleme, deps)
 }

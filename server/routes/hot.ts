@@ -1,0 +1,23 @@
+import type { FastifyInstance } from 'fastify'
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
+import type { Envelope } from '../../contract/envelope.ts'
+import type { ProductItem } from '../../contract/search.ts'
+import { HotListBody } from '../../contract/activity.ts'
+import type { AppDeps } from '../app.ts'
+import { hotList } from '../catalogue/hot-list.ts'
+import { originOf } from '../catalogue/origin.ts'
+import { toProductItem } from '../catalogue/product.ts'
+
+/** The best sellers of a platform's category; open to everyone. */
+export default async function hot(instance: FastifyInstance, deps: AppDeps): Promise<void> {
+  const app = instance.withTypeProvider<TypeBoxTypeProvider>()
+  app.post(
+    '/hot/list',
+    { schema: { body: HotListBody } },
+    async (request): Promise<Envelope<ProductItem[]>> => {
+      const { platform, type } = request.body.hotListFilters
+      const origin = originOf(deps.settings)
+      return { data: hotList(deps.db, platform, type).map((product) => toProductItem(product, origin)) }
+    },
+  )
+}
