@@ -14,13 +14,7 @@ export interface BonusListFilters {
   status: string
 }
 
-/** One subsidy as the backend sends it. */
-export interface BonusRecord {
-  name: string
-  amount: number
-  nickname: string
-  [member: string]: unknown
-}
+export type { BonusRecord } from './bonus.ts'
 
 /** Which hot list to show: a category code of some platform's table, and the platform. */
 export const HotListFilters = Type.Object(
@@ -59,9 +53,8 @@ export const ElemeLinkBody = Type.Object({ elemeParams: ElemeParams }, { additio
 export type ElemeLinkBody = Static<typeof ElemeLinkBody>
 
 /** Answer of `/eleme/link`: the offer's order page through the app's link for the signed-in user. */
-export interface ElemeLinkAnswer {
-  clickUrl: string
-}
+export const ElemeLinkAnswer = Type.Object({ clickUrl: Type.String() })
+export type ElemeLinkAnswer = Static<typeof ElemeLinkAnswer>
 
 export interface RedPackets {
   newfriend: number

@@ -12,21 +12,20 @@ export const ConvertBody = Type.Object({ convertObj: ConvertObj })
 export type ConvertBody = Static<typeof ConvertBody>
 
 /** The app's own link for a product. */
-export interface ConvertedItem {
+export const ConvertedItem = Type.Object({
   /** Taobao share code leading to the product through the app's link; Taobao products only. */
-  tkl?: string
+  tkl: Type.Optional(Type.String()),
   /** The converted product link, for every platform. */
-  clickUrl: string
+  clickUrl: Type.String(),
   /** Pinduoduo only: `schema_url` opens the Pinduoduo app on the converted product. */
-  clickUrls?: { schema_url: string }
-}
+  clickUrls: Type.Optional(Type.Object({ schema_url: Type.String() })),
+})
+export type ConvertedItem = Static<typeof ConvertedItem>
 
-export interface ConvertAnswer {
-  /** Missing when the backend could not convert the link this time. */
-  item?: ConvertedItem
-}
+/** `item` is missing when the backend could not convert the link this time. */
+export const ConvertAnswer = Type.Object({ item: Type.Optional(ConvertedItem) })
+export type ConvertAnswer = Static<typeof ConvertAnswer>
 
 /** Answer of `/taobao/oauth/path`: the address of the Taobao authorisation page. */
-export interface TaobaoOauthAnswer {
-  url: string
-}
+export const TaobaoOauthAnswer = Type.Object({ url: Type.String() })
+export type TaobaoOauthAnswer = Static<typeof TaobaoOauthAnswer>

@@ -24,17 +24,18 @@ export const OrderListBody = Type.Object({ orderListFilters: OrderListFilters })
 export type OrderListBody = Static<typeof OrderListBody>
 
 /** One order as the backend sends it; money in yuan. */
-export interface OrderRecord {
-  tradeParentId: string
-  itemTitle: string
-  picUrl: string
-  price: number
-  paid: number
-  status: OrderStatus
-  userRebate: number
+export const OrderRecord = Type.Object({
+  tradeParentId: Type.String(),
+  itemTitle: Type.String(),
+  picUrl: Type.String(),
+  price: Type.Number(),
+  paid: Type.Number(),
+  status: OrderStatus,
+  userRebate: Type.Number(),
   /** China time "YYYY-MM-DD HH:mm:ss"; empty while unpaid. */
-  paid_time: string
-}
+  paid_time: Type.String(),
+})
+export type OrderRecord = Static<typeof OrderRecord>
 
 export const WalletFlowStatus = Type.Union([
   Type.Literal('pending'),
@@ -60,17 +61,18 @@ export const WalletFlowBody = Type.Object({ walletFlowFilters: WalletFlowFilters
 export type WalletFlowBody = Static<typeof WalletFlowBody>
 
 /** One movement of the wallet: a credited reward or a withdrawal. Amounts in yuan. */
-export interface WalletFlowRecord {
-  amount: number
-  platform: 'taobao' | 'pdd' | 'jd' | 'qovra'
-  name: string
-  trade_id: string
+export const WalletFlowRecord = Type.Object({
+  amount: Type.Number(),
+  platform: WalletFlowFilters.properties.platform,
+  name: Type.String(),
+  trade_id: Type.String(),
   /** China time "YYYY-MM-DD HH:mm:ss". */
-  created_at: string
-  status: WalletFlowStatus
-  check_remark: string
-  item_id: string
-}
+  created_at: Type.String(),
+  status: WalletFlowStatus,
+  check_remark: Type.String(),
+  item_id: Type.String(),
+})
+export type WalletFlowRecord = Static<typeof WalletFlowRecord>
 
 /**
  * The amount in yuan, as a JSON number or as decimal text. The server reads it itself (the schema takes any
@@ -86,7 +88,5 @@ export const BindAlipayBody = Type.Object({
 export type BindAlipayBody = Static<typeof BindAlipayBody>
 
 /** The Alipay account bound to a user, as `/bind/alipay` answers it. */
-export interface AlipayBinding {
-  trueName: string
-  account: string
-}
+export const AlipayBinding = Type.Object({ trueName: Type.String(), account: Type.String() })
+export type AlipayBinding = Static<typeof AlipayBinding>

@@ -1,11 +1,12 @@
 import { Type, type Static } from 'typebox'
-import type { Platform } from './envelope.ts'
+
+const PlatformSchema = Type.Union([Type.Literal('taobao'), Type.Literal('jd'), Type.Literal('pdd')])
 
 export type SortValue = 'default' | 'price_asc' | 'price_desc' | 'sale_asc' | 'sale_desc'
 
 export const SearchObj = Type.Object({
   content: Type.String({ maxLength: 2000 }),
-  platform: Type.Union([Type.Literal('taobao'), Type.Literal('jd'), Type.Literal('pdd')]),
+  platform: PlatformSchema,
   sort: Type.Union([
     Type.Literal('default'),
     Type.Literal('price_asc'),
@@ -24,29 +25,31 @@ export const SearchObjBody = Type.Object({ searchObj: SearchObj })
 export type SearchObjBody = Static<typeof SearchObjBody>
 
 /** The product record of every product list and of the product screen. Amounts are yuan. */
-export interface ProductItem {
-  itemId: string | number
-  itemUrl: string
-  platform: Platform
-  title: string
-  picUrl: string
-  images: string[]
-  detail: string
-  shopNick: string
-  isOfficial: boolean
-  price: number
-  priceZh: number
-  priceQh: number
-  coupon: number
-  sale: number | string
-  rebate: { common: number; vip: number }
-  wellTested: boolean
-  soleAgent: boolean
-}
+export const ProductItem = Type.Object({
+  itemId: Type.Union([Type.String(), Type.Number()]),
+  itemUrl: Type.String(),
+  platform: PlatformSchema,
+  title: Type.String(),
+  picUrl: Type.String(),
+  images: Type.Array(Type.String()),
+  detail: Type.String(),
+  shopNick: Type.String(),
+  isOfficial: Type.Boolean(),
+  price: Type.Number(),
+  priceZh: Type.Number(),
+  priceQh: Type.Number(),
+  coupon: Type.Number(),
+  sale: Type.Union([Type.Number(), Type.String()]),
+  rebate: Type.Object({ common: Type.Number(), vip: Type.Number() }),
+  wellTested: Type.Boolean(),
+  soleAgent: Type.Boolean(),
+})
+export type ProductItem = Static<typeof ProductItem>
 
-export interface SearchAnswer {
-  /** "detail" when the text named one product; anything else is a list of results. */
-  type: string
-  list: ProductItem[]
-  platform?: Platform
-}
+/** `type` is "detail" when the text named one product; anything else is a list of results. */
+export const SearchAnswer = Type.Object({
+  type: Type.String(),
+  list: Type.Array(ProductItem),
+  platform: Type.Optional(PlatformSchema),
+})
+export type SearchAnswer = Static<typeof SearchAnswer>

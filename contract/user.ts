@@ -1,36 +1,44 @@
 import { Type, type Static } from 'typebox'
 
-export type MemberLevel = 'common' | 'vip'
+export const MemberLevel = Type.Union([Type.Literal('common'), Type.Literal('vip')])
+export type MemberLevel = Static<typeof MemberLevel>
 
 /** The signed-in user, as `/user/info` and a sign-in answer send it. Amounts are yuan. */
-export interface UserInfo {
-  id: string
-  unionid: string | null
-  avatar: string
-  nickname: string
-  areaCode: string
-  phone: string
-  score: number
-  level: MemberLevel
-  unsettled: number
-  withdrawl: number
-  withdrawed: number
-  total: number
-  hasBindTaobao: boolean
-  alipay: { trueName: string; account: string }
-  taobaoUser: { nickname: string }
-  isWechatInstalled: boolean
-}
+export const UserInfo = Type.Object({
+  id: Type.String(),
+  unionid: Type.Union([Type.String(), Type.Null()]),
+  avatar: Type.String(),
+  nickname: Type.String(),
+  areaCode: Type.String(),
+  phone: Type.String(),
+  score: Type.Number(),
+  level: MemberLevel,
+  unsettled: Type.Number(),
+  withdrawl: Type.Number(),
+  withdrawed: Type.Number(),
+  total: Type.Number(),
+  hasBindTaobao: Type.Boolean(),
+  alipay: Type.Object({ trueName: Type.String(), account: Type.String() }),
+  taobaoUser: Type.Object({ nickname: Type.String() }),
+  isWechatInstalled: Type.Boolean(),
+})
+export type UserInfo = Static<typeof UserInfo>
 
 /** A session as sign-in and token refresh hand it out; `expiredAt` is the lifetime in seconds. */
-export interface SignInRecord {
-  token?: string
-  expiredAt?: number
-  user?: UserInfo
-}
+export const SignInRecord = Type.Object({
+  token: Type.Optional(Type.String()),
+  expiredAt: Type.Optional(Type.Number()),
+  user: Type.Optional(UserInfo),
+})
+export type SignInRecord = Static<typeof SignInRecord>
 
 /** `PUT /auth/current` answers at the top level, not under `data`. */
-export type RefreshAnswer = Required<Pick<SignInRecord, 'token' | 'expiredAt'>> & Pick<SignInRecord, 'user'>
+export const RefreshAnswer = Type.Object({
+  token: Type.String(),
+  expiredAt: Type.Number(),
+  user: Type.Optional(UserInfo),
+})
+export type RefreshAnswer = Static<typeof RefreshAnswer>
 
 export const AuthSmsBody = Type.Object(
   {
@@ -42,10 +50,8 @@ export const AuthSmsBody = Type.Object(
 export type AuthSmsBody = Static<typeof AuthSmsBody>
 
 /** `key` identifies the code that was sent; `expiredAt` is the code's lifetime in seconds. */
-export interface AuthSmsAnswer {
-  key: string
-  expiredAt: number
-}
+export const AuthSmsAnswer = Type.Object({ key: Type.String(), expiredAt: Type.Number() })
+export type AuthSmsAnswer = Static<typeof AuthSmsAnswer>
 
 export const VerifyPhoneBody = Type.Object(
   {

@@ -1,35 +1,13 @@
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify'
+import Fastify, { type FastifyServerOptions } from 'fastify'
 import cors from '@fastify/cors'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
-import type { Clock } from './clock.ts'
-import type { Db } from './db.ts'
-import type { Settings } from './settings.ts'
-import type { SmsSender } from './providers/sms.ts'
-import type { PayoutProvider } from './providers/payout.ts'
+import type { App, AppDeps } from './types.ts'
 import { ApiError } from './errors.ts'
 import { inputErrorMessage } from './validation.ts'
 import { buildValidator } from './body-validator.ts'
 import { routes } from './routes/index.ts'
 import { pages } from './pages/index.ts'
 import { serveStatic } from './static.ts'
-
-/** Everything the server is built from; tests pass in-memory storage, a fake clock and fake providers. */
-export interface AppDeps {
-  db: Db
-  clock: Clock
-  sms: SmsSender
-  payout: PayoutProvider
-  settings: Settings
-}
-
-export type App = FastifyInstance & { deps: AppDeps }
-
-declare module 'fastify' {
-  interface FastifyRequest {
-    /** The signed-in user's id, set by the session guard of signed-in routes. */
-    userId: number
-  }
-}
 
 export async function buildApp(deps: AppDeps, options: FastifyServerOptions = {}): Promise<App> {
   const app = Fastify({

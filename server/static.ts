@@ -4,7 +4,6 @@ import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { FastifyInstance } from 'fastify'
 import fastifyStatic from '@fastify/static'
-import type { App } from './app.ts'
 
 const require = createRequire(import.meta.url)
 const browserShellFile = join(dirname(fileURLToPath(import.meta.url)), 'browser-shell', 'cordova.js')
@@ -13,7 +12,7 @@ const touchEmulatorFile = require.resolve('@vant/touch-emulator')
 
 /** Serves the built app at "/" and, for desktop browsers, the browser shell at /cordova.js. */
 export async function serveStatic(app: FastifyInstance): Promise<void> {
-  const { settings } = (app as App).deps
+  const { settings } = app.deps
   if (settings.browserShell) {
     // The shell ends in an IIFE call and so does the emulator: the semicolon keeps them two statements.
     const script = `${readFileSync(browserShellFile, 'utf8')};\n${readFileSync(touchEmulatorFile, 'utf8')}`

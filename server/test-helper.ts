@@ -1,5 +1,6 @@
 import type { UserInfo } from '../contract/user.ts'
-import { buildApp, type App, type AppDeps } from './app.ts'
+import { buildApp } from './app.ts'
+import type { App, AppDeps } from './types.ts'
 import { fakeClock, systemClock, type FakeClock } from './clock.ts'
 import { openDatabase, type Db } from './db.ts'
 import type { PayoutProvider } from './providers/payout.ts'

@@ -1,6 +1,7 @@
 import { createApp } from 'vue'
 import { createPinia } from 'pinia'
 import 'vant/es/dialog/style'
+import 'vant/es/toast/style'
 import './app/theme.css'
 import App from './app/App.vue'
 import SvgIcon from './components/SvgIcon.vue'
@@ -30,7 +31,7 @@ const store = useAppStore(pinia)
 registerIcons()
 app.component('SvgIcon', SvgIcon)
 
-// 3. The router, whose push never fails.
+// 3. The router, whose push and replace never fail.
 const router = createAppRouter()
 
 // 4. The backend client.

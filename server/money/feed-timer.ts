@@ -1,4 +1,4 @@
-import type { AppDeps } from '../app.ts'
+import type { AppDeps } from '../types.ts'
 import { advanceOrders } from './feed.ts'
 import { runPayouts } from './payouts.ts'
 

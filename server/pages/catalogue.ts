@@ -1,11 +1,10 @@
 import type { FastifyInstance } from 'fastify'
 import { PLATFORMS, type Platform } from '../../contract/envelope.ts'
-import type { App } from '../app.ts'
 import { appLinkTarget } from '../catalogue/app-links.ts'
-import { escapeHtml, noticePage, sandboxPage, sendDeadLink, sendPage } from '../catalogue/html.ts'
+import { escapeHtml, noticePage, sandboxPage, sendDeadLink, sendPage } from './html.ts'
 import { findClick, recordVisit } from '../catalogue/links.ts'
 import { originOf } from '../catalogue/origin.ts'
-import { productPicture } from '../catalogue/picture.ts'
+import { productPicture } from './picture.ts'
 import { findProduct, imagePath, type Product } from '../catalogue/product.ts'
 
 const yuan = (fen: number) => (fen / 100).toFixed(2)
@@ -29,8 +28,7 @@ function itemPage(product: Product, code: string): string {
 }
 
 /** Pictures of the catalogue, click links of converted products, their stand-in product pages and app links. */
-export default async function cataloguePages(instance: FastifyInstance): Promise<void> {
-  const app = instance as App
+export default async function cataloguePages(app: FastifyInstance): Promise<void> {
   const { db, clock, settings } = app.deps
 
   app.get<{ Params: { platform: string; itemId: string; file: string } }>(

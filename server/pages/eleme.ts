@@ -1,7 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import type { ElemeOffer } from '../../contract/curated.ts'
-import type { App } from '../app.ts'
-import { escapeHtml, noticePage, sandboxPage, sendPage } from '../catalogue/html.ts'
+import { escapeHtml, noticePage, sandboxPage, sendPage } from './html.ts'
 import { visitElemeLink } from '../catalogue/eleme.ts'
 
 interface OfferPage {
@@ -55,8 +54,7 @@ function offerPage({ category, slogan, rate, shops }: OfferPage): string {
 }
 
 /** The stand-in of the Eleme offer pages that the app's Eleme links lead to; visits are counted. */
-export default async function elemePages(instance: FastifyInstance): Promise<void> {
-  const app = instance as App
+export default async function elemePages(app: FastifyInstance): Promise<void> {
   const { db, clock } = app.deps
 
   app.get<{ Params: { code: string } }>('/sandbox/eleme/:code', async (request, reply) => {

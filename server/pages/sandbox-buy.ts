@@ -1,13 +1,11 @@
 import type { FastifyInstance } from 'fastify'
-import type { App } from '../app.ts'
-import { noticePage, sendDeadLink, sendPage } from '../catalogue/html.ts'
+import { noticePage, sendDeadLink, sendPage } from './html.ts'
 import { findClick } from '../catalogue/links.ts'
 import { findProduct } from '../catalogue/product.ts'
 import { placeOrder } from '../money/purchase.ts'
 
 /** "立即购买" on the stand-in product page: the purchase becomes an order of the user whose link it was. */
-export default async function sandboxBuyPages(instance: FastifyInstance): Promise<void> {
-  const app = instance as App
+export default async function sandboxBuyPages(app: FastifyInstance): Promise<void> {
   const { db, clock } = app.deps
 
   // The page's form posts no fields; its urlencoded body carries nothing to read.

@@ -1,18 +1,18 @@
 import type { FastifyInstance } from 'fastify'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import {
+  AuthSmsAnswer,
   AuthSmsBody,
+  RefreshAnswer,
+  SignInRecord,
   VerifyPhoneBody,
-  type AuthSmsAnswer,
-  type RefreshAnswer,
-  type SignInRecord,
 } from '../../contract/user.ts'
-import type { Envelope } from '../../contract/envelope.ts'
-import type { AppDeps } from '../app.ts'
+import { EnvelopeOf } from '../../contract/answer.ts'
+import type { AppDeps } from '../types.ts'
 import { badRequest, unauthorized } from '../errors.ts'
-import { bearerToken, issueToken, tokenRotation } from '../sessions.ts'
-import { sendCode, useCode } from '../sms-codes.ts'
-import { userIdForPhone, userInfoOf } from '../users.ts'
+import { bearerToken, issueToken, tokenRotation } from '../auth/sessions.ts'
+import { sendCode, useCode } from '../auth/sms-codes.ts'
+import { userIdForPhone, userInfoOf } from '../auth/users.ts'
 
 /** Sign-in by SMS code and renewal of the session token. */
 export default async function auth(instance: FastifyInstance, deps: AppDeps): Promise<void> {
@@ -21,8 +21,8 @@ export default async function auth(instance: FastifyInstance, deps: AppDeps): Pr
 
   app.post(
     '/auth/sms',
-    { schema: { body: AuthSmsBody } },
-    async (request): Promise<Envelope<AuthSmsAnswer>> => {
+    { schema: { body: AuthSmsBody, response: { 200: EnvelopeOf(AuthSmsAnswer) } } },
+    async (request) => {
       const { areaCode, phone } = request.body
       return { data: await sendCode(deps, areaCode, phone) }
     },
@@ -30,8 +30,8 @@ export default async function auth(instance: FastifyInstance, deps: AppDeps): Pr
 
   app.post(
     '/verify/phone',
-    { schema: { body: VerifyPhoneBody } },
-    async (request): Promise<Envelope<SignInRecord>> => {
+    { schema: { body: VerifyPhoneBody, response: { 200: EnvelopeOf(SignInRecord) } } },
+    async (request) => {
       const { key, smsCode } = request.body
       const signedIn = deps.db.transaction(() => {
         const checked = useCode(deps, key, smsCode)
@@ -45,7 +45,7 @@ export default async function auth(instance: FastifyInstance, deps: AppDeps): Pr
     },
   )
 
-  app.put('/auth/current', async (request): Promise<RefreshAnswer> => {
+  app.put('/auth/current', { schema: { response: { 200: RefreshAnswer } } }, async (request) => {
     const token = bearerToken(request)
     const renewed = token === undefined ? undefined : rotate(token)
     if (!renewed) throw unauthorized()

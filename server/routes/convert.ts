@@ -1,14 +1,13 @@
 import type { FastifyInstance } from 'fastify'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
-import type { Envelope } from '../../contract/envelope.ts'
-import { ConvertBody, type ConvertAnswer, type TaobaoOauthAnswer } from '../../contract/convert.ts'
-import type { AppDeps } from '../app.ts'
+import { ConvertAnswer, ConvertBody, TaobaoOauthAnswer } from '../../contract/convert.ts'
+import { EnvelopeOf } from '../../contract/answer.ts'
+import type { AppDeps } from '../types.ts'
 import { badRequest } from '../errors.ts'
-import { requireUser } from '../sessions.ts'
 import { convertedItem, createClick } from '../catalogue/links.ts'
 import { originOf } from '../catalogue/origin.ts'
 import { findProduct } from '../catalogue/product.ts'
-import { createOauthState } from '../catalogue/taobao-oauth.ts'
+import { createOauthState } from '../auth/taobao-oauth.ts'
 
 /** The app's own links for a product, and the Taobao authorisation that Taobao links need first. */
 export default async function convert(instance: FastifyInstance, deps: AppDeps): Promise<void> {
@@ -17,8 +16,8 @@ export default async function convert(instance: FastifyInstance, deps: AppDeps):
 
   app.post(
     '/convert/mylink',
-    { schema: { body: ConvertBody }, preHandler: requireUser },
-    async (request): Promise<Envelope<ConvertAnswer>> => {
+    { schema: { body: ConvertBody, response: { 200: EnvelopeOf(ConvertAnswer) } } },
+    async (request) => {
       const { platform } = request.body.convertObj
       const itemId = String(request.body.convertObj.itemId)
       if (!findProduct(db, platform, itemId)) throw badRequest('没有找到这件商品，请重新搜索')
@@ -34,8 +33,8 @@ export default async function convert(instance: FastifyInstance, deps: AppDeps):
 
   app.get(
     '/taobao/oauth/path',
-    { preHandler: requireUser },
-    async (request): Promise<Envelope<TaobaoOauthAnswer>> => {
+    { schema: { response: { 200: EnvelopeOf(TaobaoOauthAnswer) } } },
+    async (request) => {
       const state = createOauthState(db, request.userId, clock.now())
       return { data: { url: `${originOf(deps.settings)}/sandbox/taobao/authorize?state=${state}` } }
     },

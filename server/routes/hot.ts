@@ -1,9 +1,10 @@
 import type { FastifyInstance } from 'fastify'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
-import type { Envelope } from '../../contract/envelope.ts'
-import type { ProductItem } from '../../contract/search.ts'
+import { Type } from 'typebox'
+import { ProductItem } from '../../contract/search.ts'
+import { EnvelopeOf } from '../../contract/answer.ts'
 import { HotListBody } from '../../contract/activity.ts'
-import type { AppDeps } from '../app.ts'
+import type { AppDeps } from '../types.ts'
 import { hotList } from '../catalogue/hot-list.ts'
 import { originOf } from '../catalogue/origin.ts'
 import { toProductItem } from '../catalogue/product.ts'
@@ -13,8 +14,8 @@ export default async function hot(instance: FastifyInstance, deps: AppDeps): Pro
   const app = instance.withTypeProvider<TypeBoxTypeProvider>()
   app.post(
     '/hot/list',
-    { schema: { body: HotListBody } },
-    async (request): Promise<Envelope<ProductItem[]>> => {
+    { schema: { body: HotListBody, response: { 200: EnvelopeOf(Type.Array(ProductItem)) } } },
+    async (request) => {
       const { platform, type } = request.body.hotListFilters
       const origin = originOf(deps.settings)
       return { data: hotList(deps.db, platform, type).map((product) => toProductItem(product, origin)) }

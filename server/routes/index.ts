@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify'
-import type { App } from '../app.ts'
+import { requireSignIn } from '../auth/require-sign-in.ts'
 import auth from './auth.ts'
 import user from './user.ts'
 import search from './search.ts'
@@ -10,16 +10,19 @@ import hot from './hot.ts'
 import xproduct from './xproduct.ts'
 import eleme from './eleme.ts'
 
-/** Every API area, mounted under /api/v1. */
+/** Every API area, mounted under /api/v1. The areas of a signed-in user sit behind one sign-in guard. */
 export async function routes(app: FastifyInstance): Promise<void> {
-  const deps = (app as App).deps
+  const { deps } = app
   await app.register(auth, deps)
-  await app.register(user, deps)
   await app.register(search, deps)
-  await app.register(convert, deps)
-  await app.register(money, deps)
-  await app.register(alipay, deps)
   await app.register(hot, deps)
   await app.register(xproduct, deps)
-  await app.register(eleme, deps)
+  await app.register(async (signedIn) => {
+    signedIn.addHook('onRequest', requireSignIn)
+    await signedIn.register(user, deps)
+    await signedIn.register(convert, deps)
+    await signedIn.register(money, deps)
+    await signedIn.register(alipay, deps)
+    await signedIn.register(eleme, deps)
+  })
 }

@@ -1,9 +1,16 @@
 import type { FastifyInstance } from 'fastify'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
-import type { AppDeps } from '../app.ts'
+import type { AppDeps } from '../types.ts'
 import { badRequest } from '../errors.ts'
-import { requireUser } from '../sessions.ts'
-import { OrderListBody, WalletFlowBody, WithdrawApplyBody } from '../../contract/money.ts'
+import { Type } from 'typebox'
+import {
+  OrderListBody,
+  OrderRecord,
+  WalletFlowBody,
+  WalletFlowRecord,
+  WithdrawApplyBody,
+} from '../../contract/money.ts'
+import { EnvelopeOf } from '../../contract/answer.ts'
 import { parseWithdrawAmount } from '../money/amount.ts'
 import { applyWithdrawal } from '../money/ledger.ts'
 import { feedPlan, scaledDelay } from '../money/feed-plan.ts'
@@ -19,23 +26,38 @@ export default async function money(
   { db, clock, settings }: AppDeps,
 ): Promise<void> {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>()
-  app.addHook('onRequest', requireUser)
+  app.post(
+    '/order/list',
+    { schema: { body: OrderListBody, response: { 200: EnvelopeOf(Type.Array(OrderRecord)) } } },
+    async (request) => ({
+      data: listOrders(db, originOf(settings), request.userId, request.body.orderListFilters),
+    }),
+  )
 
-  app.post('/order/list', { schema: { body: OrderListBody } }, async (request) => ({
-    data: listOrders(db, originOf(settings), request.userId, request.body.orderListFilters),
-  }))
+  app.post(
+    '/wallet/flow',
+    { schema: { body: WalletFlowBody, response: { 200: EnvelopeOf(Type.Array(WalletFlowRecord)) } } },
+    async (request) => ({
+      data: listWalletFlows(db, request.userId, request.body.walletFlowFilters),
+    }),
+  )
 
-  app.post('/wallet/flow', { schema: { body: WalletFlowBody } }, async (request) => ({
-    data: listWalletFlows(db, request.userId, request.body.walletFlowFilters),
-  }))
-
-  app.post('/withdraw/apply', { schema: { body: WithdrawApplyBody } }, async (request) => {
-    const amount = parseWithdrawAmount(request.body.amount)
-    if (!amount.ok) throw badRequest(amount.message)
-    const now = clock.now()
-    const payoutDue = now + scaledDelay(feedPlan.payoutDelay, settings.timeScale)
-    const result = applyWithdrawal(db, request.userId, amount.fen, now, payoutDue)
-    if (!result.ok) throw badRequest(REFUSALS[result.reason])
-    return { data: getWalletFlow(db, result.flowId) }
-  })
+  app.post(
+    '/withdraw/apply',
+    {
+      schema: {
+        body: WithdrawApplyBody,
+        response: { 200: EnvelopeOf(Type.Union([WalletFlowRecord, Type.Null()])) },
+      },
+    },
+    async (request) => {
+      const amount = parseWithdrawAmount(request.body.amount)
+      if (!amount.ok) throw badRequest(amount.message)
+      const now = clock.now()
+      const payoutDue = now + scaledDelay(feedPlan.payoutDelay, settings.timeScale)
+      const result = applyWithdrawal(db, request.userId, amount.fen, now, payoutDue)
+      if (!result.ok) throw badRequest(REFUSALS[result.reason])
+      return { data: getWalletFlow(db, result.flowId) }
+    },
+  )
 }

@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
-import type { Envelope } from '../../contract/envelope.ts'
-import { SearchObjBody, type SearchAnswer } from '../../contract/search.ts'
-import type { AppDeps } from '../app.ts'
+import { SearchAnswer, SearchObjBody } from '../../contract/search.ts'
+import { EnvelopeOf } from '../../contract/answer.ts'
+import type { AppDeps } from '../types.ts'
 import { originOf } from '../catalogue/origin.ts'
 import { answerSearch } from '../catalogue/resolve.ts'
 
@@ -11,8 +11,8 @@ export default async function search(instance: FastifyInstance, deps: AppDeps): 
   const app = instance.withTypeProvider<TypeBoxTypeProvider>()
   app.post(
     '/search/obj',
-    { schema: { body: SearchObjBody } },
-    async (request): Promise<Envelope<SearchAnswer>> => ({
+    { schema: { body: SearchObjBody, response: { 200: EnvelopeOf(SearchAnswer) } } },
+    async (request) => ({
       data: answerSearch(deps.db, originOf(deps.settings), request.body.searchObj),
     }),
   )

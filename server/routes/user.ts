@@ -1,13 +1,14 @@
 import type { FastifyInstance } from 'fastify'
-import type { UserInfo } from '../../contract/user.ts'
-import type { Envelope } from '../../contract/envelope.ts'
-import type { AppDeps } from '../app.ts'
-import { requireUser } from '../sessions.ts'
-import { userInfoOf } from '../users.ts'
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
+import { UserInfo } from '../../contract/user.ts'
+import { EnvelopeOf } from '../../contract/answer.ts'
+import type { AppDeps } from '../types.ts'
+import { userInfoOf } from '../auth/users.ts'
 
 /** The signed-in user's own record. */
-export default async function user(app: FastifyInstance, deps: AppDeps): Promise<void> {
-  app.get('/user/info', { preHandler: requireUser }, async (request): Promise<Envelope<UserInfo>> => ({
+export default async function user(instance: FastifyInstance, deps: AppDeps): Promise<void> {
+  const app = instance.withTypeProvider<TypeBoxTypeProvider>()
+  app.get('/user/info', { schema: { response: { 200: EnvelopeOf(UserInfo) } } }, async (request) => ({
     data: userInfoOf(deps.db, request.userId),
   }))
 }

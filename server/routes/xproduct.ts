@@ -1,9 +1,10 @@
 import type { FastifyInstance } from 'fastify'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
-import type { Envelope } from '../../contract/envelope.ts'
-import type { ProductItem } from '../../contract/search.ts'
+import { Type } from 'typebox'
+import { ProductItem } from '../../contract/search.ts'
+import { EnvelopeOf } from '../../contract/answer.ts'
 import { XproductListBody } from '../../contract/activity.ts'
-import type { AppDeps } from '../app.ts'
+import type { AppDeps } from '../types.ts'
 import { originOf } from '../catalogue/origin.ts'
 import { toProductItem } from '../catalogue/product.ts'
 import { selectionList } from '../catalogue/selections.ts'
@@ -13,8 +14,8 @@ export default async function xproduct(instance: FastifyInstance, deps: AppDeps)
   const app = instance.withTypeProvider<TypeBoxTypeProvider>()
   app.post(
     '/xproduct/list',
-    { schema: { body: XproductListBody } },
-    async (request): Promise<Envelope<ProductItem[]>> => {
+    { schema: { body: XproductListBody, response: { 200: EnvelopeOf(Type.Array(ProductItem)) } } },
+    async (request) => {
       const { type, platform } = request.body.xproListFilters
       // The app's reset value "" selects nothing.
       if (type === '') return { data: [] }

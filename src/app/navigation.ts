@@ -1,10 +1,16 @@
 import type { NavigationFailure, Router } from 'vue-router'
 
 /**
- * Makes push never fail: a refused, redirected, cancelled or duplicate navigation resolves with the
- * failure instead of raising it. Replace keeps its own failures for its callers.
+ * Makes push and replace never fail. A refused, redirected, cancelled or duplicate push resolves with the
+ * failure instead of raising it; a replace that fails writes the failure to the log and resolves with it.
  */
-export function makePushNeverFail(router: Router): void {
+export function makeNavigationNeverFail(router: Router): void {
   const push = router.push.bind(router)
+  const replace = router.replace.bind(router)
   router.push = (to) => push(to).catch((failure: unknown) => failure as NavigationFailure)
+  router.replace = (to) =>
+    replace(to).catch((failure: unknown) => {
+      console.error(failure)
+      return failure as NavigationFailure
+    })
 }

@@ -1,11 +1,22 @@
-import { createRouter, createWebHashHistory, START_LOCATION, type Router } from 'vue-router'
+import {
+  createRouter,
+  createWebHashHistory,
+  START_LOCATION,
+  type Router,
+  type RouterHistory,
+  type RouteRecordRaw,
+} from 'vue-router'
 import type { AppStore } from '@/core/store.ts'
 import { routes } from './routes.ts'
-import { makePushNeverFail } from './navigation.ts'
+import { makeNavigationNeverFail } from './navigation.ts'
 
-export function createAppRouter(): Router {
-  const router = createRouter({ history: createWebHashHistory(), routes })
-  makePushNeverFail(router)
+/** The router whose push and replace never fail; the path lives in the page address's fragment by default. */
+export function createAppRouter(
+  history: RouterHistory = createWebHashHistory(),
+  table: RouteRecordRaw[] = routes,
+): Router {
+  const router = createRouter({ history, routes: table })
+  makeNavigationNeverFail(router)
   return router
 }
 

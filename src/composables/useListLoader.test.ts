@@ -23,7 +23,6 @@ async function mountLoader(request: () => Answer, initial: string[] = []) {
   const Host = defineComponent({
     setup() {
       loader = useListLoader({
-        list: () => list.value,
         update: (next) => {
           updates.push(next)
           list.value = next
@@ -80,28 +79,6 @@ describe('list loading', () => {
     expect(showToast).toHaveBeenCalledWith('服务器错误~')
     expect(list.value).toEqual([])
     expect(loader.submitting.value).toBe(false)
-  })
-
-  it('pull-to-refresh reloads a non-empty list, sends nothing for an empty one, and closes at once', async () => {
-    signIn()
-    const answer = deferred<Envelope<string[]>>()
-    const request = vi.fn(() => answer.promise)
-    const { list, loader } = await mountLoader(request)
-
-    loader.refreshing.value = true
-    loader.refresh()
-    expect(request).not.toHaveBeenCalled()
-    expect(loader.refreshing.value).toBe(false)
-
-    list.value = ['a']
-    loader.refreshing.value = true
-    loader.refresh()
-    expect(request).toHaveBeenCalledTimes(1)
-    expect(loader.refreshing.value).toBe(false)
-    expect(loader.submitting.value).toBe(true)
-    answer.resolve({ data: ['b'] })
-    await flushPromises()
-    expect(list.value).toEqual(['b'])
   })
 
   it('only the latest load decides the list: an earlier answer or failure arriving later is dropped', async () => {

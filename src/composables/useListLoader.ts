@@ -1,13 +1,9 @@
 import { onScopeDispose, ref } from 'vue'
-import { showToast } from 'vant'
-import 'vant/es/toast/style'
 import type { Envelope } from '@contract/envelope.ts'
-import type { ResponseError } from '@/core/api/ResponseError.ts'
+import { showRequestError } from '@/app/request-error.ts'
 import { useSignInCheck } from './useSignInCheck.ts'
 
 export interface ListLoaderOptions<T> {
-  /** The list as the store holds it now. */
-  list: () => readonly T[]
   /** Replaces the list through its mutation. */
   update: (list: T[]) => void
   /** Sends the one request for the filters as they stand when the load starts. */
@@ -21,11 +17,9 @@ export interface ListLoaderOptions<T> {
  * closed is dropped, so it never lands under the next screen of the same list (the income and withdrawal
  * details share one); a failure is still told, as a 401 may close the screen before its message arrives.
  */
-export function useListLoader<T>({ list, update, request }: ListLoaderOptions<T>) {
+export function useListLoader<T>({ update, request }: ListLoaderOptions<T>) {
   const checkSignIn = useSignInCheck()
   const submitting = ref(false)
-  /** The pull-to-refresh indicator; it closes at once, the spinner of the list shows the load. */
-  const refreshing = ref(false)
   let latest = 0
   let open = true
   onScopeDispose(() => {
@@ -45,15 +39,9 @@ export function useListLoader<T>({ list, update, request }: ListLoaderOptions<T>
     } catch (error) {
       if (ticket !== latest) return
       submitting.value = false
-      showToast((error as ResponseError).message)
+      showRequestError(error)
     }
   }
 
-  /** Pull-to-refresh reloads only a list that shows something. */
-  function refresh(): void {
-    if (list().length > 0) void load()
-    refreshing.value = false
-  }
-
-  return { submitting, refreshing, load, refresh }
+  return { submitting, load }
 }

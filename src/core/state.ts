@@ -24,6 +24,8 @@ export interface AppState {
   clipboardText: string
   searchObj: SearchObj
   searchList: ProductItem[]
+  /** The text the search that produced `searchList` was sent with. */
+  searchListContent: string
   orderList: OrderRecord[]
   /** Empty until a list entry is opened. */
   searchDetail: ProductItem | Record<string, never>
@@ -96,6 +98,7 @@ export function createDefaultState(): AppState {
     clipboardText: '',
     searchObj: createDefaultSearchObj(),
     searchList: [],
+    searchListContent: '',
     orderList: [],
     searchDetail: {},
     token: null,

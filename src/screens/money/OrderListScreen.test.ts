@@ -71,7 +71,7 @@ describe('order list screen', () => {
     vi.mocked(postOrderList).mockResolvedValue({ data: [] })
     const { wrapper } = await mountOrders()
     await flushPromises()
-    expect(wrapper.find('.money-list use').attributes('href')).toBe('#icon-result-empty1')
+    expect(wrapper.find('.list-frame__empty use').attributes('href')).toBe('#icon-result-empty1')
     expect(wrapper.text()).not.toContain('加载中...')
   })
 })

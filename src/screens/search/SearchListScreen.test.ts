@@ -1,10 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
-import { createMemoryHistory, createRouter } from 'vue-router'
-import { PullRefresh, showToast } from 'vant'
+import { flushPromises } from '@vue/test-utils'
+import { PullRefresh } from 'vant'
 import type { ProductItem, SearchAnswer } from '@contract/search.ts'
-import SvgIcon from '@/components/SvgIcon.vue'
+import { freshStore, mountScreen } from '@/test-kit.ts'
 import { postSearchObj } from '@/core/api/search.ts'
 import { ResponseError } from '@/core/api/ResponseError.ts'
 import { useAppStore } from '@/core/store.ts'
@@ -12,13 +10,6 @@ import SearchListScreen from './SearchListScreen.vue'
 import { makeProduct } from './product.fixture.ts'
 
 vi.mock('@/core/api/search.ts', () => ({ postSearchObj: vi.fn() }))
-vi.mock('vant', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('vant')>()),
-  showToast: vi.fn(),
-}))
-
-const Blank = { template: '<div />' }
-
 function answerWith(data: SearchAnswer) {
   vi.mocked(postSearchObj).mockResolvedValue({ data })
 }
@@ -37,27 +28,16 @@ const storedKeywords = () => JSON.parse(localStorage.getItem('historys') ?? 'nul
 const storedProducts = () => JSON.parse(localStorage.getItem('searchHistorys') ?? '[]') as ProductItem[]
 
 async function mountList() {
-  const router = createRouter({
-    history: createMemoryHistory(),
-    routes: [
-      { path: '/', component: Blank },
-      { path: '/search/list', component: SearchListScreen },
-      { path: '/search/detail', component: Blank },
-      { path: '/search/history', component: Blank },
-    ],
-  })
-  await router.push('/search/list')
-  const wrapper = mount(SearchListScreen, { global: { plugins: [router], components: { SvgIcon } } })
+  const { wrapper, router, path, toasts } = await mountScreen(SearchListScreen, { path: '/search/list' })
   await flushPromises()
   const input = wrapper.find('.search-top-bar__input')
   const titles = () => wrapper.findAll('.product-card__title').map((title) => title.text())
-  const path = () => router.currentRoute.value.path
-  return { wrapper, router, input, titles, path }
+  return { wrapper, router, input, titles, path, toasts }
 }
 
 describe('search results screen', () => {
   beforeEach(() => {
-    setActivePinia(createPinia())
+    freshStore()
     localStorage.clear()
     answerWith({ type: 'list', list: [] })
   })
@@ -70,8 +50,8 @@ describe('search results screen', () => {
     const { wrapper, input, titles } = await mountList()
 
     expect((input.element as HTMLInputElement).value).toBe('蓝牙耳机')
-    expect(wrapper.find('.search-list__loading').text()).toBe('加载中...')
-    expect(wrapper.find('.search-list__empty').exists()).toBe(false)
+    expect(wrapper.find('.list-frame__loading').text()).toBe('加载中...')
+    expect(wrapper.find('.list-frame__empty').exists()).toBe(false)
     expect(sent()).toEqual([
       {
         content: '蓝牙耳机',
@@ -106,10 +86,10 @@ describe('search results screen', () => {
   })
 
   it('asks for text when there is none and no curated flag, and shows the empty picture', async () => {
-    const { wrapper } = await mountList()
-    expect(showToast).toHaveBeenCalledWith('请输入内容~')
+    const { wrapper, toasts } = await mountList()
+    expect(toasts()).toEqual(['请输入内容~'])
     expect(postSearchObj).not.toHaveBeenCalled()
-    expect(wrapper.find('.search-list__empty use').attributes('href')).toBe('#icon-result-empty1')
+    expect(wrapper.find('.list-frame__empty use').attributes('href')).toBe('#icon-result-empty1')
   })
 
   it('sends the curated flags only while the input is empty', async () => {
@@ -154,11 +134,11 @@ describe('search results screen', () => {
     const store = useAppStore()
     store.searchObj.content = '耳机'
     vi.mocked(postSearchObj).mockRejectedValue(new ResponseError('服务器错误~'))
-    const { wrapper } = await mountList()
-    expect(showToast).toHaveBeenCalledWith('服务器错误~')
+    const { wrapper, toasts } = await mountList()
+    expect(toasts()).toEqual(['服务器错误~'])
     expect(store.submittingSearch).toBe(false)
     expect(store.searchList).toEqual([])
-    expect(wrapper.find('.search-list__empty').exists()).toBe(true)
+    expect(wrapper.find('.list-frame__empty').exists()).toBe(true)
   })
 
   it("a platform tab takes that platform's sort tabs and searches it", async () => {
@@ -273,7 +253,7 @@ describe('search results screen', () => {
     const second = await mountList()
     await second.wrapper.find('.search-top-bar__back').trigger('click')
     await flushPromises()
-    expect(second.path()).toBe('/')
+    expect(second.path()).toBe('/home')
     expect(store.searchList).toEqual([])
   })
 

@@ -1,7 +1,7 @@
-import type { UserInfo } from '../contract/user.ts'
-import type { Clock } from './clock.ts'
-import type { Db } from './db.ts'
-import { unauthorized } from './errors.ts'
+import type { UserInfo } from '../../contract/user.ts'
+import type { Clock } from '../clock.ts'
+import type { Db } from '../db.ts'
+import { unauthorized } from '../errors.ts'
 
 interface UserRow {
   id: number

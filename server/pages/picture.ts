@@ -1,6 +1,6 @@
-import type { Product } from './product.ts'
+import type { Product } from '../catalogue/product.ts'
 import { escapeHtml } from './html.ts'
-import { seededRandom } from './random.ts'
+import { seededRandom } from '../catalogue/random.ts'
 
 /**
  * The n-th picture of a product: a soft gradient in the product's hue with a few light circles, the category

@@ -7,10 +7,10 @@ import { Worker } from 'node:worker_threads'
 import { openDatabase } from '../db.ts'
 import { testSettings } from '../settings.ts'
 import { makeRealClockApp, signIn, type SandboxApp } from '../test-helper.ts'
-import { creditIncome } from '../money/ledger.ts'
-import { auditLedger } from '../money/audit.ts'
-import { runPayouts } from '../money/payouts.ts'
-import { balances } from '../money/test-fixture.ts'
+import { creditIncome } from './ledger.ts'
+import { auditLedger } from './audit.ts'
+import { runPayouts } from './payouts.ts'
+import { balances } from './test-fixture.ts'
 
 // Two servers on one database file, as two processes of a deployment would be: one here, one in a thread
 // of its own, each with its own connection, so their transactions really run at the same time.
@@ -27,7 +27,7 @@ beforeAll(async () => {
   origins.push(await app.listen({ port: 0, host: '127.0.0.1' }))
 
   // The thread loads the TypeScript server through tsx, as `npm run server` does.
-  const script = new URL('./race-server.worker.ts', import.meta.url).href
+  const script = new URL('./withdraw-race.worker.ts', import.meta.url).href
   worker = new Worker(
     `import('tsx/esm/api').then(({ register }) => { register(); return import(${JSON.stringify(script)}) })`,
     {

@@ -1,6 +1,6 @@
 import { randomInt } from 'node:crypto'
 import type { Db } from '../db.ts'
-import { randomToken, sha256 } from '../secrets.ts'
+import { randomToken, sha256 } from './secrets.ts'
 
 /** How long an authorisation page stays usable. */
 export const STATE_LIFETIME_MS = 10 * 60 * 1000

@@ -1,6 +1,5 @@
 import type { FastifyRequest } from 'fastify'
-import type { App, AppDeps } from './app.ts'
-import { unauthorized } from './errors.ts'
+import type { AppDeps } from '../types.ts'
 import { randomToken, sha256 } from './secrets.ts'
 
 type SessionDeps = Pick<AppDeps, 'db' | 'clock' | 'settings'>
@@ -47,16 +46,12 @@ export function issueToken(
   return { token, expiredAt: settings.tokenLifetime, sessionId: Number(lastInsertRowid) }
 }
 
-/**
- * Guard of signed-in routes (`{ preHandler: requireUser }`): a live bearer token sets `request.userId`;
- * a missing, unknown, revoked or expired one is answered 401.
- */
-export async function requireUser(request: FastifyRequest): Promise<void> {
-  const deps = (request.server as App).deps
+/** The user of the request's bearer token while its session is live (not revoked, not expired). */
+export function liveSessionUser(deps: SessionDeps, request: FastifyRequest): number | undefined {
   const token = bearerToken(request)
   const session = token === undefined ? undefined : sessionOf(deps, token)
-  if (!session || session.revoked_ms !== null || session.expires_ms <= deps.clock.now()) throw unauthorized()
-  request.userId = session.user_id
+  if (!session || session.revoked_ms !== null || session.expires_ms <= deps.clock.now()) return undefined
+  return session.user_id
 }
 
 interface Rotation {

@@ -1,13 +1,11 @@
 import type { FastifyInstance } from 'fastify'
-import type { App } from '../app.ts'
-import { escapeHtml, noticePage, sandboxPage, sendPage } from '../catalogue/html.ts'
-import { confirmOauthState, isOauthStateOpen } from '../catalogue/taobao-oauth.ts'
+import { escapeHtml, noticePage, sandboxPage, sendPage } from './html.ts'
+import { confirmOauthState, isOauthStateOpen } from '../auth/taobao-oauth.ts'
 
 const expired = () => noticePage('授权失败', '授权链接已失效或已使用，请回到小蔻螺重新发起淘宝授权。')
 
 /** The stand-in of Taobao's authorisation page: confirming it binds a Taobao account to the app's user. */
-export default async function taobaoAuthorizePages(instance: FastifyInstance): Promise<void> {
-  const app = instance as App
+export default async function taobaoAuthorizePages(app: FastifyInstance): Promise<void> {
   const { db, clock } = app.deps
 
   app.addContentTypeParser(

@@ -1,7 +1,7 @@
 import { randomInt } from 'node:crypto'
-import type { AuthSmsAnswer } from '../contract/user.ts'
-import type { AppDeps } from './app.ts'
-import { ApiError, badRequest, tooMany } from './errors.ts'
+import type { AuthSmsAnswer } from '../../contract/user.ts'
+import type { AppDeps } from '../types.ts'
+import { ApiError, badRequest, tooMany } from '../errors.ts'
 import { randomToken, sameHash, sha256 } from './secrets.ts'
 
 /** How long a code can be used, in seconds. */

@@ -1,0 +1,33 @@
+import { Type, type Static } from 'typebox'
+
+export const BonusType = Type.Union([
+  Type.Literal('red_packet'),
+  Type.Literal('member'),
+  Type.Literal('order'),
+])
+export type BonusType = Static<typeof BonusType>
+
+export const BonusStatus = Type.Union([
+  Type.Literal('pending'),
+  Type.Literal('success'),
+  Type.Literal('xsettled'),
+  Type.Literal('failed'),
+])
+export type BonusStatus = Static<typeof BonusStatus>
+
+/** Which subsidies to list: one kind in one state. */
+export const BonusFilters = Type.Object({ type: BonusType, status: BonusStatus })
+export type BonusFilters = Static<typeof BonusFilters>
+
+export const BonusListBody = Type.Object({ bonusListFilters: BonusFilters })
+export type BonusListBody = Static<typeof BonusListBody>
+
+/** One subsidy as the backend sends it; `amount` in yuan. */
+export interface BonusRecord {
+  name: string
+  amount: number
+  /** For invitation rewards, the invited user's nickname; otherwise empty. */
+  nickname: string
+  /** China time "YYYY-MM-DD HH:mm:ss". */
+  created_at: string
+}

@@ -1,0 +1,77 @@
+import type { ProductItem, SearchObj } from '@contract/search.ts'
+import { useAppStore } from '@/core/store.ts'
+import { postSearchObj } from '@/core/api/search.ts'
+import { showRequestError } from '@/app/request-error.ts'
+
+export interface SubmittingLoad<T> {
+  /** Empties the list before the request leaves. */
+  clear: () => void
+  request: () => Promise<T>
+  /** Puts the answer into the list; the spinner is already off. */
+  fill?: (answer: T) => void
+}
+
+/**
+ * The loading road of the product lists that show AppState's `submittingSearch` spinner (search results, hot
+ * and curated lists): empty the list, turn the spinner on, send, fill from the answer or tell the failure.
+ * Loads are not serialised: each answer stops the spinner and fills the list, so the last to arrive wins.
+ */
+export function useSubmittingSearch() {
+  const store = useAppStore()
+
+  return async function load<T>({ clear, request, fill }: SubmittingLoad<T>): Promise<void> {
+    clear()
+    store.submittingSearch = true
+    try {
+      const answer = await request()
+      store.submittingSearch = false
+      fill?.(answer)
+    } catch (error) {
+      store.submittingSearch = false
+      showRequestError(error)
+    }
+  }
+}
+
+export interface SearchOptions {
+  /** Takes the product that a "detail" answer names, when it holds one. */
+  onProduct?: (item: ProductItem) => void
+  /** The answer is put into the list only once this has settled (the screen that shows the list is open). */
+  fillAfter?: Promise<unknown>
+}
+
+/**
+ * The one search of the app: `/search/obj` with the request as it stands when the search starts. The answer
+ * fills `searchList` and `searchListContent` remembers the text it was made for; a "detail" answer also
+ * switches the request's platform to the named product's.
+ */
+export function useSearch() {
+  const store = useAppStore()
+  const load = useSubmittingSearch()
+
+  function search(searchObj: SearchObj, { onProduct, fillAfter }: SearchOptions = {}): Promise<void> {
+    const sent = { ...searchObj }
+    return load({
+      clear: () => store.updateSearchList([]),
+      request: async () => {
+        const answer = await postSearchObj(sent)
+        await fillAfter
+        return answer
+      },
+      fill: ({ data }) => {
+        store.updateSearchList(data.list)
+        store.searchListContent = sent.content
+        if (data.type !== 'detail') return
+        if (data.platform) store.searchObj.platform = data.platform
+        if (data.list.length > 0) onProduct?.(data.list[0])
+      },
+    })
+  }
+
+  /** The list in hand holds results made for this text, so a screen opening on it need not search again. */
+  function hasResultsFor(content: string): boolean {
+    return store.searchList.length > 0 && store.searchListContent === content
+  }
+
+  return { search, hasResultsFor }
+}
