@@ -20,7 +20,7 @@ export const routes: RouteRecordRaw[] = [
     children: [
       { path: '', name: 'index', component: () => import('@/screens/search/IndexScreen.vue') },
       { path: 'user', name: 'user', component: () => import('@/screens/account/MineScreen.vue') },
-      { path: 'find', name: 'find', component: pending, meta: { title: '发现' } },
+      { path: 'find', name: 'find', component: () => import('@/screens/search/FindScreen.vue') },
     ],
   },
   { path: '/login', name: 'login', component: () => import('@/screens/account/LoginScreen.vue') },
@@ -38,8 +38,12 @@ export const routes: RouteRecordRaw[] = [
     name: 'searchList',
     component: () => import('@/screens/search/SearchListScreen.vue'),
   },
-  { path: '/hot/list', name: 'hotList', component: pending, meta: { title: '热销榜单' } },
-  { path: '/search/history', name: 'searchHistroy', component: pending, meta: { title: '浏览历史' } },
+  { path: '/hot/list', name: 'hotList', component: () => import('@/screens/search/HotListScreen.vue') },
+  {
+    path: '/search/history',
+    name: 'searchHistroy',
+    component: () => import('@/screens/search/HistoryScreen.vue'),
+  },
   {
     path: '/search/detail',
     name: 'searchDetail',
@@ -98,6 +102,6 @@ export const routes: RouteRecordRaw[] = [
   { path: '/activity/redpacket618', name: 'redPacket618', component: pending, meta: { title: '618红包' } },
   { path: '/bonus/list', name: 'bonusList', component: pending, meta: { title: '小蔻螺补贴' } },
   { path: '/vip/index', name: 'vipIndex', component: pending, meta: { title: 'VIP会员权益' } },
-  { path: '/find/xlist', name: 'xlist', component: pending, meta: { title: '精选' } },
-  { path: '/find/eleme', name: 'eleme', component: pending, meta: { title: '饿了么' } },
+  { path: '/find/xlist', name: 'xlist', component: () => import('@/screens/search/XlistScreen.vue') },
+  { path: '/find/eleme', name: 'eleme', component: () => import('@/screens/search/ElemeScreen.vue') },
 ]
