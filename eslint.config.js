@@ -20,5 +20,58 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
     },
   },
+  // Layers: each block names what a layer must not reach into.
+  {
+    files: ['src/core/**/*.ts'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            { name: 'vue-router', message: 'src/core sits below the router: navigation belongs to src/app.' },
+          ],
+          patterns: [
+            {
+              group: ['**/screens/**', '**/components/**', '**/app/router*', '**/app/routes*'],
+              message: 'src/core sits below the screens, components and router and must not import them.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['contract/**/*.ts'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**', '!typebox'],
+              allowTypeImports: true,
+              message: 'contract/ is shared by the app and the server: it imports types and typebox only.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['server/**/*.ts'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/src/**', '@/**'],
+              message: 'The server does not import the app; shared types live in contract/.',
+            },
+          ],
+        },
+      ],
+    },
+  },
   prettier,
 )

@@ -1,7 +1,5 @@
 import { Type, type Static } from 'typebox'
-import { PLATFORMS, type Platform } from './envelope.ts'
-import { HOT_CATEGORY_CODES } from './hot-categories.ts'
-import { ELEME_OFFERS, XPRO_PLATFORMS, XPRO_TYPES } from './curated.ts'
+import type { Platform } from './envelope.ts'
 
 export interface ProductListFilters {
   platform: Platform
@@ -16,22 +14,48 @@ export interface BonusListFilters {
 
 export type { BonusRecord } from './bonus.ts'
 
-/** Which hot list to show: a category code of some platform's table, and the platform. */
+/**
+ * Which hot list to show: a category code of a platform's table (contract/hot-categories.ts, checked by the
+ * server) and the platform.
+ */
 export const HotListFilters = Type.Object(
-  { type: Type.Enum([...HOT_CATEGORY_CODES]), platform: Type.Enum([...PLATFORMS]) },
+  {
+    type: Type.String({ maxLength: 32 }),
+    platform: Type.Union([Type.Literal('taobao'), Type.Literal('jd'), Type.Literal('pdd')]),
+  },
   { additionalProperties: false },
 )
-export type HotListFilters = { type: string; platform: Platform }
+export type HotListFilters = Static<typeof HotListFilters>
 
 export const HotListBody = Type.Object({ hotListFilters: HotListFilters }, { additionalProperties: false })
 export type HotListBody = Static<typeof HotListBody>
+
+/** The curated selections: tested, sole-agent, three streamers' picks, other influencers' picks. */
+export const XproType = Type.Union([
+  Type.Literal('well_tested'),
+  Type.Literal('sole_agent'),
+  Type.Literal('anchora'),
+  Type.Literal('anchorb'),
+  Type.Literal('anchorc'),
+  Type.Literal('other'),
+])
+export type XproType = Static<typeof XproType>
+
+/** The platform filter of a curated list; "all" mixes the three platforms. */
+export const XproPlatform = Type.Union([
+  Type.Literal('all'),
+  Type.Literal('taobao'),
+  Type.Literal('pdd'),
+  Type.Literal('jd'),
+])
+export type XproPlatform = Static<typeof XproPlatform>
 
 /**
  * Which curated list to show. The app empties `type` when the list is left by its back arrow, so "" is a
  * filter it can send: it selects nothing.
  */
 export const XproListFilters = Type.Object(
-  { type: Type.Enum([...XPRO_TYPES, '']), platform: Type.Enum([...XPRO_PLATFORMS]) },
+  { type: Type.Union([XproType, Type.Literal('')]), platform: XproPlatform },
   { additionalProperties: false },
 )
 export type XproListFilters = Static<typeof XproListFilters>
@@ -42,11 +66,11 @@ export const XproductListBody = Type.Object(
 )
 export type XproductListBody = Static<typeof XproductListBody>
 
-/** The Eleme offer whose link is asked for. */
-export const ElemeParams = Type.Object(
-  { type: Type.Enum([...ELEME_OFFERS]) },
-  { additionalProperties: false },
-)
+/** The two Eleme offers: meals, and fruit and fresh food. */
+export const ElemeOffer = Type.Union([Type.Literal('food'), Type.Literal('fruit')])
+export type ElemeOffer = Static<typeof ElemeOffer>
+
+export const ElemeParams = Type.Object({ type: ElemeOffer }, { additionalProperties: false })
 export type ElemeParams = Static<typeof ElemeParams>
 
 export const ElemeLinkBody = Type.Object({ elemeParams: ElemeParams }, { additionalProperties: false })

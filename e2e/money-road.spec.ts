@@ -1,16 +1,6 @@
-import { execFileSync } from 'node:child_process'
 import { expect, test, type Page } from '@playwright/test'
 import type { OrderListFilters, OrderRecord } from '../contract/money.ts'
-import { dataFile } from './global-setup.ts'
-import { signIn } from './support.ts'
-
-/** Runs a command of the sandbox's command line against the test sandbox's database. */
-function sandbox(...args: string[]): void {
-  execFileSync(process.execPath, ['--import', 'tsx', 'server/cli.ts', ...args], {
-    env: { ...process.env, DATA_FILE: dataFile },
-    stdio: 'pipe',
-  })
-}
+import { sandbox, signIn } from './support.ts'
 
 /** The signed-in user's orders of one status, read from the backend with the app's own session. */
 async function ordersOf(page: Page, status: OrderListFilters['status']): Promise<OrderRecord[]> {

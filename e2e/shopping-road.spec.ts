@@ -1,35 +1,7 @@
 import { readFileSync } from 'node:fs'
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
+import { expect, test, type Page } from '@playwright/test'
 import type { ProductItem } from '../contract/search.ts'
-import { resumeWithClipboard, signIn } from './support.ts'
-
-/** A product of the sandbox catalogue, found the way a keyword search finds it. */
-async function catalogueProduct(request: APIRequestContext, platform: 'taobao' | 'jd'): Promise<ProductItem> {
-  const searchObj = {
-    content: '耳机',
-    platform,
-    sort: 'default',
-    hasCoupon: true,
-    isOfficial: false,
-    soleAgent: false,
-    wellTested: false,
-  }
-  const answer = await request.post('/api/v1/search/obj', { data: { searchObj } })
-  expect(answer.ok()).toBe(true)
-  const { data } = (await answer.json()) as { data: { list: ProductItem[] } }
-  expect(data.list.length).toBeGreaterThan(0)
-  return data.list[0]
-}
-
-/** The copied link becomes a search: the prompt, 确认操作, and the results with the product first. */
-async function searchCopiedLink(page: Page, product: ProductItem): Promise<void> {
-  await resumeWithClipboard(page, product.itemUrl)
-  const prompt = page.getByRole('dialog').filter({ hasText: '搜索以下内容吗？' })
-  await expect(prompt.getByText(product.itemUrl)).toBeVisible()
-  await prompt.getByRole('button', { name: '确认操作' }).click()
-  await expect(page).toHaveURL(/#\/search\/list$/)
-  await expect(page.locator('.product-card').first()).toContainText(product.title)
-}
+import { catalogueProduct, searchCopiedLink, signIn } from './support.ts'
 
 const historyIds = (page: Page) =>
   page.evaluate(() =>

@@ -1,6 +1,8 @@
 import { readFileSync } from 'node:fs'
-import { expect, type Page } from '@playwright/test'
-import { serverLog } from './global-setup.ts'
+import { execFileSync } from 'node:child_process'
+import { expect, type APIRequestContext, type Page } from '@playwright/test'
+import type { ProductItem } from '../contract/search.ts'
+import { dataFile, serverLog } from './global-setup.ts'
 
 /** The last SMS code that the sandbox's SMS sender logged for a phone number. */
 export async function smsCodeFor(phone: string): Promise<string> {
@@ -46,4 +48,43 @@ export async function resumeWithClipboard(page: Page, text: string): Promise<voi
     window.dispatchEvent(new Event('blur'))
     window.dispatchEvent(new Event('focus'))
   }, text)
+}
+
+/** A product of the sandbox catalogue, found the way a keyword search finds it. */
+export async function catalogueProduct(
+  request: APIRequestContext,
+  platform: 'taobao' | 'jd',
+): Promise<ProductItem> {
+  const searchObj = {
+    content: '耳机',
+    platform,
+    sort: 'default',
+    hasCoupon: true,
+    isOfficial: false,
+    soleAgent: false,
+    wellTested: false,
+  }
+  const answer = await request.post('/api/v1/search/obj', { data: { searchObj } })
+  expect(answer.ok()).toBe(true)
+  const { data } = (await answer.json()) as { data: { list: ProductItem[] } }
+  expect(data.list.length).toBeGreaterThan(0)
+  return data.list[0]
+}
+
+/** The copied link becomes a search: the prompt, 确认操作, and the results with the product first. */
+export async function searchCopiedLink(page: Page, product: ProductItem): Promise<void> {
+  await resumeWithClipboard(page, product.itemUrl)
+  const prompt = page.getByRole('dialog').filter({ hasText: '搜索以下内容吗？' })
+  await expect(prompt.getByText(product.itemUrl)).toBeVisible()
+  await prompt.getByRole('button', { name: '确认操作' }).click()
+  await expect(page).toHaveURL(/#\/search\/list$/)
+  await expect(page.locator('.product-card').first()).toContainText(product.title)
+}
+
+/** Runs a command of the sandbox's command line against the test sandbox's database. */
+export function sandbox(...args: string[]): void {
+  execFileSync(process.execPath, ['--import', 'tsx', 'server/cli.ts', ...args], {
+    env: { ...process.env, DATA_FILE: dataFile },
+    stdio: 'pipe',
+  })
 }

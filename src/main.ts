@@ -14,6 +14,8 @@ import { checkClipboard } from './app/clipboard-watch.ts'
 import {
   clearClipboard,
   copyService,
+  forgetOwnClipboardText,
+  isOwnClipboardText,
   loadBridgeScript,
   onDeviceReady,
   onResume,
@@ -48,7 +50,13 @@ if (shouldLoadBridge(window.location)) loadBridgeScript()
 
 // 8. Once the shell is ready, every return to the foreground checks the clipboard.
 onDeviceReady(() => {
-  onResume(() => void checkClipboard(store, { read: readClipboard, clear: clearClipboard }))
+  const clipboard = {
+    read: readClipboard,
+    clear: clearClipboard,
+    isOwnText: isOwnClipboardText,
+    forgetOwnText: forgetOwnClipboardText,
+  }
+  onResume(() => void checkClipboard(store, clipboard))
 })
 
 // 9. The route guard.

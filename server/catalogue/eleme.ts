@@ -1,4 +1,4 @@
-import type { ElemeOffer } from '../../contract/curated.ts'
+import type { ElemeOffer } from '../../contract/activity.ts'
 import type { Db } from '../db.ts'
 import { newCode } from './links.ts'
 

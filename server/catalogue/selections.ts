@@ -1,5 +1,5 @@
 import { PLATFORMS, type Platform } from '../../contract/envelope.ts'
-import type { XproPlatform, XproType } from '../../contract/curated.ts'
+import type { XproPlatform, XproType } from '../../contract/activity.ts'
 import type { Db } from '../db.ts'
 import { fromRow, SELECT_PRODUCTS, type Product } from './product.ts'
 import { seededRandom } from './random.ts'
@@ -22,6 +22,9 @@ const SOURCES: Record<XproType, { condition?: string; words?: readonly string[];
   anchorc: { words: ['数码', '家电', '运动', '男装'], draw: true },
   other: { draw: true },
 }
+
+/** Every selection, in the order they are seeded. */
+export const SELECTIONS = Object.keys(SOURCES) as XproType[]
 
 function candidates(db: Db, platform: Platform, selection: XproType): string[] {
   const { condition, words = [], draw } = SOURCES[selection]
@@ -51,7 +54,7 @@ export function seedSelections(db: Db): void {
     'INSERT INTO selections (selection, platform, item_id, position) VALUES (?, ?, ?, ?)',
   )
   db.transaction(() => {
-    for (const selection of Object.keys(SOURCES) as XproType[]) {
+    for (const selection of SELECTIONS) {
       for (const platform of PLATFORMS) {
         candidates(db, platform, selection).forEach((itemId, position) =>
           insert.run(selection, platform, itemId, position),

@@ -65,7 +65,10 @@ describe('withdrawals sent at once', () => {
         method: 'POST',
         headers,
         body: JSON.stringify({ amount: i % 3 ? 7 : '7.00' }),
-      }).then(async (answer) => ({ status: answer.status, body: await answer.json() })),
+      }).then(async (answer) => ({
+        status: answer.status,
+        body: (await answer.json()) as { message?: string },
+      })),
     )
     const payouts = Array.from({ length: 5 }, () =>
       runPayouts(app.deps.db, app.deps.payout, Date.now(), { all: true }),

@@ -6,9 +6,7 @@ import { findClick, recordVisit } from '../catalogue/links.ts'
 import { originOf } from '../catalogue/origin.ts'
 import { productPicture } from './picture.ts'
 import { findProduct, imagePath, type Product } from '../catalogue/product.ts'
-
-const yuan = (fen: number) => (fen / 100).toFixed(2)
-const PLATFORM_NAMES: Record<Platform, string> = { taobao: '淘宝', jd: '京东', pdd: '拼多多' }
+import { PLATFORM_NAMES, yuan } from './product-words.ts'
 
 function itemPage(product: Product, code: string): string {
   const coupon = product.couponFen

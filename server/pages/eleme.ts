@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify'
-import type { ElemeOffer } from '../../contract/curated.ts'
+import type { ElemeOffer } from '../../contract/activity.ts'
 import { escapeHtml, noticePage, sandboxPage, sendPage } from './html.ts'
 import { visitElemeLink } from '../catalogue/eleme.ts'
 

@@ -37,6 +37,9 @@ export function sandboxPage(title: string, body: string): string {
   form { margin: 16px 12px; }
   button { width: 100%; min-height: 44px; border: 0; border-radius: 22px; background: var(--accent); color: #fff; font-size: 16px; }
   .notice { text-align: center; padding: 48px 16px; }
+  h2 { font-size: 15px; margin: 16px 12px 0; }
+  .intro { margin: 12px; }
+  .copy { display: block; margin: 2px 0 8px; padding: 6px 8px; border-radius: 4px; background: #f2f3f5; font-size: 13px; word-break: break-all; user-select: all; -webkit-user-select: all; }
 </style>
 </head>
 <body><main>${body}</main></body>

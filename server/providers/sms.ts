@@ -1,4 +1,4 @@
-/** Delivers a sign-in code to a phone. The sandbox one writes it to the server log. */
+/** Delivers a sign-in code to a phone. The sandbox one writes it as a line of its own to the server's output. */
 export interface SmsSender {
   send(areaCode: string, phone: string, code: string): Promise<void>
 }

@@ -112,11 +112,11 @@ describe('link conversion', () => {
     expect(answer.statusCode).toBe(200)
   })
 
-  it('needs a signed-in user', async () => {
-    const answer = await convert(
-      { url: '', itemId: ids.jd, platform: 'jd' },
-      { authorization: 'Bearer nope' },
-    )
+  it.each([
+    ['a valid product', { url: '', itemId: ids.jd, platform: 'jd' }],
+    ['an invalid body, refused before it is read', { platform: 'nowhere' }],
+  ])('needs a signed-in user, for %s', async (_case, convertObj) => {
+    const answer = await convert(convertObj, { authorization: 'Bearer nope' })
     expect(answer.statusCode).toBe(401)
   })
 })

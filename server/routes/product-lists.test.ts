@@ -2,12 +2,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { PLATFORMS, type Platform } from '../../contract/envelope.ts'
 import { HOT_CATEGORIES } from '../../contract/hot-categories.ts'
-import { XPRO_TYPES } from '../../contract/curated.ts'
 import type { ProductItem } from '../../contract/search.ts'
 import { findProduct } from '../catalogue/product.ts'
 import { seedCatalogue } from '../catalogue/seed.ts'
 import { HOT_LIST_SIZE } from '../catalogue/hot-list.ts'
-import { SELECTION_SIZE, seedSelections } from '../catalogue/selections.ts'
+import { SELECTION_SIZE, SELECTIONS, seedSelections } from '../catalogue/selections.ts'
 import { makeTestApp, type TestApp } from '../test-helper.ts'
 
 // Enough products that every selection fills up (a few percent of them are flagged tested or sole-agent).
@@ -75,7 +74,7 @@ describe('POST /hot/list', () => {
 
 describe('POST /xproduct/list', () => {
   it('answers each selection on each platform with its products', async () => {
-    for (const type of XPRO_TYPES) {
+    for (const type of SELECTIONS) {
       for (const platform of PLATFORMS) {
         const items = await xproList(type, platform)
         expect(items.length, `${type} ${platform}`).toBe(SELECTION_SIZE)
@@ -141,7 +140,7 @@ describe('bad filters', () => {
       '/hot/list',
       'a number for the type',
       { hotListFilters: { type: 1, platform: 'jd' } },
-      '参数 hotListFilters.type 不正确',
+      '参数 hotListFilters.type 类型不正确',
     ],
     ['/hot/list', 'a missing record', {}, '缺少参数 hotListFilters'],
     [

@@ -8,9 +8,16 @@ export function isSearchableClipboardText(text: string): boolean {
 export interface ClipboardAccess {
   read(): Promise<string>
   clear(): void
+  /** Whether the text is the one the app itself wrote there last (the copy service knows). */
+  isOwnText(text: string): boolean
+  /** Called once the clipboard holds anything but the app's own text. */
+  forgetOwnText(): void
 }
 
-/** On every return to the foreground: offer to search what was copied, and clear the clipboard. */
+/**
+ * On every return to the foreground: offer to search what was copied, and clear the clipboard. The text that the
+ * app itself copied (a share text, say) stays on the clipboard and is not offered back, for as long as it is there.
+ */
 export async function checkClipboard(store: AppStore, clipboard: ClipboardAccess): Promise<void> {
   let text: string
   try {
@@ -18,6 +25,8 @@ export async function checkClipboard(store: AppStore, clipboard: ClipboardAccess
   } catch {
     return
   }
+  if (clipboard.isOwnText(text)) return
+  clipboard.forgetOwnText()
   if (!isSearchableClipboardText(text)) return
   store.clipboardText = text
   store.isSearchDialogOpen = true

@@ -1,4 +1,4 @@
-import { reactive } from 'vue'
+import { reactive, watch } from 'vue'
 
 /** Delays after an app was opened on a link: the copy dialog comes up after the first and goes after the second. */
 const OPEN_AFTER_MS = 1000
@@ -7,23 +7,40 @@ const CLOSE_AFTER_MS = 6000
 /** The state of one copy dialog (the ready-made text and its "复制内容" button) and the ways it opens. */
 export function useCopyDialog() {
   const copyDialog = reactive({ open: false, title: '', content: '' })
+  /** The closing timer of the dialog that shows now, if that dialog closes by itself. */
+  let selfClose: ReturnType<typeof setTimeout> | undefined
+
+  function cancelSelfClose(): void {
+    clearTimeout(selfClose)
+    selfClose = undefined
+  }
+
+  watch(
+    () => copyDialog.open,
+    (open) => {
+      if (!open) cancelSelfClose()
+    },
+  )
 
   function openCopyDialog(title: string, content: string): void {
+    cancelSelfClose()
     copyDialog.title = title
     copyDialog.content = content
     copyDialog.open = true
   }
 
   /**
-   * For the user who comes back from the platform's app: the text shows a second later and goes away by itself.
-   * The timers are never cancelled, so the closing one also closes a dialog that was reopened meanwhile. The text
-   * is built when the dialog opens.
+   * For the user who comes back from the platform's app: the text shows a second later and goes away by itself
+   * when the second delay is over, counted like the first from now. The closing timer belongs to this dialog: it is
+   * cancelled when the dialog closes or another opens. The text is built when the dialog opens.
    */
   function openCopyDialogAfterLaunch(title: string, content: () => string): void {
-    setTimeout(() => openCopyDialog(title, content()), OPEN_AFTER_MS)
     setTimeout(() => {
-      copyDialog.open = false
-    }, CLOSE_AFTER_MS)
+      openCopyDialog(title, content())
+      selfClose = setTimeout(() => {
+        copyDialog.open = false
+      }, CLOSE_AFTER_MS - OPEN_AFTER_MS)
+    }, OPEN_AFTER_MS)
   }
 
   return { copyDialog, openCopyDialog, openCopyDialogAfterLaunch }

@@ -7,11 +7,16 @@ import type { WalletFlowRecord } from '@contract/money.ts'
 import { createDefaultUserInfo } from '@/core/state.ts'
 import { useAppStore } from '@/core/store.ts'
 import { postWithdrawApply } from '@/core/api/money.ts'
+import { getUserInfo } from '@/core/api/account.ts'
 import { ResponseError } from '@/core/api/ResponseError.ts'
 import { blankRouter, deferred, makeFlow, signIn } from './money.fixture.ts'
 import WithdrawApplyScreen from './WithdrawApplyScreen.vue'
 
 vi.mock('@/core/api/money.ts', () => ({ postWithdrawApply: vi.fn() }))
+vi.mock('@/core/api/account.ts', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/core/api/account.ts')>()),
+  getUserInfo: vi.fn(),
+}))
 vi.mock('vant', async (importOriginal) => ({
   ...(await importOriginal<typeof import('vant')>()),
   showToast: vi.fn(),
@@ -102,6 +107,46 @@ describe('withdrawal application', () => {
     expect(router.currentRoute.value.path).toBe('/withdraw/list')
   })
 
+  /** What a withdrawal of the whole 12.5 leaves in the profile. */
+  const afterWithdrawal = () => ({ data: { ...createDefaultUserInfo(), withdrawl: 0, withdrawed: 12.5 } })
+  /** The errors of a request that got no answer, as the backend client hands them on. */
+  const withoutAnswer = (code: string, message: string) =>
+    new ResponseError({ code, message, request: {} }, { isResponse: true })
+
+  it('reloads the profile after 申请成功, so the balances shown everywhere are the new ones', async () => {
+    signIn()
+    vi.mocked(postWithdrawApply).mockResolvedValue({ data: makeFlow({ status: 'pending' }) })
+    vi.mocked(getUserInfo).mockResolvedValue(afterWithdrawal())
+    const { wrapper, submit } = await mountApply(12.5)
+    await wrapper.find('button.withdraw-apply__all').trigger('click')
+    await submit()
+    expect(showToast).toHaveBeenCalledWith('申请成功')
+    expect(getUserInfo).toHaveBeenCalledTimes(1)
+    expect(useAppStore().userInfo.withdrawl).toBe(0)
+  })
+
+  it.each([
+    ['its time limit ran out', withoutAnswer('ECONNABORTED', 'timeout of 20000ms exceeded')],
+    ['the network failed', withoutAnswer('ERR_NETWORK', 'Network Error')],
+  ])('when %s, 提交 stays busy until the reloaded profile shows the balance', async (_, error) => {
+    signIn()
+    vi.mocked(postWithdrawApply).mockRejectedValue(error)
+    const profile = deferred<ReturnType<typeof afterWithdrawal>>()
+    vi.mocked(getUserInfo).mockReturnValue(profile.promise)
+    const { wrapper, input, submit } = await mountApply(12.5)
+    await wrapper.find('button.withdraw-apply__all').trigger('click')
+    await submit()
+    expect(showToast).toHaveBeenCalledWith(error.message)
+    expect(wrapper.find('.van-button .van-loading').exists()).toBe(true)
+    await submit()
+    expect(postWithdrawApply).toHaveBeenCalledTimes(1)
+
+    profile.resolve(afterWithdrawal())
+    await flushPromises()
+    expect(wrapper.find('.van-button .van-loading').exists()).toBe(false)
+    expect(input.attributes('placeholder')).toBe('可提现金额 0 元')
+  })
+
   it('a refusal of the backend shows its message and keeps the amount', async () => {
     signIn()
     vi.mocked(postWithdrawApply).mockRejectedValue(new ResponseError('请先绑定实名支付宝'))
@@ -112,6 +157,7 @@ describe('withdrawal application', () => {
     expect((input.element as HTMLInputElement).value).toBe('5')
     expect(wrapper.find('.van-button .van-loading').exists()).toBe(false)
     expect(router.currentRoute.value.path).toBe('/withdraw/apply')
+    expect(getUserInfo).not.toHaveBeenCalled()
   })
 
   it('the notice links to the Alipay binding', async () => {

@@ -281,9 +281,10 @@ describe('product detail screen', () => {
     expect(copyDialog().text()).toContain(`拼多多【抢购地址】：${converted.clickUrl}`)
   })
 
-  it('after a buy opens the copy dialog at 1000 ms and closes it at 6000 ms, also when a share reopened it', async () => {
+  it('after a buy opens the copy dialog at 1000 ms and closes it at 6000 ms, but never a dialog opened later', async () => {
     vi.useFakeTimers()
     const { button, copyDialog, copyDialogShown } = await mountDetail({ platform: 'jd' })
+    const title = () => copyDialog().find('.van-dialog__header').text()
     await button('自购省钱').trigger('click')
     // The conversion answers 10 ms after the tap; both delays count from the answer.
     await vi.advanceTimersByTimeAsync(10)
@@ -293,18 +294,23 @@ describe('product detail screen', () => {
     expect(copyDialogShown()).toBe(false)
     await vi.advanceTimersByTimeAsync(1)
     expect(copyDialogShown()).toBe(true)
-    expect(copyDialog().find('.van-dialog__header').text()).toBe('复制后购买')
-
-    await copyDialog().find('.van-dialog__confirm').trigger('click')
-    await button('分享赚钱').trigger('click')
-    await vi.advanceTimersByTimeAsync(10)
-    expect(copyDialogShown()).toBe(true)
-    expect(copyDialog().find('.van-dialog__header').text()).toBe('复制后分享')
-
-    await vi.advanceTimersByTimeAsync(6010 - 1020 - 1)
+    expect(title()).toBe('复制后购买')
+    await vi.advanceTimersByTimeAsync(6010 - 1010 - 1)
     expect(copyDialogShown()).toBe(true)
     await vi.advanceTimersByTimeAsync(1)
     expect(copyDialogShown()).toBe(false)
+
+    // A second buy, closed by the user; the share dialog opened next outlives the buy's closing time.
+    await button('自购省钱').trigger('click')
+    await vi.advanceTimersByTimeAsync(1010)
+    expect(title()).toBe('复制后购买')
+    await copyDialog().find('.dialog-close-mark').trigger('click')
+    await button('分享赚钱').trigger('click')
+    await vi.advanceTimersByTimeAsync(10)
+    expect(copyDialogShown()).toBe(true)
+    expect(title()).toBe('复制后分享')
+    await vi.advanceTimersByTimeAsync(6000)
+    expect(copyDialogShown()).toBe(true)
   })
 })
 

@@ -1,4 +1,4 @@
-import type { ElemeOffer } from '@contract/curated.ts'
+import type { ElemeOffer } from '@contract/activity.ts'
 
 const OFFER_LINES: Record<ElemeOffer, { category: string; slogan: string }> = {
   food: { category: '餐饮美食', slogan: '红包天天领' },
