@@ -22,12 +22,12 @@ export type BonusFilters = Static<typeof BonusFilters>
 export const BonusListBody = Type.Object({ bonusListFilters: BonusFilters })
 export type BonusListBody = Static<typeof BonusListBody>
 
-/** One subsidy as the backend sends it; `amount` in yuan. */
-export interface BonusRecord {
-  name: string
-  amount: number
+/** One subsidy as the backend sends it; `amount` in yuan, `created_at` China time "YYYY-MM-DD HH:mm:ss". */
+export const BonusRecord = Type.Object({
+  name: Type.String(),
+  amount: Type.Number(),
   /** For invitation rewards, the invited user's nickname; otherwise empty. */
-  nickname: string
-  /** China time "YYYY-MM-DD HH:mm:ss". */
-  created_at: string
-}
+  nickname: Type.String(),
+  created_at: Type.String(),
+})
+export type BonusRecord = Static<typeof BonusRecord>

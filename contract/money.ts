@@ -90,3 +90,13 @@ export type BindAlipayBody = Static<typeof BindAlipayBody>
 /** The Alipay account bound to a user, as `/bind/alipay` answers it. */
 export const AlipayBinding = Type.Object({ trueName: Type.String(), account: Type.String() })
 export type AlipayBinding = Static<typeof AlipayBinding>
+
+/** Claims an order by its platform and number, exactly as the user typed it. */
+export const OrderBindBody = Type.Object(
+  {
+    platform: Type.Union([Type.Literal('taobao'), Type.Literal('pdd'), Type.Literal('jd')]),
+    orderId: Type.String({ maxLength: 64 }),
+  },
+  { additionalProperties: false },
+)
+export type OrderBindBody = Static<typeof OrderBindBody>

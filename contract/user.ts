@@ -61,3 +61,42 @@ export const VerifyPhoneBody = Type.Object(
   { additionalProperties: false },
 )
 export type VerifyPhoneBody = Static<typeof VerifyPhoneBody>
+
+/** `state` is the one sent with the WeChat authorisation that gave `code`. */
+export const BindWechatBody = Type.Object(
+  {
+    code: Type.String({ minLength: 1, maxLength: 256 }),
+    state: Type.String({ maxLength: 128 }),
+  },
+  { additionalProperties: false },
+)
+export type BindWechatBody = Static<typeof BindWechatBody>
+
+/**
+ * Signs in by number and SMS code like `/verify/phone`; a non-empty `code` is a WeChat authorisation code
+ * (asked with the state `wxKey`) whose identity is bound to the account at the same time.
+ */
+export const BindPhoneBody = Type.Object(
+  {
+    key: Type.String({ maxLength: 128 }),
+    smsCode: Type.String({ maxLength: 16 }),
+    wxKey: Type.String({ maxLength: 128 }),
+    code: Type.Union([Type.String({ maxLength: 256 }), Type.Null()]),
+  },
+  { additionalProperties: false },
+)
+export type BindPhoneBody = Static<typeof BindPhoneBody>
+
+/** The sandbox's WeChat stand-in asks for a login authorisation of its WeChat account `openid`. */
+export const SandboxWechatAuthBody = Type.Object(
+  {
+    scope: Type.String({ maxLength: 64 }),
+    state: Type.String({ pattern: '^[A-Za-z0-9_-]{1,128}$' }),
+    openid: Type.String({ pattern: '^[A-Za-z0-9_-]{8,64}$' }),
+  },
+  { additionalProperties: false },
+)
+export type SandboxWechatAuthBody = Static<typeof SandboxWechatAuthBody>
+
+export const SandboxWechatAuthAnswer = Type.Object({ code: Type.String() })
+export type SandboxWechatAuthAnswer = Static<typeof SandboxWechatAuthAnswer>

@@ -81,10 +81,11 @@ export async function searchCopiedLink(page: Page, product: ProductItem): Promis
   await expect(page.locator('.product-card').first()).toContainText(product.title)
 }
 
-/** Runs a command of the sandbox's command line against the test sandbox's database. */
-export function sandbox(...args: string[]): void {
-  execFileSync(process.execPath, ['--import', 'tsx', 'server/cli.ts', ...args], {
+/** Runs a command of the sandbox's command line against the test sandbox's database; answers what it printed. */
+export function sandbox(...args: string[]): string {
+  return execFileSync(process.execPath, ['--import', 'tsx', 'server/cli.ts', ...args], {
     env: { ...process.env, DATA_FILE: dataFile },
+    encoding: 'utf8',
     stdio: 'pipe',
   })
 }

@@ -4,14 +4,22 @@ import { openDatabase, type Db } from './db.ts'
 import { readSettings } from './settings.ts'
 import { sandboxPayout } from './providers/sandbox-payout.ts'
 import { auditLedger } from './money/audit.ts'
+import { creditBonus } from './money/bonuses.ts'
+import { parseWithdrawAmount } from './money/amount.ts'
 import { runPayouts } from './money/payouts.ts'
-import { createSandboxOrders } from './money/sandbox-orders.ts'
+import { createSandboxOrders, createUnclaimedOrders } from './money/sandbox-orders.ts'
 
 const USAGE = `Sandbox commands (the database of DATA_FILE, default data/qovra.sqlite):
 
   npm run sandbox -- orders <phone> [--count 5] [--settled 0] [--failed 0] [--platform taobao|jd|pdd]
       Orders of catalogue products for the user of <phone> (who has signed in once). The settled ones are
       credited to the wallet at once, the failed ones have lapsed, the rest are paid and move on with the feed.
+  npm run sandbox -- unclaimed [--count 1] [--platform taobao|jd|pdd]
+      Paid orders that the platforms report without a user of the app, to be claimed in the app (绑定订单);
+      prints the platform and number of each.
+  npm run sandbox -- bonus <phone> [--type red_packet|member|order] [--status pending|success|xsettled|failed]
+                     [--amount 5.00] [--name 红包] [--nickname <invited user>]
+      A subsidy for the user of <phone>; one that is activated or settled is credited to the wallet at once.
   npm run sandbox -- payouts
       Pays every pending withdrawal now, through the sandbox payout.
   npm run sandbox -- audit
@@ -21,6 +29,13 @@ const USAGE = `Sandbox commands (the database of DATA_FILE, default data/qovra.s
 class UsageError extends Error {}
 /** A command that cannot be carried out as asked. */
 class CommandError extends Error {}
+
+function platformOption(value: string | undefined): Platform | undefined {
+  const platform = value as Platform | undefined
+  if (platform !== undefined && !PLATFORMS.includes(platform))
+    throw new UsageError(`--platform must be one of ${PLATFORMS.join(', ')}`)
+  return platform
+}
 
 function count(value: string | undefined, name: string, fallback: number): number {
   if (value === undefined) return fallback
@@ -47,9 +62,7 @@ function ordersCommand(db: Db, args: string[]): string {
   const settled = count(values.settled, 'settled', 0)
   const failed = count(values.failed, 'failed', 0)
   if (settled + failed > total) throw new UsageError('--settled and --failed together cannot exceed --count')
-  const platform = values.platform as Platform | undefined
-  if (platform !== undefined && !PLATFORMS.includes(platform))
-    throw new UsageError(`--platform must be one of ${PLATFORMS.join(', ')}`)
+  const platform = platformOption(values.platform)
 
   const userId = db.prepare('SELECT id FROM users WHERE phone = ?').pluck().get(phone) as number | undefined
   if (userId === undefined)
@@ -61,6 +74,63 @@ function ordersCommand(db: Db, args: string[]): string {
     { nowMs: Date.now(), random: Math.random },
   )
   return `Created ${ids.length} orders for ${phone}: ${settled} settled, ${failed} failed, ${ids.length - settled - failed} paid`
+}
+
+function unclaimedCommand(db: Db, args: string[]): string {
+  const { values } = parseArgs({
+    args,
+    options: { count: { type: 'string' }, platform: { type: 'string' } },
+  })
+  const orders = createUnclaimedOrders(
+    db,
+    { count: count(values.count, 'count', 1), platform: platformOption(values.platform) },
+    { nowMs: Date.now(), random: Math.random },
+  )
+  return orders.map(({ platform, tradeParentId }) => `${platform} ${tradeParentId}`).join('\n')
+}
+
+const BONUS_TYPES = ['red_packet', 'member', 'order'] as const
+const BONUS_STATUSES = ['pending', 'success', 'xsettled', 'failed'] as const
+
+function oneOf<T extends string>(
+  value: string | undefined,
+  name: string,
+  values: readonly T[],
+  fallback: T,
+): T {
+  if (value === undefined) return fallback
+  if (!values.includes(value as T)) throw new UsageError(`--${name} must be one of ${values.join(', ')}`)
+  return value as T
+}
+
+function bonusCommand(db: Db, args: string[]): string {
+  const { values, positionals } = parseArgs({
+    args,
+    allowPositionals: true,
+    options: {
+      type: { type: 'string' },
+      status: { type: 'string' },
+      amount: { type: 'string' },
+      name: { type: 'string' },
+      nickname: { type: 'string' },
+    },
+  })
+  const [phone] = positionals
+  if (!phone || positionals.length > 1) throw new UsageError('bonus takes one phone number')
+  const amount = parseWithdrawAmount(values.amount ?? '5.00')
+  if (!amount.ok) throw new UsageError('--amount must be yuan with at most two decimals, at least 1.00')
+  const userId = db.prepare('SELECT id FROM users WHERE phone = ?').pluck().get(phone) as number | undefined
+  if (userId === undefined)
+    throw new CommandError(`No user has the phone number ${phone}; sign in with it once first`)
+  const type = oneOf(values.type, 'type', BONUS_TYPES, 'red_packet')
+  const status = oneOf(values.status, 'status', BONUS_STATUSES, 'success')
+  const name = values.name ?? { red_packet: '红包', member: '邀请奖励', order: '订单补贴' }[type]
+  creditBonus(
+    db,
+    { userId, type, status, name, amountFen: amount.fen, nickname: values.nickname },
+    Date.now(),
+  )
+  return `Wrote a ${status} ${type} subsidy of ${amount.fen / 100} yuan for ${phone}`
 }
 
 async function payoutsCommand(db: Db): Promise<string> {
@@ -92,6 +162,8 @@ async function main(argv: string[]): Promise<void> {
   const db = openDatabase(readSettings().dataFile)
   try {
     if (command === 'orders') console.log(ordersCommand(db, rest))
+    else if (command === 'unclaimed') console.log(unclaimedCommand(db, rest))
+    else if (command === 'bonus') console.log(bonusCommand(db, rest))
     else if (command === 'payouts') console.log(await payoutsCommand(db))
     else if (command === 'audit') console.log(auditCommand(db))
     else throw new UsageError(`Unknown command "${command}"`)

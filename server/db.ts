@@ -21,6 +21,11 @@ export function openDatabase(file: string): Db {
   return db
 }
 
+/**
+ * Each migration runs in its own transaction with foreign keys off, so that a migration can rebuild a table
+ * that other tables point at (SQLite's way of changing a column); before it commits, every reference must
+ * still hold, or it is rolled back.
+ */
 function migrate(db: Db): void {
   db.exec('CREATE TABLE IF NOT EXISTS schema_migrations (name TEXT PRIMARY KEY, applied_at INTEGER NOT NULL)')
   const done = new Set(
@@ -32,12 +37,20 @@ function migrate(db: Db): void {
   const files = readdirSync(migrationsDir)
     .filter((name) => /^\d{3}_.+\.sql$/.test(name))
     .sort()
-  for (const name of files) {
-    if (done.has(name)) continue
-    const sql = readFileSync(join(migrationsDir, name), 'utf8')
-    db.transaction(() => {
-      db.exec(sql)
-      db.prepare('INSERT INTO schema_migrations (name, applied_at) VALUES (?, ?)').run(name, Date.now())
-    })()
+  const pending = files.filter((name) => !done.has(name))
+  if (pending.length === 0) return
+  db.pragma('foreign_keys = OFF')
+  try {
+    for (const name of pending) {
+      const sql = readFileSync(join(migrationsDir, name), 'utf8')
+      db.transaction(() => {
+        db.exec(sql)
+        const broken = db.pragma('foreign_key_check') as unknown[]
+        if (broken.length > 0) throw new Error(`Migration ${name} breaks ${broken.length} references`)
+        db.prepare('INSERT INTO schema_migrations (name, applied_at) VALUES (?, ?)').run(name, Date.now())
+      })()
+    }
+  } finally {
+    db.pragma('foreign_keys = ON')
   }
 }

@@ -20,6 +20,8 @@ export interface Settings {
   timeScale: number
   /** Serve the browser shell at /cordova.js. */
   browserShell: boolean
+  /** How many free VIP upgrades the founding campaign gives away. */
+  vipFreeUpgrades: number
   /** Least level of the server log (pino's levels); "warn" keeps the request log quiet, "info" shows it. */
   logLevel: string
 }
@@ -46,6 +48,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     refreshGrace: numberSetting(env, 'REFRESH_GRACE', 60),
     timeScale: numberSetting(env, 'TIME_SCALE', 1),
     browserShell: env.BROWSER_SHELL !== '0',
+    vipFreeUpgrades: numberSetting(env, 'VIP_FREE_UPGRADES', 10_000),
     logLevel: env.LOG_LEVEL || 'warn',
   }
 }

@@ -1,3 +1,4 @@
+import { onTestFinished } from 'vitest'
 import { mount, type ComponentMountingOptions } from '@vue/test-utils'
 import { createPinia, getActivePinia, setActivePinia, type Pinia } from 'pinia'
 import { createMemoryHistory, type RouteRecordRaw } from 'vue-router'
@@ -35,34 +36,31 @@ function blankScreens(records: RouteRecordRaw[]): RouteRecordRaw[] {
 }
 
 /**
- * Records the toasts that come into view from now on, each with its text, in order. The kit shows one toast
- * at a time, so the same text shown twice while it stays in view counts once.
+ * Records the toasts that come into view from now on until the test ends, with their texts, in order. The kit
+ * shows one toast at a time and reuses it, so the same text shown again while it stays in view counts once.
  */
-let toastWatch: MutationObserver | undefined
-
 export function readToasts(): () => string[] {
-  toastWatch?.disconnect()
-  closeToast(true)
   const seen: string[] = []
-  let showing: string | null = null
-  const take = () => {
-    const toast = [...document.querySelectorAll<HTMLElement>('.van-toast')].find(
-      (element) => element.style.display !== 'none' && !element.className.includes('leave'),
-    )
-    const text = toast?.querySelector('.van-toast__text')?.textContent ?? null
-    if (text !== null && text !== showing) seen.push(text)
-    showing = text
+  const shownText = new Map<Element, string | null>()
+  const visibleText = (toast: HTMLElement) =>
+    toast.style.display === 'none' || toast.className.includes('leave')
+      ? null
+      : (toast.querySelector('.van-toast__text')?.textContent ?? null)
+  const take = (record: boolean) => {
+    for (const toast of document.querySelectorAll<HTMLElement>('.van-toast')) {
+      const text = visibleText(toast)
+      if (record && text !== null && text !== shownText.get(toast)) seen.push(text)
+      shownText.set(toast, text)
+    }
   }
-  take()
-  toastWatch = new MutationObserver(take)
-  toastWatch.observe(document.body, {
-    subtree: true,
-    childList: true,
-    characterData: true,
-    attributes: true,
-  })
+  // Toasts of an earlier test are closed and never count; the next toast is a new one.
+  take(false)
+  closeToast(true)
+  const toastWatch = new MutationObserver(() => take(true))
+  onTestFinished(() => toastWatch.disconnect())
+  toastWatch.observe(document.body, { subtree: true, childList: true, characterData: true, attributes: true })
   return () => {
-    take()
+    take(true)
     return [...seen]
   }
 }
@@ -70,6 +68,8 @@ export function readToasts(): () => string[] {
 export interface ScreenOptions<C extends Component> {
   /** Where the router stands when the screen is mounted. */
   path?: string
+  /** A path the router visited before `path`, for a test that goes back. */
+  from?: string
   /** Routes tried before the app's own (blanked) table, for a test that needs a real screen behind a path. */
   routes?: RouteRecordRaw[]
   /** The test-utils mounting options (props, slots, stubs, attachTo). */
@@ -79,12 +79,14 @@ export interface ScreenOptions<C extends Component> {
 /**
  * Mounts a screen as the app runs it: with the active store (a fresh one when there is none), a router
  * whose push and replace never fail over the app's route table, and the icon component. The router is
- * already on `path`; the screen's own opening requests are left to the test to settle (`flushPromises`).
+ * already on `path`. An answer that is already resolved may have arrived when this returns: hold it back
+ * (a deferred promise) to look at the screen while it waits.
  */
 export async function mountScreen<C extends Component>(screen: C, options: ScreenOptions<C> = {}) {
-  const { path = '/', routes: extra = [], mount: mounting = {} } = options
+  const { path = '/', from, routes: extra = [], mount: mounting = {} } = options
   const pinia: Pinia = getActivePinia() ?? (freshStore(), getActivePinia()!)
   const router = createAppRouter(createMemoryHistory(), [...extra, ...blankScreens(routes)])
+  if (from) await router.push(from)
   await router.push(path)
   const toasts = readToasts()
   const global = mounting.global ?? {}

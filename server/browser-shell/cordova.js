@@ -29,19 +29,49 @@
 
   window.cordova = { platformId: 'browser', version: 'sandbox', plugins: { clipboard: clipboard } }
 
-  window.Wechat = {
-    isInstalled: function (onAnswer) {
-      onAnswer(true)
-    },
-    auth: function (scope, state, onAnswer) {
+  // The WeChat stand-in: WeChat is always installed, and one sandbox WeChat account per browser (kept in its
+  // storage) approves every login authorisation at once. The sandbox backend hands out the code, good for ten
+  // minutes, once, and only with the state it was asked with, as WeChat's own codes are.
+  function wechatAccount() {
+    var key = 'qovraSandboxWechat'
+    var openid = localStorage.getItem(key)
+    if (!openid) {
       var bytes = new Uint8Array(12)
       crypto.getRandomValues(bytes)
-      var random = Array.prototype.map
+      openid = Array.prototype.map
         .call(bytes, function (b) {
           return b.toString(16).padStart(2, '0')
         })
         .join('')
-      onAnswer({ code: 'sandbox-wechat-' + random, state: state, scope: scope })
+      localStorage.setItem(key, openid)
+    }
+    return openid
+  }
+
+  window.Wechat = {
+    isInstalled: function (onAnswer) {
+      setTimeout(function () {
+        onAnswer(true)
+      }, 0)
+    },
+    auth: function (scope, state, onAnswer, onFail) {
+      var fail = function (reason) {
+        if (onFail) onFail(reason)
+      }
+      fetch('/api/v1/sandbox/wechat/auth', {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ scope: scope, state: state, openid: wechatAccount() }),
+      })
+        .then(function (answer) {
+          return answer.json().then(function (body) {
+            if (!answer.ok) throw new Error(body.message || 'authorisation refused')
+            onAnswer({ code: body.data.code, state: state, lang: 'zh_CN', country: 'CN' })
+          })
+        })
+        .catch(function (error) {
+          fail(error && error.message ? error.message : String(error))
+        })
     },
   }
 

@@ -1,6 +1,13 @@
 import { describe, expect, it } from 'vitest'
 import type { OrderStatus } from '../../contract/money.ts'
-import { applyWithdrawal, creditIncome, moveOrder, recordOrder, settleWithdrawal } from './ledger.ts'
+import {
+  applyWithdrawal,
+  claimOrder,
+  creditIncome,
+  moveOrder,
+  recordOrder,
+  settleWithdrawal,
+} from './ledger.ts'
 import { auditLedger } from './audit.ts'
 import { balances, insertUser, memoryDb, newOrder, seededRandom } from './test-fixture.ts'
 
@@ -159,5 +166,64 @@ describe('the ledger invariant', () => {
     creditIncome(db, { userId: user, platform: 'qovra', name: '红包' }, 300, NOW)
     db.prepare('UPDATE users SET withdrawl_fen = 500 WHERE id = ?').run(user)
     expect(auditLedger(db)).toEqual([{ userId: user, balance: 'withdrawl', stored: 500, expected: 300 }])
+  })
+})
+
+describe('claiming an order that nobody owns', () => {
+  const unowned = (rebateFen: number, status: 'unpaid' | 'paid' = 'paid') => ({
+    ...newOrder(0, rebateFen),
+    userId: null,
+    status,
+    waitMs: null,
+  })
+
+  it.each<[OrderStatus[], { unsettled: number; withdrawl: number; total: number }]>([
+    [[], { unsettled: 0, withdrawl: 0, total: 0 }],
+    [['paid'], { unsettled: 700, withdrawl: 0, total: 0 }],
+    [['paid', 'unsettled'], { unsettled: 700, withdrawl: 0, total: 0 }],
+    [['paid', 'xsettled'], { unsettled: 0, withdrawl: 700, total: 700 }],
+    [['paid', 'failed'], { unsettled: 0, withdrawl: 0, total: 0 }],
+  ])('moves for nobody through %j, then gives its claimer what that state means', (path, after) => {
+    const db = memoryDb()
+    const user = insertUser(db)
+    const order = unowned(700, 'unpaid')
+    const id = recordOrder(db, order, NOW)
+    for (const step of path) expect(moveOrder(db, id, step, NOW)).toBe(true)
+    expect(db.prepare('SELECT COUNT(*) FROM wallet_flows').pluck().get()).toBe(0)
+
+    expect(claimOrder(db, user, 'taobao', order.tradeParentId, NOW)).toEqual({ ok: true, orderId: id })
+    expect(balances(db, user)).toEqual({ ...after, withdrawed: 0 })
+    expect(auditLedger(db)).toEqual([])
+
+    // Moves after the claim count for the new owner.
+    if (path.at(-1) === 'paid') {
+      expect(moveOrder(db, id, 'xsettled', NOW)).toBe(true)
+      expect(balances(db, user)).toEqual({ unsettled: 0, withdrawl: 700, withdrawed: 0, total: 700 })
+      expect(auditLedger(db)).toEqual([])
+    }
+  })
+
+  it('refuses an unknown number, another platform, and an order that already has an owner', () => {
+    const db = memoryDb()
+    const [claimer, other] = [insertUser(db), insertUser(db)]
+    const order = unowned(300)
+    recordOrder(db, order, NOW)
+    const owned = newOrder(other, 400)
+    recordOrder(db, { ...owned, status: 'paid', waitMs: null }, NOW)
+
+    expect(claimOrder(db, claimer, 'taobao', '1234567890', NOW)).toEqual({ ok: false, reason: 'unknown' })
+    expect(claimOrder(db, claimer, 'jd', order.tradeParentId, NOW)).toEqual({ ok: false, reason: 'unknown' })
+    expect(claimOrder(db, claimer, 'taobao', owned.tradeParentId, NOW)).toEqual({
+      ok: false,
+      reason: 'taken',
+    })
+    expect(claimOrder(db, other, 'taobao', owned.tradeParentId, NOW)).toEqual({ ok: false, reason: 'own' })
+
+    expect(claimOrder(db, claimer, 'taobao', order.tradeParentId, NOW).ok).toBe(true)
+    expect(claimOrder(db, claimer, 'taobao', order.tradeParentId, NOW)).toEqual({ ok: false, reason: 'own' })
+    expect(claimOrder(db, other, 'taobao', order.tradeParentId, NOW)).toEqual({ ok: false, reason: 'taken' })
+    expect(balances(db, claimer).unsettled).toBe(300)
+    expect(balances(db, other).unsettled).toBe(400)
+    expect(auditLedger(db)).toEqual([])
   })
 })

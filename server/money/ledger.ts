@@ -22,10 +22,16 @@ import { chinaTime } from './china-time.ts'
  * Order moves: unpaid → paid | failed; paid → unsettled | xsettled | failed; unsettled → xsettled | failed.
  * Withdrawal moves: pending → success | failed. Each move is conditional on the state it leaves, so a move
  * that lost a race changes nothing and reports false.
+ *
+ * An order that the platform reports without a user of the app has no owner and counts for nobody while it
+ * moves. A user who claims it by its number becomes its owner once (the claim is conditional on there being
+ * none), and takes on what the order means in its state then: its reward as unsettled while it is paid or
+ * received, or credited as its one income flow when it has already settled.
  */
 
 export interface NewOrder {
-  userId: number
+  /** null for an order that the platform reports without a user of the app. */
+  userId: number | null
   platform: Platform
   tradeParentId: string
   itemId: string
@@ -113,10 +119,27 @@ export function recordOrder(
              @rebateFen, @status, @paidTime, @createdMs, @nowMs, @waitMs)`,
         )
         .run({ ...order, paidTime, createdMs: order.paidMs ?? nowMs, nowMs })
-      if (order.status === 'paid') adjust(db, order.userId, { unsettled: order.rebateFen })
+      if (order.status === 'paid' && order.userId !== null)
+        adjust(db, order.userId, { unsettled: order.rebateFen })
       return Number(result.lastInsertRowid)
     })
     .immediate()
+}
+
+function creditOrderReward(
+  db: Db,
+  order: { user_id: number; platform: Platform; trade_parent_id: string; rebate_fen: number },
+  orderId: number,
+  nowMs: number,
+): void {
+  if (order.rebate_fen === 0) return
+  insertIncome(
+    db,
+    { userId: order.user_id, platform: order.platform, name: '订单奖励', tradeId: order.trade_parent_id },
+    order.rebate_fen,
+    nowMs,
+    orderId,
+  )
 }
 
 /**
@@ -137,7 +160,7 @@ export function moveOrder(
         .prepare('SELECT user_id, platform, trade_parent_id, rebate_fen, status FROM orders WHERE id = ?')
         .get(orderId) as
         | {
-            user_id: number
+            user_id: number | null
             platform: Platform
             trade_parent_id: string
             rebate_fen: number
@@ -145,6 +168,7 @@ export function moveOrder(
           }
         | undefined
       if (!order || !NEXT[order.status].includes(to)) return false
+      const owner = order.user_id
 
       const final = NEXT[to].length === 0
       db.prepare(
@@ -160,25 +184,53 @@ export function moveOrder(
         from: order.status,
       })
 
+      if (owner === null) return true
       const unsettledBefore = COUNTS_AS_UNSETTLED.has(order.status) ? order.rebate_fen : 0
       const unsettledAfter = COUNTS_AS_UNSETTLED.has(to) ? order.rebate_fen : 0
       if (unsettledAfter !== unsettledBefore)
-        adjust(db, order.user_id, { unsettled: unsettledAfter - unsettledBefore })
-      if (to === 'xsettled' && order.rebate_fen > 0) {
-        insertIncome(
-          db,
-          {
-            userId: order.user_id,
-            platform: order.platform,
-            name: '订单奖励',
-            tradeId: order.trade_parent_id,
-          },
-          order.rebate_fen,
-          nowMs,
-          orderId,
-        )
-      }
+        adjust(db, owner, { unsettled: unsettledAfter - unsettledBefore })
+      if (to === 'xsettled') creditOrderReward(db, { ...order, user_id: owner }, orderId, nowMs)
       return true
+    })
+    .immediate()
+}
+
+export type ClaimResult = { ok: true; orderId: number } | { ok: false; reason: 'unknown' | 'own' | 'taken' }
+
+/**
+ * Makes a user the owner of the order with this platform and number, when it has none yet, with the balance
+ * changes its state means. A claim that lost a race to another one changes nothing and answers 'taken' (or
+ * 'own' for the same user).
+ */
+export function claimOrder(
+  db: Db,
+  userId: number,
+  platform: Platform,
+  tradeParentId: string,
+  nowMs: number,
+): ClaimResult {
+  return db
+    .transaction((): ClaimResult => {
+      const order = db
+        .prepare(
+          'SELECT id, user_id, trade_parent_id, rebate_fen, status FROM orders WHERE platform = ? AND trade_parent_id = ?',
+        )
+        .get(platform, tradeParentId) as
+        | {
+            id: number
+            user_id: number | null
+            trade_parent_id: string
+            rebate_fen: number
+            status: OrderStatus
+          }
+        | undefined
+      if (!order) return { ok: false, reason: 'unknown' }
+      if (order.user_id !== null) return { ok: false, reason: order.user_id === userId ? 'own' : 'taken' }
+      db.prepare('UPDATE orders SET user_id = ? WHERE id = ? AND user_id IS NULL').run(userId, order.id)
+      if (COUNTS_AS_UNSETTLED.has(order.status)) adjust(db, userId, { unsettled: order.rebate_fen })
+      if (order.status === 'xsettled')
+        creditOrderReward(db, { ...order, user_id: userId, platform }, order.id, nowMs)
+      return { ok: true, orderId: order.id }
     })
     .immediate()
 }

@@ -13,24 +13,11 @@ interface OrderRow {
   paid_time: string
 }
 
-/**
- * The user's orders of one status, on one platform or all, newest first. A picture kept as a path is one of
- * this server's and is answered under `origin`.
- */
-export function listOrders(
-  db: Db,
-  origin: string,
-  userId: number,
-  { platform, status }: OrderListFilters,
-): OrderRecord[] {
-  const rows = db
-    .prepare(
-      `SELECT trade_parent_id, item_title, pic_url, price_fen, paid_fen, rebate_fen, status, paid_time FROM orders
-       WHERE user_id = @userId AND status = @status AND (@platform = 'all' OR platform = @platform)
-       ORDER BY created_ms DESC, id DESC`,
-    )
-    .all({ userId, status, platform }) as OrderRow[]
-  return rows.map((row) => ({
+const COLUMNS = 'trade_parent_id, item_title, pic_url, price_fen, paid_fen, rebate_fen, status, paid_time'
+
+/** A picture kept as a path is one of this server's and is answered under `origin`. */
+function toRecord(origin: string, row: OrderRow): OrderRecord {
+  return {
     tradeParentId: row.trade_parent_id,
     itemTitle: row.item_title,
     picUrl: row.pic_url.startsWith('/') ? origin + row.pic_url : row.pic_url,
@@ -39,5 +26,29 @@ export function listOrders(
     status: row.status,
     userRebate: fenToYuan(row.rebate_fen),
     paid_time: row.paid_time,
-  }))
+  }
+}
+
+/** The user's orders of one status, on one platform or all, newest first. */
+export function listOrders(
+  db: Db,
+  origin: string,
+  userId: number,
+  { platform, status }: OrderListFilters,
+): OrderRecord[] {
+  const rows = db
+    .prepare(
+      `SELECT ${COLUMNS} FROM orders
+       WHERE user_id = @userId AND status = @status AND (@platform = 'all' OR platform = @platform)
+       ORDER BY created_ms DESC, id DESC`,
+    )
+    .all({ userId, status, platform }) as OrderRow[]
+  return rows.map((row) => toRecord(origin, row))
+}
+
+/** One order as the app sees it. */
+export function orderRecordOf(db: Db, origin: string, orderId: number): OrderRecord {
+  const row = db.prepare(`SELECT ${COLUMNS} FROM orders WHERE id = ?`).get(orderId) as OrderRow | undefined
+  if (!row) throw new Error(`No order ${orderId}`)
+  return toRecord(origin, row)
 }

@@ -9,14 +9,18 @@ export interface PurchaseContext {
   random: () => number
 }
 
-/** An order of one piece of the product by the user, at the coupon price, with the reward of the user's level. */
+/**
+ * An order of one piece of the product by the user, at the coupon price, with the reward of the user's level;
+ * an order of nobody (userId null) carries an ordinary member's reward.
+ */
 export function orderOfProduct(
   db: Db,
-  userId: number,
+  userId: number | null,
   product: Product,
   { nowMs, random }: PurchaseContext,
 ): NewOrder {
-  const level = db.prepare('SELECT level FROM users WHERE id = ?').pluck().get(userId)
+  const level =
+    userId === null ? 'common' : db.prepare('SELECT level FROM users WHERE id = ?').pluck().get(userId)
   if (level === undefined) throw new Error(`No user ${userId}`)
   return {
     userId,

@@ -46,3 +46,25 @@ export function createSandboxOrders(
   }
   return ids
 }
+
+/**
+ * Orders that the sandbox platforms report without a user of the app, as when the buyer came through a link
+ * passed on outside the app: paid within the last day, moving on with the feed, waiting for a user to claim
+ * them by their number. Returns their platforms and numbers.
+ */
+export function createUnclaimedOrders(
+  db: Db,
+  request: { count: number; platform?: Platform },
+  context: PurchaseContext,
+): Array<{ platform: Platform; tradeParentId: string }> {
+  const { nowMs, random } = context
+  return Array.from({ length: request.count }, () => {
+    const platform = request.platform ?? PLATFORMS[Math.floor(random() * PLATFORMS.length)]
+    const product = makeProduct(platform, seedItemId(platform, Math.floor(random() * CATALOGUE_SIZE)))
+    const paidMs = nowMs - Math.floor(random() * DAY)
+    const order = orderOfProduct(db, null, product, { ...context, nowMs: paidMs })
+    const waitMs = drawDelay(feedPlan.receiptDelay, random)
+    recordOrder(db, { ...order, status: 'paid', paidMs, waitMs }, nowMs)
+    return { platform, tradeParentId: order.tradeParentId }
+  })
+}

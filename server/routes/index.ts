@@ -6,6 +6,12 @@ import search from './search.ts'
 import convert from './convert.ts'
 import money from './money.ts'
 import alipay from './alipay.ts'
+import wechatBind from './wechat-bind.ts'
+import phoneBind from './phone-bind.ts'
+import vip from './vip.ts'
+import orderBind from './order-bind.ts'
+import bonus from './bonus.ts'
+import sandboxWechat from './sandbox-wechat.ts'
 import hot from './hot.ts'
 import xproduct from './xproduct.ts'
 import eleme from './eleme.ts'
@@ -15,6 +21,8 @@ export async function routes(app: FastifyInstance): Promise<void> {
   const { deps } = app
   await app.register(auth, deps)
   await app.register(search, deps)
+  await app.register(phoneBind, deps)
+  await app.register(sandboxWechat, deps)
   await app.register(hot, deps)
   await app.register(xproduct, deps)
   await app.register(async (signedIn) => {
@@ -23,6 +31,10 @@ export async function routes(app: FastifyInstance): Promise<void> {
     await signedIn.register(convert, deps)
     await signedIn.register(money, deps)
     await signedIn.register(alipay, deps)
+    await signedIn.register(wechatBind, deps)
+    await signedIn.register(vip, deps)
+    await signedIn.register(orderBind, deps)
+    await signedIn.register(bonus, deps)
     await signedIn.register(eleme, deps)
   })
 }

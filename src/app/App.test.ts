@@ -1,42 +1,38 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
-import { createMemoryHistory, createRouter } from 'vue-router'
+import { flushPromises } from '@vue/test-utils'
 import { defineComponent, onMounted } from 'vue'
 import type { SearchAnswer } from '@contract/search.ts'
 import { postSearchObj } from '@/core/api/search.ts'
 import { useAppStore } from '@/core/store.ts'
+import { useSearch } from '@/composables/use-search.ts'
+import { freshStore, mountScreen } from '@/test-kit.ts'
 import { makeProduct } from '@/screens/search/product.fixture.ts'
 import App from './App.vue'
 
 vi.mock('@/core/api/search.ts', () => ({ postSearchObj: vi.fn() }))
 
-/** Stands in for the results screen: like it, it searches on attach only when the list is empty. */
+/** Stands in for the results screen: like it, it searches on attach unless the list was made for its text. */
 const ResultsStandIn = defineComponent({
   setup() {
     const store = useAppStore()
+    const { hasResultsFor } = useSearch()
     onMounted(() => {
-      if (store.searchList.length === 0) void postSearchObj({ ...store.searchObj }).catch(() => {})
+      if (!hasResultsFor(store.searchObj.content)) {
+        void postSearchObj({ ...store.searchObj }).catch(() => {})
+      }
     })
     return () => null
   },
 })
 
 async function mountApp(start = '/home') {
-  const router = createRouter({
-    history: createMemoryHistory(),
-    routes: [
-      { path: '/home', component: { template: '<div>index</div>' } },
-      // Loaded on demand, as the real route is.
-      { path: '/search/list', component: () => Promise.resolve(ResultsStandIn) },
-    ],
+  const { router, store, toasts } = await mountScreen(App, {
+    path: start,
+    // Loaded on demand, as the real route is.
+    routes: [{ path: '/search/list', component: () => Promise.resolve(ResultsStandIn) }],
+    mount: { attachTo: document.body, global: { stubs: { 'svg-icon': true } } },
   })
-  await router.push(start)
-  const wrapper = mount(App, {
-    global: { plugins: [router], stubs: { 'svg-icon': true } },
-    attachTo: document.body,
-  })
-  return { wrapper, router, store: useAppStore() }
+  return { router, store, toasts }
 }
 
 const answer = (data: SearchAnswer) => ({ data })
@@ -48,7 +44,7 @@ const cancelButton = () =>
 describe('root view search prompt', () => {
   beforeEach(() => {
     document.body.innerHTML = ''
-    setActivePinia(createPinia())
+    freshStore()
     vi.mocked(postSearchObj).mockReset()
   })
 
@@ -73,6 +69,7 @@ describe('root view search prompt', () => {
     // The results screen attached before the answer was applied, so it sent its own search too.
     expect(postSearchObj).toHaveBeenCalledTimes(2)
     expect(store.searchList).toEqual([product])
+    expect(store.searchListContent).toBe(store.clipboardText)
     expect(store.searchObj.platform).toBe('taobao')
     expect(store.isSearchDialogOpen).toBe(false)
     expect(store.submittingSearch).toBe(false)
@@ -111,7 +108,7 @@ describe('root view search prompt', () => {
 
   it('shows the failure and keeps the results screen open with an empty list', async () => {
     vi.mocked(postSearchObj).mockRejectedValue({ message: '服务器错误~' })
-    const { router, store } = await mountApp()
+    const { router, store, toasts } = await mountApp()
     store.clipboardText = '耳机'
     store.isSearchDialogOpen = true
     await flushPromises()
@@ -120,6 +117,6 @@ describe('root view search prompt', () => {
     expect(router.currentRoute.value.path).toBe('/search/list')
     expect(store.searchList).toEqual([])
     expect(store.submittingSearch).toBe(false)
-    expect(document.body.textContent).toContain('服务器错误~')
+    expect(toasts()).toEqual(['服务器错误~'])
   })
 })

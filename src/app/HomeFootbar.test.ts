@@ -1,31 +1,29 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount } from '@vue/test-utils'
-import { createMemoryHistory, createRouter } from 'vue-router'
+import { flushPromises } from '@vue/test-utils'
+import { mountScreen } from '@/test-kit.ts'
 import HomeShell from './HomeShell.vue'
 
 const Tab = (name: string) => ({ template: `<div>${name}</div>` })
 
 async function mountShell(start: string) {
-  const router = createRouter({
-    history: createMemoryHistory(),
-    routes: [
-      { path: '/elsewhere', component: Tab('elsewhere') },
-      {
-        path: '/home',
-        component: HomeShell,
-        children: [
-          { path: '', component: Tab('index') },
-          { path: 'find', component: Tab('find') },
-          { path: 'user', component: Tab('user') },
-        ],
-      },
-    ],
-  })
-  await router.push('/elsewhere')
-  await router.push(start)
-  const wrapper = mount(
+  const { wrapper, router } = await mountScreen(
     { template: '<router-view />' },
-    { global: { plugins: [router], stubs: { 'svg-icon': true } } },
+    {
+      from: '/about/us',
+      path: start,
+      routes: [
+        {
+          path: '/home',
+          component: HomeShell,
+          children: [
+            { path: '', component: Tab('index') },
+            { path: 'find', component: Tab('find') },
+            { path: 'user', component: Tab('user') },
+          ],
+        },
+      ],
+      mount: { global: { stubs: { 'svg-icon': true } } },
+    },
   )
   await flushPromises()
   const selected = () => wrapper.find('.van-tabbar-item--active').text()
@@ -59,7 +57,7 @@ describe('home tab bar', () => {
     expect(selected()).toBe('发现')
     router.back()
     await flushPromises()
-    expect(router.currentRoute.value.path).toBe('/elsewhere')
+    expect(router.currentRoute.value.path).toBe('/about/us')
   })
 
   it('opens the highlighted tab when it is tapped while another tab path shows', async () => {

@@ -14,3 +14,10 @@ export function makeNavigationNeverFail(router: Router): void {
       return failure as NavigationFailure
     })
 }
+
+/** Back one entry, or to the mine tab when the screen was the first page the app opened. */
+export function goBack(router: Router): void {
+  const nothingBefore = window.history.length <= 1 || window.history.state?.back == null
+  if (nothingBefore) router.replace('/home/user')
+  else router.back()
+}

@@ -30,9 +30,21 @@ export const routes: RouteRecordRaw[] = [
   { path: '/about/rebate', name: 'aboutRebate', component: pending, meta: { title: '订单奖励说明' } },
   { path: '/agreement/privacy', name: 'agreementPrivacy', component: pending, meta: { title: '隐私条款' } },
   { path: '/agreement/service', name: 'agreementService', component: pending, meta: { title: '服务协议' } },
-  { path: '/vip/hongmeng', name: 'vipHongmeng', component: pending, meta: { title: 'VIP升级' } },
-  { path: '/bind/wechat', name: 'bindWechat', component: pending, meta: { title: '绑定微信' } },
-  { path: '/bind/phone', name: 'bindPhone', component: pending, meta: { title: '手机绑定' } },
+  {
+    path: '/vip/hongmeng',
+    name: 'vipHongmeng',
+    component: () => import('@/screens/money/VipUpgradeScreen.vue'),
+  },
+  {
+    path: '/bind/wechat',
+    name: 'bindWechat',
+    component: () => import('@/screens/account/BindWechatScreen.vue'),
+  },
+  {
+    path: '/bind/phone',
+    name: 'bindPhone',
+    component: () => import('@/screens/account/BindPhoneScreen.vue'),
+  },
   {
     path: '/search/list',
     name: 'searchList',
@@ -59,7 +71,7 @@ export const routes: RouteRecordRaw[] = [
     name: 'userBindAlipay',
     component: () => import('@/screens/account/AlipayBindScreen.vue'),
   },
-  { path: '/order/bind', name: 'orderBind', component: pending, meta: { title: '绑定订单' } },
+  { path: '/order/bind', name: 'orderBind', component: () => import('@/screens/money/OrderBindScreen.vue') },
   { path: '/wallet/index', name: 'walletIndex', component: () => import('@/screens/money/WalletScreen.vue') },
   {
     path: '/income/list',
@@ -100,8 +112,8 @@ export const routes: RouteRecordRaw[] = [
   },
   { path: '/activity/invite', name: 'activityInvite', component: pending, meta: { title: '邀请活动规则' } },
   { path: '/activity/redpacket618', name: 'redPacket618', component: pending, meta: { title: '618红包' } },
-  { path: '/bonus/list', name: 'bonusList', component: pending, meta: { title: '小蔻螺补贴' } },
-  { path: '/vip/index', name: 'vipIndex', component: pending, meta: { title: 'VIP会员权益' } },
+  { path: '/bonus/list', name: 'bonusList', component: () => import('@/screens/money/BonusListScreen.vue') },
+  { path: '/vip/index', name: 'vipIndex', component: () => import('@/screens/money/VipIndexScreen.vue') },
   { path: '/find/xlist', name: 'xlist', component: () => import('@/screens/search/XlistScreen.vue') },
   { path: '/find/eleme', name: 'eleme', component: () => import('@/screens/search/ElemeScreen.vue') },
 ]

@@ -6,7 +6,7 @@ import { createPinia, setActivePinia } from 'pinia'
 import { useAppStore, type AppStore } from '../store.ts'
 import { setupApiClient } from './client.ts'
 import { getUserInfo } from './account.ts'
-import { ResponseError } from './ResponseError.ts'
+import { ResponseError } from './response-error.ts'
 import { STORAGE_KEYS } from '../storage-keys.ts'
 
 /** A scripted backend: each test says what every path answers and reads back what arrived. */

@@ -5,7 +5,7 @@ import axios, {
   type InternalAxiosRequestConfig,
 } from 'axios'
 import type { RefreshAnswer, SignInRecord } from '@contract/user.ts'
-import { ResponseError } from './ResponseError.ts'
+import { ResponseError } from './response-error.ts'
 
 /** A sign-in record, or the record a 401 hands over, which carries no token. */
 export type SessionRecord = SignInRecord | { code?: number; message?: string }

@@ -1,32 +1,19 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
-import { createMemoryHistory, createRouter } from 'vue-router'
-import { showToast } from 'vant'
+import { flushPromises } from '@vue/test-utils'
 import { createDefaultUserInfo } from '@/core/state.ts'
 import { useAppStore } from '@/core/store.ts'
+import { freshStore, mountScreen } from '@/test-kit.ts'
 import { postBindAlipay } from '@/core/api/binding.ts'
-import { ResponseError } from '@/core/api/ResponseError.ts'
+import { ResponseError } from '@/core/api/response-error.ts'
 import AlipayBindScreen from './AlipayBindScreen.vue'
 
 vi.mock('@/core/api/binding.ts', () => ({ postBindAlipay: vi.fn() }))
-vi.mock('vant', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('vant')>()),
-  showToast: vi.fn(),
-}))
-
-const Blank = { template: '<div />' }
 
 async function mountBinding() {
-  const router = createRouter({
-    history: createMemoryHistory(),
-    routes: [
-      { path: '/user/bind/alipay', component: AlipayBindScreen },
-      { path: '/:rest(.*)', component: Blank },
-    ],
+  const { wrapper, router, toasts } = await mountScreen(AlipayBindScreen, {
+    path: '/user/bind/alipay',
+    mount: { global: { stubs: { 'svg-icon': true } } },
   })
-  await router.push('/user/bind/alipay')
-  const wrapper = mount(AlipayBindScreen, { global: { plugins: [router], stubs: { 'svg-icon': true } } })
   const input = (name: string) => wrapper.find(`input[name="${name}"]`)
   const fill = async (trueName: string, account: string, accountConfirm: string) => {
     await input('trueName').setValue(trueName)
@@ -38,12 +25,12 @@ async function mountBinding() {
     await wrapper.find('.alipay-bind__submit').trigger('click')
     await flushPromises()
   }
-  return { wrapper, router, input, fill, errorLine, submit }
+  return { wrapper, router, toasts, input, fill, errorLine, submit }
 }
 
 describe('Alipay binding screen', () => {
   beforeEach(() => {
-    setActivePinia(createPinia())
+    freshStore()
     vi.clearAllMocks()
   })
 
@@ -67,17 +54,17 @@ describe('Alipay binding screen', () => {
     [['', 'zs@example.com', 'zs@example.com'], '请填写完整信息~'],
     [['张三', 'zs@example.com', 'zs@example.com '], '请确认两次输入账户名一致~'],
   ])('submitting %j sends nothing and toasts %s', async (values, toast) => {
-    const { fill, submit } = await mountBinding()
+    const { fill, submit, toasts } = await mountBinding()
     await fill(...(values as [string, string, string]))
     await submit()
-    expect(showToast).toHaveBeenCalledWith(toast)
+    expect(toasts()).toEqual([toast])
     expect(postBindAlipay).not.toHaveBeenCalled()
   })
 
   it('binds once for a double tap, records the account at once and opens the mine tab', async () => {
     let answer!: (value: { data: { trueName: string; account: string } }) => void
     vi.mocked(postBindAlipay).mockReturnValue(new Promise((resolve) => (answer = resolve)))
-    const { wrapper, router, fill } = await mountBinding()
+    const { wrapper, router, fill, toasts } = await mountBinding()
     await fill(' 张三', 'zs@example.com', 'zs@example.com')
     const button = wrapper.find('.alipay-bind__submit')
     await button.trigger('click')
@@ -90,16 +77,16 @@ describe('Alipay binding screen', () => {
     expect(postBindAlipay).toHaveBeenCalledTimes(1)
     expect(postBindAlipay).toHaveBeenCalledWith(' 张三', 'zs@example.com')
     expect(useAppStore().userInfo.alipay).toEqual({ trueName: ' 张三', account: 'zs@example.com' })
-    expect(showToast).toHaveBeenCalledWith('支付宝绑定成功！')
+    expect(toasts()).toEqual(['支付宝绑定成功！'])
     expect(router.currentRoute.value.path).toBe('/home/user')
   })
 
   it('keeps the form filled and editable after a failure, showing its message', async () => {
     vi.mocked(postBindAlipay).mockRejectedValue(new ResponseError('支付宝账号格式不正确，请填写手机号或邮箱'))
-    const { wrapper, router, input, fill, submit } = await mountBinding()
+    const { wrapper, router, input, fill, submit, toasts } = await mountBinding()
     await fill('张三', 'zs', 'zs')
     await submit()
-    expect(showToast).toHaveBeenCalledWith('支付宝账号格式不正确，请填写手机号或邮箱')
+    expect(toasts()).toEqual(['支付宝账号格式不正确，请填写手机号或邮箱'])
     expect(router.currentRoute.value.path).toBe('/user/bind/alipay')
     expect(useAppStore().userInfo.alipay.trueName).toBe('')
     expect((input('account').element as HTMLInputElement).value).toBe('zs')

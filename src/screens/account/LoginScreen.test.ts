@@ -1,9 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
-import { createMemoryHistory, createRouter } from 'vue-router'
+import { flushPromises } from '@vue/test-utils'
 import { postAuthSms, postVerifyPhone } from '@/core/api/account.ts'
 import { useAppStore } from '@/core/store.ts'
+import { freshStore, mountScreen } from '@/test-kit.ts'
 import LoginScreen from './LoginScreen.vue'
 
 vi.mock('@/core/api/account.ts', () => ({
@@ -13,29 +12,21 @@ vi.mock('@/core/api/account.ts', () => ({
 }))
 vi.mock('@/app/config.ts', () => ({ config: { reviewPhones: ['13800000001'] } }))
 
-const Blank = { template: '<div />' }
-
 async function mountLogin() {
-  const router = createRouter({
-    history: createMemoryHistory(),
-    routes: [
-      { path: '/login', component: LoginScreen },
-      { path: '/home/user', component: Blank },
-      { path: '/agreement/:page', component: Blank },
-    ],
+  const { wrapper, router } = await mountScreen(LoginScreen, {
+    path: '/login',
+    mount: { global: { stubs: { 'svg-icon': true } } },
   })
-  await router.push('/login')
-  const wrapper = mount(LoginScreen, { global: { plugins: [router], stubs: { 'svg-icon': true } } })
   const phone = wrapper.find('input[name="phone"]')
   const code = wrapper.find('input[name="smsCode"]')
   const loginButton = () => wrapper.find('.login__submit')
-  const getCode = () => wrapper.find('.login__get-code')
+  const getCode = () => wrapper.find('.sms-fields__get-code')
   return { wrapper, router, phone, code, loginButton, getCode }
 }
 
 describe('SMS login screen', () => {
   beforeEach(() => {
-    setActivePinia(createPinia())
+    freshStore()
     localStorage.clear()
     vi.mocked(postAuthSms).mockResolvedValue({ data: { key: 'k1', expiredAt: 300 } })
   })
@@ -47,12 +38,12 @@ describe('SMS login screen', () => {
   it('enables 获取验证码 on the 11th digit and ties 登录 to the number the code was sent for', async () => {
     const { phone, code, loginButton, getCode } = await mountLogin()
     await phone.setValue('1390000123')
-    expect(getCode().classes()).toContain('login__get-code--disabled')
+    expect(getCode().classes()).toContain('sms-fields__get-code--disabled')
     await getCode().trigger('click')
     expect(postAuthSms).not.toHaveBeenCalled()
 
     await phone.setValue('13900001234')
-    expect(getCode().classes()).not.toContain('login__get-code--disabled')
+    expect(getCode().classes()).not.toContain('sms-fields__get-code--disabled')
     await getCode().trigger('click')
     await flushPromises()
     expect(postAuthSms).toHaveBeenCalledWith('+86', '13900001234')

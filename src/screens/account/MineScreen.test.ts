@@ -1,15 +1,12 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
-import { createMemoryHistory, createRouter, type RouteRecordRaw } from 'vue-router'
+import { flushPromises } from '@vue/test-utils'
 import { showFailToast, showToast } from 'vant'
 import type { UserInfo } from '@contract/user.ts'
-import { routes } from '@/app/routes.ts'
 import { getUserInfo } from '@/core/api/account.ts'
 import { createDefaultUserInfo } from '@/core/state.ts'
 import { useAppStore } from '@/core/store.ts'
-import { ResponseError } from '@/core/api/ResponseError.ts'
-import SvgIcon from '@/components/SvgIcon.vue'
+import { freshStore, mountScreen, signIn } from '@/test-kit.ts'
+import { ResponseError } from '@/core/api/response-error.ts'
 import defaultAvatar from '@/assets/pictures/default-avatar.svg'
 import MineScreen from './MineScreen.vue'
 
@@ -30,23 +27,8 @@ const user = (over: Partial<UserInfo> = {}): UserInfo => ({
   ...over,
 })
 
-function signIn(info: UserInfo) {
-  useAppStore().updateUserToken({ token: 'tok', expiredAt: 7200, user: info })
-}
-
-/** The app's route table with every screen blanked, so navigations settle at once. */
-function blankScreens(records: RouteRecordRaw[]): RouteRecordRaw[] {
-  return records.map((record) => ({
-    ...record,
-    ...('component' in record && { component: { template: '<div />' } }),
-    ...(record.children && { children: blankScreens(record.children) }),
-  })) as RouteRecordRaw[]
-}
-
 async function mountMine() {
-  const router = createRouter({ history: createMemoryHistory(), routes: blankScreens(routes) })
-  await router.push('/home/user')
-  const wrapper = mount(MineScreen, { global: { plugins: [router], components: { SvgIcon } } })
+  const { wrapper, router } = await mountScreen(MineScreen, { path: '/home/user' })
   await flushPromises()
   const figures = () => wrapper.findAll('.mine-balances__figure').map((figure) => figure.text())
   const tap = async (text: string) => {
@@ -61,7 +43,7 @@ async function mountMine() {
 describe('mine screen', () => {
   beforeEach(() => {
     localStorage.clear()
-    setActivePinia(createPinia())
+    freshStore()
     vi.clearAllMocks()
   })
 

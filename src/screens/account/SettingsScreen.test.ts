@@ -1,18 +1,14 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
-import { createMemoryHistory, createRouter } from 'vue-router'
+import { flushPromises } from '@vue/test-utils'
 import type { UserInfo } from '@contract/user.ts'
 import { createDefaultUserInfo } from '@/core/state.ts'
 import { useAppStore } from '@/core/store.ts'
+import { freshStore, mountScreen } from '@/test-kit.ts'
 import { STORAGE_KEYS } from '@/core/storage-keys.ts'
-import SvgIcon from '@/components/SvgIcon.vue'
 import { reloadWithMarker } from './settings/reload.ts'
 import SettingsScreen from './SettingsScreen.vue'
 
 vi.mock('./settings/reload.ts', () => ({ reloadWithMarker: vi.fn() }))
-
-const Blank = { template: '<div />' }
 
 const user = (over: Partial<UserInfo> = {}): UserInfo => ({
   ...createDefaultUserInfo(),
@@ -22,19 +18,9 @@ const user = (over: Partial<UserInfo> = {}): UserInfo => ({
 })
 
 async function mountSettings() {
-  const router = createRouter({
-    history: createMemoryHistory(),
-    routes: [
-      { path: '/', redirect: '/home' },
-      { path: '/home', component: Blank },
-      { path: '/user/settings', component: SettingsScreen },
-      { path: '/:rest(.*)', component: Blank },
-    ],
-  })
-  await router.push('/user/settings')
-  const wrapper = mount(SettingsScreen, {
-    attachTo: document.body,
-    global: { plugins: [router], components: { SvgIcon } },
+  const { wrapper, router } = await mountScreen(SettingsScreen, {
+    path: '/user/settings',
+    mount: { attachTo: document.body },
   })
   await flushPromises()
   /** Caption and value of each line, as the user reads them. */
@@ -55,7 +41,7 @@ describe('settings screen', () => {
   beforeEach(() => {
     localStorage.clear()
     document.body.innerHTML = ''
-    setActivePinia(createPinia())
+    freshStore()
     vi.clearAllMocks()
   })
 

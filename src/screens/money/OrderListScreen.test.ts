@@ -1,19 +1,17 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
+import { flushPromises } from '@vue/test-utils'
 import type { Envelope } from '@contract/envelope.ts'
 import type { OrderRecord } from '@contract/money.ts'
-import SvgIcon from '@/components/SvgIcon.vue'
 import { useAppStore } from '@/core/store.ts'
 import { postOrderList } from '@/core/api/money.ts'
-import { blankRouter, deferred, makeOrder, signIn } from './money.fixture.ts'
+import { freshStore, mountScreen, signIn } from '@/test-kit.ts'
+import { deferred, makeOrder } from './money.fixture.ts'
 import OrderListScreen from './OrderListScreen.vue'
 
 vi.mock('@/core/api/money.ts', () => ({ postOrderList: vi.fn() }))
 
 async function mountOrders() {
-  const router = await blankRouter('/order/list')
-  const wrapper = mount(OrderListScreen, { global: { plugins: [router], components: { SvgIcon } } })
+  const { wrapper } = await mountScreen(OrderListScreen, { path: '/order/list' })
   const tapTab = async (label: string) => {
     await wrapper
       .findAll('.van-tab')
@@ -27,7 +25,7 @@ async function mountOrders() {
 describe('order list screen', () => {
   beforeEach(() => {
     localStorage.clear()
-    setActivePinia(createPinia())
+    freshStore()
     vi.clearAllMocks()
     signIn()
   })

@@ -1,16 +1,13 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { flushPromises, mount } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
-import SvgIcon from '@/components/SvgIcon.vue'
+import { flushPromises } from '@vue/test-utils'
 import { createDefaultUserInfo } from '@/core/state.ts'
 import { useAppStore } from '@/core/store.ts'
-import { blankRouter } from './money.fixture.ts'
+import { freshStore, mountScreen } from '@/test-kit.ts'
 import WalletScreen from './WalletScreen.vue'
 
 async function mountWallet(balances: { withdrawl: number; withdrawed: number } | null) {
   if (balances) useAppStore().updateUserInfo({ ...createDefaultUserInfo(), ...balances })
-  const router = await blankRouter('/wallet/index')
-  const wrapper = mount(WalletScreen, { global: { plugins: [router], components: { SvgIcon } } })
+  const { wrapper, router } = await mountScreen(WalletScreen, { path: '/wallet/index' })
   const figures = () => [
     wrapper.find('.wallet__available').text(),
     ...wrapper.findAll('.wallet__half').map((half) => half.text()),
@@ -19,7 +16,7 @@ async function mountWallet(balances: { withdrawl: number; withdrawed: number } |
 }
 
 describe('wallet screen', () => {
-  beforeEach(() => setActivePinia(createPinia()))
+  beforeEach(() => freshStore())
 
   it.each([
     [{ withdrawl: 3, withdrawed: 7 }, ['3 元', '累计到账：10 元', '已提现：7 元']],

@@ -1,15 +1,14 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
-import { showToast } from 'vant'
+import { flushPromises } from '@vue/test-utils'
 import type { Envelope } from '@contract/envelope.ts'
 import type { WalletFlowRecord } from '@contract/money.ts'
 import { createDefaultUserInfo } from '@/core/state.ts'
 import { useAppStore } from '@/core/store.ts'
 import { postWithdrawApply } from '@/core/api/money.ts'
 import { getUserInfo } from '@/core/api/account.ts'
-import { ResponseError } from '@/core/api/ResponseError.ts'
-import { blankRouter, deferred, makeFlow, signIn } from './money.fixture.ts'
+import { ResponseError } from '@/core/api/response-error.ts'
+import { freshStore, mountScreen, signIn } from '@/test-kit.ts'
+import { deferred, makeFlow } from './money.fixture.ts'
 import WithdrawApplyScreen from './WithdrawApplyScreen.vue'
 
 vi.mock('@/core/api/money.ts', () => ({ postWithdrawApply: vi.fn() }))
@@ -17,15 +16,10 @@ vi.mock('@/core/api/account.ts', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/core/api/account.ts')>()),
   getUserInfo: vi.fn(),
 }))
-vi.mock('vant', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('vant')>()),
-  showToast: vi.fn(),
-}))
 
 async function mountApply(balance = 12.5) {
-  const router = await blankRouter('/withdraw/apply')
   useAppStore().updateUserInfo({ ...createDefaultUserInfo(), withdrawl: balance })
-  const wrapper = mount(WithdrawApplyScreen, { global: { plugins: [router] } })
+  const { wrapper, router, toasts } = await mountScreen(WithdrawApplyScreen, { path: '/withdraw/apply' })
   await flushPromises()
   const input = wrapper.find('input')
   const errorLine = () => wrapper.find('.van-field__error-message')
@@ -33,19 +27,19 @@ async function mountApply(balance = 12.5) {
     await wrapper.find('.van-button').trigger('click')
     await flushPromises()
   }
-  return { wrapper, router, input, errorLine, submit }
+  return { wrapper, router, toasts, input, errorLine, submit }
 }
 
 describe('withdrawal application', () => {
   beforeEach(() => {
     localStorage.clear()
-    setActivePinia(createPinia())
+    freshStore()
     vi.clearAllMocks()
   })
 
   it('signed out at opening: says so and the mine tab replaces the screen', async () => {
-    const { router } = await mountApply()
-    expect(showToast).toHaveBeenCalledWith('请先登陆~')
+    const { router, toasts } = await mountApply()
+    expect(toasts()).toEqual(['请先登陆~'])
     expect(router.currentRoute.value.path).toBe('/home/user')
   })
 
@@ -71,10 +65,10 @@ describe('withdrawal application', () => {
     ['12.51', '金额超过可提现总额'],
   ])('提交 with %j sends nothing and toasts %s', async (typed, toast) => {
     signIn()
-    const { input, submit } = await mountApply(12.5)
+    const { input, submit, toasts } = await mountApply(12.5)
     if (typed) await input.setValue(typed)
     await submit()
-    expect(showToast).toHaveBeenCalledWith(toast)
+    expect(toasts()).toEqual([toast])
     expect(postWithdrawApply).not.toHaveBeenCalled()
   })
 
@@ -91,7 +85,7 @@ describe('withdrawal application', () => {
     signIn()
     const answer = deferred<Envelope<WalletFlowRecord>>()
     vi.mocked(postWithdrawApply).mockReturnValue(answer.promise)
-    const { wrapper, router, input, submit } = await mountApply(12.5)
+    const { wrapper, router, input, submit, toasts } = await mountApply(12.5)
     await wrapper.find('button.withdraw-apply__all').trigger('click')
     expect((input.element as HTMLInputElement).value).toBe('12.5')
 
@@ -103,7 +97,7 @@ describe('withdrawal application', () => {
 
     answer.resolve({ data: makeFlow({ status: 'pending' }) })
     await flushPromises()
-    expect(showToast).toHaveBeenCalledWith('申请成功')
+    expect(toasts()).toEqual(['申请成功'])
     expect(router.currentRoute.value.path).toBe('/withdraw/list')
   })
 
@@ -117,10 +111,10 @@ describe('withdrawal application', () => {
     signIn()
     vi.mocked(postWithdrawApply).mockResolvedValue({ data: makeFlow({ status: 'pending' }) })
     vi.mocked(getUserInfo).mockResolvedValue(afterWithdrawal())
-    const { wrapper, submit } = await mountApply(12.5)
+    const { wrapper, submit, toasts } = await mountApply(12.5)
     await wrapper.find('button.withdraw-apply__all').trigger('click')
     await submit()
-    expect(showToast).toHaveBeenCalledWith('申请成功')
+    expect(toasts()).toEqual(['申请成功'])
     expect(getUserInfo).toHaveBeenCalledTimes(1)
     expect(useAppStore().userInfo.withdrawl).toBe(0)
   })
@@ -133,10 +127,10 @@ describe('withdrawal application', () => {
     vi.mocked(postWithdrawApply).mockRejectedValue(error)
     const profile = deferred<ReturnType<typeof afterWithdrawal>>()
     vi.mocked(getUserInfo).mockReturnValue(profile.promise)
-    const { wrapper, input, submit } = await mountApply(12.5)
+    const { wrapper, input, submit, toasts } = await mountApply(12.5)
     await wrapper.find('button.withdraw-apply__all').trigger('click')
     await submit()
-    expect(showToast).toHaveBeenCalledWith(error.message)
+    expect(toasts()).toEqual([error.message])
     expect(wrapper.find('.van-button .van-loading').exists()).toBe(true)
     await submit()
     expect(postWithdrawApply).toHaveBeenCalledTimes(1)
@@ -150,10 +144,10 @@ describe('withdrawal application', () => {
   it('a refusal of the backend shows its message and keeps the amount', async () => {
     signIn()
     vi.mocked(postWithdrawApply).mockRejectedValue(new ResponseError('请先绑定实名支付宝'))
-    const { wrapper, router, input, submit } = await mountApply(12.5)
+    const { wrapper, router, input, submit, toasts } = await mountApply(12.5)
     await input.setValue('5')
     await submit()
-    expect(showToast).toHaveBeenCalledWith('请先绑定实名支付宝')
+    expect(toasts()).toEqual(['请先绑定实名支付宝'])
     expect((input.element as HTMLInputElement).value).toBe('5')
     expect(wrapper.find('.van-button .van-loading').exists()).toBe(false)
     expect(router.currentRoute.value.path).toBe('/withdraw/apply')

@@ -1,6 +1,4 @@
-import { createMemoryHistory, createRouter, type Router } from 'vue-router'
 import type { OrderRecord, WalletFlowRecord } from '@contract/money.ts'
-import { useAppStore } from '@/core/store.ts'
 
 /** An order as the backend sends it, with the given fields changed. */
 export function makeOrder(overrides: Partial<OrderRecord> = {}): OrderRecord {
@@ -30,31 +28,6 @@ export function makeFlow(overrides: Partial<WalletFlowRecord> = {}): WalletFlowR
     item_id: '',
     ...overrides,
   }
-}
-
-export function signIn(): void {
-  useAppStore().updateUserToken({ token: 'tok', expiredAt: 7200 })
-}
-
-const blank = { template: '<div />' }
-
-/** A router over blank screens of the paths these screens lead to, already on `start`. */
-export async function blankRouter(start: string): Promise<Router> {
-  const paths = [
-    '/home/user',
-    '/order/list',
-    '/wallet/index',
-    '/income/list',
-    '/withdraw/list',
-    '/withdraw/apply',
-    '/user/bind/alipay',
-  ]
-  const router = createRouter({
-    history: createMemoryHistory(),
-    routes: paths.map((path) => ({ path, component: blank })),
-  })
-  await router.push(start)
-  return router
 }
 
 /** An answer that the test releases when it wants to. */

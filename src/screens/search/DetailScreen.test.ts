@@ -1,16 +1,14 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
-import { createMemoryHistory, createRouter } from 'vue-router'
+import { flushPromises } from '@vue/test-utils'
 import type { ProductItem } from '@contract/search.ts'
 import { getUserInfo } from '@/core/api/account.ts'
 import { getTaobaoOauthPath, postConvertMylink } from '@/core/api/convert.ts'
-import { ResponseError } from '@/core/api/ResponseError.ts'
+import { ResponseError } from '@/core/api/response-error.ts'
 import { copyTextKey, openAppLink } from '@/app/shell/index.ts'
 import { createDefaultUserInfo } from '@/core/state.ts'
 import { useAppStore } from '@/core/store.ts'
-import SvgIcon from '@/components/SvgIcon.vue'
+import { freshStore, mountScreen } from '@/test-kit.ts'
 import { makeProduct } from './product.fixture.ts'
 import DetailScreen from './DetailScreen.vue'
 
@@ -22,7 +20,6 @@ vi.mock('@/app/shell/index.ts', async (importOriginal) => ({
 }))
 vi.mock('@/app/config.ts', () => ({ config: { taobaoMobileHost: 'm.taobao.com', jdCampaign: 'camp' } }))
 
-const Blank = { template: '<div />' }
 const tbopen = 'tbopen://m.taobao.com/tbopen/index.html?action=ali.open.nav&module=h5&h5Url='
 const converted = {
   tkl: '￥Tk9￥',
@@ -45,27 +42,16 @@ async function mountDetail(
   const store = useAppStore()
   if (product) store.updateSearchDetail(makeProduct({ platform: 'jd', ...product }))
   store.updateUserInfo({ ...createDefaultUserInfo(), ...userInfo })
-  const router = createRouter({
-    history: createMemoryHistory(),
-    routes: [
-      { path: '/', component: Blank },
-      { path: '/search/list', component: Blank },
-      { path: '/search/detail', component: DetailScreen },
-      { path: '/about/rebate', component: Blank },
-      { path: '/vip/hongmeng', component: Blank },
-    ],
-  })
-  await router.push('/search/list')
-  await router.push('/search/detail')
-  const wrapper = mount(DetailScreen, {
-    attachTo: document.body,
-    global: {
-      plugins: [router],
-      components: { SvgIcon },
-      provide: {
-        [copyTextKey as symbol]: async (text: string) => {
-          if (copyFails) throw new Error('denied')
-          copied.push(text)
+  const { wrapper, router, toasts } = await mountScreen(DetailScreen, {
+    path: '/search/detail',
+    mount: {
+      attachTo: document.body,
+      global: {
+        provide: {
+          [copyTextKey as symbol]: async (text: string) => {
+            if (copyFails) throw new Error('denied')
+            copied.push(text)
+          },
         },
       },
     },
@@ -78,13 +64,21 @@ async function mountDetail(
   // A dialog is made when it first opens.
   const copyDialogShown = () => copyDialog().exists() && copyDialog().isVisible()
   const authDialogShown = () => authDialog().exists() && authDialog().isVisible()
-  return { wrapper, router, store, button, copyDialog, authDialog, copyDialogShown, authDialogShown }
+  return {
+    wrapper,
+    router,
+    store,
+    toasts,
+    button,
+    copyDialog,
+    authDialog,
+    copyDialogShown,
+    authDialogShown,
+  }
 }
 
-const toastText = () => document.querySelector('.van-toast')?.textContent?.trim()
-
 beforeEach(() => {
-  setActivePinia(createPinia())
+  freshStore()
   localStorage.clear()
   copied = []
   copyFails = false
@@ -179,13 +173,13 @@ describe('product detail screen', () => {
   it('returns to the index without a chosen product and leaves the history alone', async () => {
     localStorage.setItem('searchHistorys', '[]')
     const { router, wrapper } = await mountDetail(null)
-    expect(router.currentRoute.value.path).toBe('/')
+    expect(router.currentRoute.value.path).toBe('/home')
     expect(localStorage.getItem('searchHistorys')).toBe('[]')
     expect(wrapper.find('.detail-screen').exists()).toBe(false)
   })
 
   it('shares: converts the product, shows the copy text, and copies it on 复制内容', async () => {
-    const { button, copyDialog } = await mountDetail({
+    const { button, copyDialog, toasts } = await mountDetail({
       platform: 'jd',
       itemId: 77,
       itemUrl: 'https://item.jd.com/77.html',
@@ -210,18 +204,18 @@ describe('product detail screen', () => {
     await flushPromises()
     expect(copied).toEqual([text])
     expect(copyDialog().isVisible()).toBe(false)
-    expect(toastText()).toBe('复制成功!')
+    expect(toasts()).toEqual(['复制成功!'])
   })
 
   it('closes the copy dialog at once and reports a failed copy', async () => {
     copyFails = true
-    const { button, copyDialog } = await mountDetail()
+    const { button, copyDialog, toasts } = await mountDetail()
     await button('分享赚钱').trigger('click')
     await vi.waitFor(() => expect(copyDialog().isVisible()).toBe(true))
     await copyDialog().find('.van-dialog__confirm').trigger('click')
     await flushPromises()
     expect(copyDialog().isVisible()).toBe(false)
-    expect(toastText()).toBe('复制失败,重试···')
+    expect(toasts()).toEqual(['复制失败,重试···'])
   })
 
   it.each([
@@ -229,17 +223,16 @@ describe('product detail screen', () => {
     ['an answer whose data is null', () => answerLater({ data: null }), '服务器忙,请再试一次~'],
     ['a backend failure', () => Promise.reject(new ResponseError('服务器错误~')), '服务器错误~'],
   ])('after %s it toasts, stops the spinner and opens nothing', async (_, answer, message) => {
+    vi.useFakeTimers()
     vi.mocked(postConvertMylink).mockImplementation(answer as unknown as typeof postConvertMylink)
-    const { wrapper, button, copyDialogShown } = await mountDetail()
+    const { wrapper, button, copyDialogShown, toasts } = await mountDetail()
     await button('自购省钱').trigger('click')
-    await flushPromises()
-    // Wait for the answer itself: an earlier case may have left the same toast on the page.
-    await vi.waitFor(() =>
-      expect(wrapper.find('.detail-actions__buy').classes()).not.toContain('van-button--loading'),
-    )
-    expect(toastText()).toBe(message)
+    await vi.advanceTimersByTimeAsync(10)
+    expect(wrapper.find('.detail-actions__buy').classes()).not.toContain('van-button--loading')
+    expect(toasts()).toEqual([message])
     expect(openAppLink).not.toHaveBeenCalled()
-    await new Promise((done) => setTimeout(done, 1100))
+    // A buy shows its copy dialog 1000 ms after a good answer; a failed one never does.
+    await vi.advanceTimersByTimeAsync(1100)
     expect(copyDialogShown()).toBe(false)
   })
 
@@ -274,9 +267,12 @@ describe('product detail screen', () => {
     vi.mocked(postConvertMylink).mockImplementation(() =>
       answerLater({ data: { item: { clickUrl: converted.clickUrl } } }),
     )
+    vi.useFakeTimers()
     const { button, copyDialog } = await mountDetail({ platform: 'pdd' })
     await button('自购省钱').trigger('click')
-    await vi.waitFor(() => expect(copyDialog().isVisible()).toBe(true), { timeout: 2000 })
+    // The answer comes 10 ms after the tap and the dialog 1000 ms after the answer.
+    await vi.advanceTimersByTimeAsync(1010)
+    expect(copyDialog().isVisible()).toBe(true)
     expect(openAppLink).not.toHaveBeenCalled()
     expect(copyDialog().text()).toContain(`拼多多【抢购地址】：${converted.clickUrl}`)
   })
@@ -364,10 +360,10 @@ describe('Taobao authorisation before a Taobao link', () => {
 
   it('toasts a failed refresh and converts nothing', async () => {
     vi.mocked(getUserInfo).mockRejectedValue(new ResponseError('请先登录后操作'))
-    const { button, authDialogShown } = await mountDetail({ platform: 'taobao' })
+    const { button, authDialogShown, toasts } = await mountDetail({ platform: 'taobao' })
     await button('自购省钱').trigger('click')
     await flushPromises()
-    expect(toastText()).toBe('请先登录后操作')
+    expect(toasts()).toEqual(['请先登录后操作'])
     expect(authDialogShown()).toBe(false)
     expect(postConvertMylink).not.toHaveBeenCalled()
   })
@@ -391,12 +387,12 @@ describe('Taobao authorisation before a Taobao link', () => {
   it('toasts a failure to get the authorisation address', async () => {
     vi.mocked(getUserInfo).mockResolvedValue(user(false))
     vi.mocked(getTaobaoOauthPath).mockRejectedValue(new ResponseError('页面错误'))
-    const { button, authDialog } = await mountDetail({ platform: 'taobao' })
+    const { button, authDialog, toasts } = await mountDetail({ platform: 'taobao' })
     await button('分享赚钱').trigger('click')
     await flushPromises()
     await authDialog().find('.van-dialog__confirm').trigger('click')
     await flushPromises()
-    expect(toastText()).toBe('页面错误')
+    expect(toasts()).toEqual(['页面错误'])
     expect(openAppLink).not.toHaveBeenCalled()
   })
 })

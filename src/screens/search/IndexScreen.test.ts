@@ -1,43 +1,22 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
-import { createMemoryHistory, createRouter } from 'vue-router'
-import { showToast } from 'vant'
-import SvgIcon from '@/components/SvgIcon.vue'
+import { flushPromises } from '@vue/test-utils'
 import { postSearchObj } from '@/core/api/search.ts'
 import { useAppStore } from '@/core/store.ts'
+import { freshStore, mountScreen } from '@/test-kit.ts'
 import IndexScreen from './IndexScreen.vue'
 import { makeProduct } from './product.fixture.ts'
 
 vi.mock('@/core/api/search.ts', () => ({ postSearchObj: vi.fn() }))
 vi.mock('@/app/config.ts', () => ({ config: { serviceWechatId: 'qovra-kefu' } }))
-vi.mock('vant', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('vant')>()),
-  showToast: vi.fn(),
-}))
-
-const Blank = { template: '<div />' }
 
 async function mountIndex() {
-  const router = createRouter({
-    history: createMemoryHistory(),
-    routes: [
-      { path: '/home', component: IndexScreen },
-      ...['/search/list', '/hot/list', '/find/eleme', '/about/guide'].map((path) => ({
-        path,
-        component: Blank,
-      })),
-    ],
-  })
-  await router.push('/home')
-  const wrapper = mount(IndexScreen, { global: { plugins: [router], components: { SvgIcon } } })
+  const { wrapper, router, path, toasts } = await mountScreen(IndexScreen, { path: '/home' })
   const box = wrapper.find('textarea')
-  const path = () => router.currentRoute.value.path
-  return { wrapper, router, box, path }
+  return { wrapper, router, box, path, toasts }
 }
 
 describe('index screen', () => {
-  beforeEach(() => setActivePinia(createPinia()))
+  beforeEach(() => freshStore())
   afterEach(() => vi.clearAllMocks())
 
   it('shows the text AppState holds, with the eight-line placeholder', async () => {
@@ -66,11 +45,11 @@ describe('index screen', () => {
     ['empty', ''],
     ['white space only', ' \n\t '],
   ])('a search with %s text shows 请输入内容~ and stays', async (_, text) => {
-    const { wrapper, path } = await mountIndex()
+    const { wrapper, path, toasts } = await mountIndex()
     useAppStore().searchObj.content = text
     await wrapper.find('.index__search').trigger('click')
     await flushPromises()
-    expect(showToast).toHaveBeenCalledWith('请输入内容~')
+    expect(toasts()).toEqual(['请输入内容~'])
     expect(path()).toBe('/home')
     expect(wrapper.find('.index__search').classes()).not.toContain('van-button--loading')
   })
@@ -132,11 +111,11 @@ describe('index screen', () => {
   it('the support strip icons, named by platform, only show their toasts', async () => {
     const store = useAppStore()
     const before = JSON.stringify(store.$state)
-    const { wrapper, path } = await mountIndex()
+    const { wrapper, path, toasts } = await mountIndex()
     for (const name of ['淘宝天猫平台', '京东平台', '拼多多平台', '更多平台']) {
       await wrapper.find(`.support-strip__platform[aria-label="${name}"]`).trigger('click')
     }
-    expect(vi.mocked(showToast).mock.calls.map(([text]) => text)).toEqual([
+    expect(toasts()).toEqual([
       '淘宝天猫平台已支持~',
       '京东平台已支持~',
       '拼多多平台已支持~',

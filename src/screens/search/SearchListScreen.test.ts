@@ -4,7 +4,7 @@ import { PullRefresh } from 'vant'
 import type { ProductItem, SearchAnswer } from '@contract/search.ts'
 import { freshStore, mountScreen } from '@/test-kit.ts'
 import { postSearchObj } from '@/core/api/search.ts'
-import { ResponseError } from '@/core/api/ResponseError.ts'
+import { ResponseError } from '@/core/api/response-error.ts'
 import { useAppStore } from '@/core/store.ts'
 import SearchListScreen from './SearchListScreen.vue'
 import { makeProduct } from './product.fixture.ts'
@@ -21,6 +21,15 @@ function holdAnswer() {
     () => new Promise((done) => (resolve = (data) => done({ data }))),
   )
   return (data: SearchAnswer) => resolve(data)
+}
+
+/** Results of an earlier search for `content`, left in the store as the screen was last left. */
+function resultsInHand(content: string, list: ProductItem[]) {
+  const store = useAppStore()
+  store.searchObj.content = content
+  store.updateSearchList(list)
+  store.searchListContent = content
+  return store
 }
 
 const sent = () => vi.mocked(postSearchObj).mock.calls.map(([searchObj]) => searchObj)
@@ -76,13 +85,32 @@ describe('search results screen', () => {
     expect(storedProducts()).toEqual([])
   })
 
-  it('shows results already in hand without a request, whatever the input says', async () => {
-    const store = useAppStore()
-    store.searchObj.content = '别的词'
-    store.updateSearchList([makeProduct({ title: '之前的结果' })])
+  it.each([
+    ['the same text: keeps them and sends nothing', '耳机', ['之前的结果'], 0],
+    ['another text: searches that text instead', '连衣裙', ['连衣裙一'], 1],
+  ])('opening on results in hand for %s', async (_, content, shown, requests) => {
+    resultsInHand('耳机', [makeProduct({ title: '之前的结果' })])
+    useAppStore().searchObj.content = content
+    answerWith({ type: 'list', list: [makeProduct({ title: '连衣裙一' })] })
     const { titles } = await mountList()
-    expect(titles()).toEqual(['之前的结果'])
-    expect(postSearchObj).not.toHaveBeenCalled()
+    expect(titles()).toEqual(shown)
+    expect(sent().map((searchObj) => searchObj.content)).toEqual(requests ? ['连衣裙'] : [])
+  })
+
+  it('remembers the text each list was made for, whichever answer comes last', async () => {
+    const store = useAppStore()
+    store.searchObj.content = '耳机'
+    const first = holdAnswer()
+    const { input, wrapper, titles } = await mountList()
+    const second = holdAnswer()
+    await input.setValue('键盘')
+    await wrapper.find('.search-top-bar__submit').trigger('click')
+    second({ type: 'list', list: [makeProduct({ title: '键盘一' })] })
+    await flushPromises()
+    first({ type: 'list', list: [makeProduct({ title: '耳机一' })] })
+    await flushPromises()
+    expect(titles()).toEqual(['耳机一'])
+    expect(store.searchListContent).toBe('耳机')
   })
 
   it('asks for text when there is none and no curated flag, and shows the empty picture', async () => {
@@ -174,6 +202,21 @@ describe('search results screen', () => {
     ).toEqual(['price_asc', 'price_desc', 'sale_desc', 'default'])
   })
 
+  it('opens showing the sort kept from the last visit, and the next tap turns that sort', async () => {
+    const store = useAppStore()
+    store.searchObj.content = '耳机'
+    store.searchObj.sort = 'price_asc'
+    const { wrapper } = await mountList()
+    const arrow = (name: string) => wrapper.find(`[data-sort="${name}"] use`).attributes('href')
+    expect(wrapper.find('.sort-bar .van-tab--active').text()).toBe('价格')
+    expect([arrow('price'), arrow('sale')]).toEqual(['#icon-order_asc', '#icon-order'])
+    expect(sent()[0].sort).toBe('price_asc')
+
+    await wrapper.find('[data-sort="price"]').trigger('click')
+    expect(sent()[1].sort).toBe('price_desc')
+    expect(arrow('price')).toBe('#icon-order_desc')
+  })
+
   it('a filter box searches only while results are shown; the official flag is one for every platform', async () => {
     const store = useAppStore()
     store.searchObj.content = '耳机'
@@ -229,9 +272,7 @@ describe('search results screen', () => {
   })
 
   it('the clear mark shows only with text and empties the input, the request text and the results', async () => {
-    const store = useAppStore()
-    store.searchObj.content = '耳机'
-    store.updateSearchList([makeProduct()])
+    const store = resultsInHand('耳机', [makeProduct()])
     const { wrapper, input } = await mountList()
     await wrapper.find('.search-top-bar__clear').trigger('click')
     expect((input.element as HTMLInputElement).value).toBe('')
@@ -258,9 +299,7 @@ describe('search results screen', () => {
   })
 
   it('pulling down searches again and closes the indicator at once', async () => {
-    const store = useAppStore()
-    store.searchObj.content = '耳机'
-    store.updateSearchList([makeProduct()])
+    resultsInHand('耳机', [makeProduct()])
     const { wrapper } = await mountList()
     const pull = wrapper.findComponent(PullRefresh)
     pull.vm.$emit('update:modelValue', true)

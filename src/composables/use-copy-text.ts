@@ -1,6 +1,5 @@
 import { inject } from 'vue'
 import { showToast } from 'vant'
-import 'vant/es/toast/style'
 import { copyText, copyTextKey } from '@/app/shell/index.ts'
 
 /** Copies a text to the clipboard through the copy service and tells the user how it went. */

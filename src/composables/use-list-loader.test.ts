@@ -1,22 +1,15 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, ref } from 'vue'
-import { flushPromises, mount } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
-import { showToast } from 'vant'
+import { flushPromises } from '@vue/test-utils'
 import type { Envelope } from '@contract/envelope.ts'
-import { ResponseError } from '@/core/api/ResponseError.ts'
-import { blankRouter, deferred, signIn } from '@/screens/money/money.fixture.ts'
-import { useListLoader } from './useListLoader.ts'
-
-vi.mock('vant', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('vant')>()),
-  showToast: vi.fn(),
-}))
+import { ResponseError } from '@/core/api/response-error.ts'
+import { deferred } from '@/screens/money/money.fixture.ts'
+import { freshStore, mountScreen, signIn } from '@/test-kit.ts'
+import { useListLoader } from './use-list-loader.ts'
 
 type Answer = Promise<Envelope<string[]>>
 
 async function mountLoader(request: () => Answer, initial: string[] = []) {
-  const router = await blankRouter('/order/list')
   const list = ref<string[]>(initial)
   const updates: string[][] = []
   let loader!: ReturnType<typeof useListLoader<string>>
@@ -32,26 +25,26 @@ async function mountLoader(request: () => Answer, initial: string[] = []) {
       return () => h('div')
     },
   })
-  const wrapper = mount(Host, { global: { plugins: [router] } })
-  return { router, list, updates, loader, wrapper }
+  const { wrapper, router, toasts } = await mountScreen(Host, { path: '/order/list' })
+  return { router, list, updates, loader, wrapper, toasts }
 }
 
 describe('list loading', () => {
   beforeEach(() => {
     localStorage.clear()
-    setActivePinia(createPinia())
+    freshStore()
     vi.clearAllMocks()
   })
 
   it('signed out: sends nothing, says so, and the mine tab replaces the screen', async () => {
     const request = vi.fn<() => Answer>()
-    const { router, loader, updates } = await mountLoader(request, ['old'])
+    const { router, loader, updates, toasts } = await mountLoader(request, ['old'])
     const replace = vi.spyOn(router, 'replace')
     await loader.load()
     await flushPromises()
     expect(request).not.toHaveBeenCalled()
     expect(updates).toEqual([])
-    expect(showToast).toHaveBeenCalledWith('请先登陆~')
+    expect(toasts()).toEqual(['请先登陆~'])
     expect(replace).toHaveBeenCalledWith('/home/user')
     expect(router.currentRoute.value.path).toBe('/home/user')
   })
@@ -71,12 +64,12 @@ describe('list loading', () => {
 
   it('a failure shows its message and leaves the list empty', async () => {
     signIn()
-    const { list, loader } = await mountLoader(
+    const { list, loader, toasts } = await mountLoader(
       () => Promise.reject(new ResponseError('服务器错误~')),
       ['old'],
     )
     await loader.load()
-    expect(showToast).toHaveBeenCalledWith('服务器错误~')
+    expect(toasts()).toEqual(['服务器错误~'])
     expect(list.value).toEqual([])
     expect(loader.submitting.value).toBe(false)
   })
@@ -88,7 +81,7 @@ describe('list loading', () => {
     const third = deferred<Envelope<string[]>>()
     const fourth = deferred<Envelope<string[]>>()
     const answers = [first, second, third, fourth]
-    const { list, loader } = await mountLoader(() => answers.shift()!.promise)
+    const { list, loader, toasts } = await mountLoader(() => answers.shift()!.promise)
 
     void loader.load()
     void loader.load()
@@ -102,7 +95,7 @@ describe('list loading', () => {
     void loader.load()
     third.reject(new ResponseError('网络错误'))
     await flushPromises()
-    expect(showToast).not.toHaveBeenCalled()
+    expect(toasts()).toEqual([])
     expect(loader.submitting.value).toBe(true)
     fourth.resolve({ data: ['fourth'] })
     await flushPromises()
@@ -126,6 +119,6 @@ describe('list loading', () => {
     second.wrapper.unmount()
     failure.reject(new ResponseError('请先登录后操作'))
     await flushPromises()
-    expect(showToast).toHaveBeenCalledWith('请先登录后操作')
+    expect(second.toasts()).toEqual(['请先登录后操作'])
   })
 })

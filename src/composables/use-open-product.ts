@@ -1,6 +1,5 @@
 import { useRouter } from 'vue-router'
 import { showToast } from 'vant'
-import 'vant/es/toast/style'
 import type { ProductItem } from '@contract/search.ts'
 import { useAppStore } from '@/core/store.ts'
 

@@ -1,11 +1,9 @@
 import { reactive } from 'vue'
-import { showToast } from 'vant'
-import 'vant/es/toast/style'
 import { useAppStore } from '@/core/store.ts'
 import { getTaobaoOauthPath } from '@/core/api/convert.ts'
-import type { ResponseError } from '@/core/api/ResponseError.ts'
 import { openAppLink } from '@/app/shell/index.ts'
-import { taobaoAppLink } from './appLinks.ts'
+import { showRequestError } from '@/app/request-error.ts'
+import { taobaoAppLink } from '@/app/shell/platform-links.ts'
 
 /**
  * The Taobao binding that every Taobao link needs first: the check before an action, the dialog that asks for
@@ -25,7 +23,7 @@ export function useTaobaoAuth() {
     try {
       await store.fetchAndUpdateUserInfo()
     } catch (error) {
-      showToast((error as ResponseError).message)
+      showRequestError(error)
       return false
     }
     if (store.userInfo.hasBindTaobao) return true
@@ -40,7 +38,7 @@ export function useTaobaoAuth() {
       const { data } = await getTaobaoOauthPath()
       openAppLink(taobaoAppLink(data.url))
     } catch (error) {
-      showToast((error as ResponseError).message)
+      showRequestError(error)
     }
   }
 

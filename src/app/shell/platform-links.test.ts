@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { jdAppLink, platformAppLink, taobaoAppLink } from './appLinks.ts'
+import { jdAppLink, platformAppLink, taobaoAppLink } from './platform-links.ts'
 
 vi.mock('@/app/config.ts', () => ({ config: { taobaoMobileHost: 'm.taobao.com', jdCampaign: 'camp-1' } }))
 

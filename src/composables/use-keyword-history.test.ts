@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { useKeywordHistory } from './useKeywordHistory.ts'
+import { useKeywordHistory } from './use-keyword-history.ts'
 
 const stored = () => JSON.parse(localStorage.getItem('historys') ?? 'null')
 

@@ -1,26 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent } from 'vue'
-import { flushPromises, mount } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
-import { createMemoryHistory, createRouter } from 'vue-router'
-import { showToast } from 'vant'
+import { defineComponent, nextTick } from 'vue'
+import { flushPromises } from '@vue/test-utils'
 import { useAppStore } from '@/core/store.ts'
+import { freshStore, mountScreen } from '@/test-kit.ts'
 import { makeProduct } from '@/screens/search/product.fixture.ts'
-import { useOpenProduct } from './useOpenProduct.ts'
-
-vi.mock('vant', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('vant')>()),
-  showToast: vi.fn(),
-}))
-
-const Blank = { template: '<div />' }
+import { useOpenProduct } from './use-open-product.ts'
 
 async function setup() {
-  const router = createRouter({
-    history: createMemoryHistory(),
-    routes: ['/search/list', '/search/detail', '/login'].map((path) => ({ path, component: Blank })),
-  })
-  await router.push('/search/list')
   let open: ReturnType<typeof useOpenProduct>['openProduct'] = () => {}
   const Host = defineComponent({
     setup() {
@@ -28,22 +14,20 @@ async function setup() {
       return () => null
     },
   })
-  mount(Host, { global: { plugins: [router] } })
-  return { router, open }
+  const { router, toasts } = await mountScreen(Host, { path: '/search/list' })
+  return { router, open, toasts }
 }
 
 describe('opening a product', () => {
-  beforeEach(() => setActivePinia(createPinia()))
-  afterEach(() => {
-    vi.useRealTimers()
-    vi.clearAllMocks()
-  })
+  beforeEach(() => freshStore())
+  afterEach(() => vi.useRealTimers())
 
   it('asks a signed-out user to sign in and opens the login screen 2000 ms later', async () => {
     vi.useFakeTimers()
-    const { router, open } = await setup()
+    const { router, open, toasts } = await setup()
     open(makeProduct())
-    expect(showToast).toHaveBeenCalledWith('请先登录~')
+    await nextTick()
+    expect(toasts()).toEqual(['请先登录~'])
     expect(useAppStore().searchDetail).toEqual({})
 
     await vi.advanceTimersByTimeAsync(1999)
@@ -54,13 +38,13 @@ describe('opening a product', () => {
   })
 
   it('hands the product to the product screen for a signed-in user', async () => {
-    const { router, open } = await setup()
+    const { router, open, toasts } = await setup()
     useAppStore().updateUserToken({ token: 'tok', expiredAt: 7200 })
     const item = makeProduct({ itemId: 'p9' })
     open(item)
     await flushPromises()
     expect(useAppStore().searchDetail).toEqual(item)
     expect(router.currentRoute.value.path).toBe('/search/detail')
-    expect(showToast).not.toHaveBeenCalled()
+    expect(toasts()).toEqual([])
   })
 })

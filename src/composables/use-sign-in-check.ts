@@ -1,6 +1,5 @@
 import { useRouter } from 'vue-router'
 import { showToast } from 'vant'
-import 'vant/es/toast/style'
 import { useAppStore } from '@/core/store.ts'
 
 /**
@@ -13,7 +12,7 @@ export function useSignInCheck(): () => boolean {
   return function checkSignIn(): boolean {
     if (store.isLogin) return true
     showToast('请先登陆~')
-    router.replace('/home/user').catch((failure: unknown) => console.error(failure))
+    router.replace('/home/user')
     return false
   }
 }

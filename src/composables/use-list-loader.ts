@@ -1,7 +1,7 @@
 import { onScopeDispose, ref } from 'vue'
 import type { Envelope } from '@contract/envelope.ts'
 import { showRequestError } from '@/app/request-error.ts'
-import { useSignInCheck } from './useSignInCheck.ts'
+import { useSignInCheck } from './use-sign-in-check.ts'
 
 export interface ListLoaderOptions<T> {
   /** Replaces the list through its mutation. */

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { makeProduct } from '@/screens/search/product.fixture.ts'
-import { useBrowsingHistory } from './useBrowsingHistory.ts'
+import { useBrowsingHistory } from './use-browsing-history.ts'
 
 const stored = () => JSON.parse(localStorage.getItem('searchHistorys') ?? 'null')
 const ids = (list: { itemId: string | number }[]) => list.map((record) => record.itemId)

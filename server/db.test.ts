@@ -1,0 +1,56 @@
+// @vitest-environment node
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import Database from 'better-sqlite3'
+import { afterEach, describe, expect, it } from 'vitest'
+import { openDatabase } from './db.ts'
+
+const migrations = join(import.meta.dirname, 'migrations')
+let folder: string | undefined
+
+afterEach(() => {
+  if (folder) rmSync(folder, { recursive: true, force: true })
+})
+
+/** A database file migrated as it was before the migrations from `upTo` on existed. */
+function databaseBefore(upTo: string): string {
+  folder = mkdtempSync(join(tmpdir(), 'qovra-db-'))
+  const file = join(folder, 'old.sqlite')
+  const db = new Database(file)
+  db.pragma('foreign_keys = ON')
+  db.exec('CREATE TABLE schema_migrations (name TEXT PRIMARY KEY, applied_at INTEGER NOT NULL)')
+  for (const name of readdirSync(migrations).sort()) {
+    if (name >= upTo) break
+    db.exec(readFileSync(join(migrations, name), 'utf8'))
+    db.prepare('INSERT INTO schema_migrations VALUES (?, 0)').run(name)
+  }
+  db.exec(`
+    INSERT INTO users (id, phone, nickname, created_at) VALUES (7, '13900000007', '老用户', 0);
+    INSERT INTO orders (id, user_id, platform, trade_parent_id, item_id, item_title, price_fen, paid_fen,
+      rebate_fen, status, paid_time, created_ms, moved_ms)
+      VALUES (42, 7, 'jd', '123456789012', 'i', '旧订单', 100, 90, 9, 'xsettled', '2026-01-01 08:00:00', 1, 2);
+    INSERT INTO wallet_flows (user_id, type, platform, order_id, amount_fen, status, created_at, created_ms)
+      VALUES (7, 'income', 'jd', 42, 9, 'success', '2026-01-01 08:00:00', 2);
+  `)
+  db.close()
+  return file
+}
+
+describe('migrating a database in use', () => {
+  it('lets orders go without an owner, keeping every order, its id and the flows that point at it', () => {
+    const db = openDatabase(databaseBefore('062'))
+    expect(db.prepare('SELECT id, user_id, item_title, rebate_fen FROM orders').all()).toEqual([
+      { id: 42, user_id: 7, item_title: '旧订单', rebate_fen: 9 },
+    ])
+    db.prepare(
+      `INSERT INTO orders (user_id, platform, trade_parent_id, item_id, item_title, price_fen, paid_fen, rebate_fen,
+         status, created_ms, moved_ms) VALUES (NULL, 'jd', '999999999999', 'i', '无主订单', 1, 1, 1, 'paid', 3, 3)`,
+    ).run()
+    // References still hold in both directions.
+    expect(() => db.prepare('UPDATE orders SET user_id = 99 WHERE id = 42').run()).toThrow(/FOREIGN KEY/)
+    expect(() => db.prepare('DELETE FROM orders WHERE id = 42').run()).toThrow(/FOREIGN KEY/)
+    expect(db.pragma('foreign_keys', { simple: true })).toBe(1)
+    db.close()
+  })
+})

@@ -1,0 +1,92 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+import { closeToast } from 'vant'
+import { freshStore, mountScreen, signIn } from '@/test-kit.ts'
+import { postOrderBind } from '@/core/api/membership.ts'
+import { ResponseError } from '@/core/api/response-error.ts'
+import { makeOrder } from './money.fixture.ts'
+import OrderBindScreen from './OrderBindScreen.vue'
+
+vi.mock('@/core/api/membership.ts', () => ({ postOrderBind: vi.fn() }))
+
+async function mountClaim() {
+  const screen = await mountScreen(OrderBindScreen, { path: '/order/bind' })
+  const { wrapper } = screen
+  const input = () => wrapper.find('input').element as HTMLInputElement
+  const type = (text: string) => wrapper.find('input').setValue(text)
+  const submit = async () => {
+    await wrapper.find('.order-bind__submit').trigger('click')
+    await flushPromises()
+  }
+  const choose = async (name: string) => {
+    await wrapper.find('.van-cell').trigger('click')
+    await wrapper
+      .findAll('.van-action-sheet__item')
+      .find((item) => item.text() === name)!
+      .trigger('click')
+  }
+  return { ...screen, input, type, submit, choose }
+}
+
+describe('order claim screen', () => {
+  beforeEach(() => {
+    freshStore()
+    signIn()
+    vi.mocked(postOrderBind).mockResolvedValue({ data: makeOrder() })
+  })
+  afterEach(async () => {
+    closeToast(true)
+    await flushPromises()
+    vi.clearAllMocks()
+  })
+
+  it('sends nothing for fewer than 10 characters and takes at most 30', async () => {
+    const { type, submit, toasts, input } = await mountClaim()
+    await type('123456789')
+    await submit()
+    expect(toasts()).toEqual(['请输入正确订单编号~'])
+    expect(postOrderBind).not.toHaveBeenCalled()
+    await type('1'.repeat(31))
+    expect(input().value).toBe('1'.repeat(30))
+  })
+
+  it('claims on 淘宝 unless another platform was picked, and keeps the form after the success toast', async () => {
+    const { type, submit, choose, toasts, input, wrapper, path } = await mountClaim()
+    await type('1234567890')
+    await submit()
+    expect(postOrderBind).toHaveBeenLastCalledWith('taobao', '1234567890')
+
+    await choose('拼多多')
+    expect(wrapper.find('.van-cell__value').text()).toBe('拼多多')
+    await submit()
+    expect(postOrderBind).toHaveBeenLastCalledWith('pdd', '1234567890')
+    expect(toasts()).toEqual(['绑定成功！'])
+    expect(input().value).toBe('1234567890')
+    expect(path()).toBe('/order/bind')
+  })
+
+  it('ignores a second tap while the claim runs and shows a refusal as the backend words it', async () => {
+    let refuse: () => void = () => {}
+    vi.mocked(postOrderBind).mockReturnValue(
+      new Promise((_, fail) => (refuse = () => fail(new ResponseError('该订单已被其他账户绑定')))),
+    )
+    const { type, wrapper, toasts } = await mountClaim()
+    await type('1234567890')
+    await wrapper.find('.order-bind__submit').trigger('click')
+    await wrapper.find('.order-bind__submit').trigger('click')
+    expect(postOrderBind).toHaveBeenCalledTimes(1)
+    expect(wrapper.find('.order-bind__submit .van-loading').exists()).toBe(true)
+    refuse()
+    await flushPromises()
+    expect(toasts()).toEqual(['该订单已被其他账户绑定'])
+    expect(wrapper.find('.order-bind__submit').text()).toBe('提交')
+  })
+
+  it('sends a signed-out user back to the mine tab', async () => {
+    freshStore()
+    const { path, toasts } = await mountClaim()
+    await flushPromises()
+    expect(toasts()).toEqual(['请先登陆~'])
+    expect(path()).toBe('/home/user')
+  })
+})
