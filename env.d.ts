@@ -8,6 +8,10 @@ interface ImportMetaEnv {
   readonly VITE_JD_618_URL: string
   readonly VITE_SERVICE_WECHAT_ID: string
   readonly VITE_SITE_DOMAIN: string
+  readonly VITE_OFFICIAL_ACCOUNT_QR: string
+  readonly VITE_SERVICE_QR: string
+  readonly VITE_OPERATOR_COMPANY: string
+  readonly VITE_AFFILIATED_COMPANY: string
   readonly VITE_REVIEW_PHONES: string
 }
 

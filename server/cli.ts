@@ -14,6 +14,9 @@ const USAGE = `Sandbox commands (the database of DATA_FILE, default data/qovra.s
   npm run sandbox -- orders <phone> [--count 5] [--settled 0] [--failed 0] [--platform taobao|jd|pdd]
       Orders of catalogue products for the user of <phone> (who has signed in once). The settled ones are
       credited to the wallet at once, the failed ones have lapsed, the rest are paid and move on with the feed.
+  npm run sandbox -- member <phone> [--vip] [--taobao <nickname>]
+      Makes the user of <phone> a VIP member and/or binds a Taobao account of that nickname, as the upgrade
+      and the Taobao authorisation would.
   npm run sandbox -- unclaimed [--count 1] [--platform taobao|jd|pdd]
       Paid orders that the platforms report without a user of the app, to be claimed in the app (绑定订单);
       prints the platform and number of each.
@@ -74,6 +77,28 @@ function ordersCommand(db: Db, args: string[]): string {
     { nowMs: Date.now(), random: Math.random },
   )
   return `Created ${ids.length} orders for ${phone}: ${settled} settled, ${failed} failed, ${ids.length - settled - failed} paid`
+}
+
+function memberCommand(db: Db, args: string[]): string {
+  const { values, positionals } = parseArgs({
+    args,
+    allowPositionals: true,
+    options: { vip: { type: 'boolean' }, taobao: { type: 'string' } },
+  })
+  const [phone] = positionals
+  if (!phone || positionals.length > 1) throw new UsageError('member takes one phone number')
+  if (!values.vip && values.taobao === undefined) throw new UsageError('member needs --vip, --taobao or both')
+  if (values.taobao !== undefined && !values.taobao.trim()) throw new UsageError('--taobao needs a nickname')
+  const changed = db
+    .prepare(
+      `UPDATE users SET level = CASE WHEN @vip THEN 'vip' ELSE level END,
+         taobao_nickname = COALESCE(@taobao, taobao_nickname) WHERE phone = @phone`,
+    )
+    .run({ vip: values.vip ? 1 : 0, taobao: values.taobao?.trim() ?? null, phone })
+  if (changed.changes !== 1)
+    throw new CommandError(`No user has the phone number ${phone}; sign in with it once first`)
+  const done = [values.vip && 'VIP', values.taobao !== undefined && `Taobao ${values.taobao.trim()}`]
+  return `${phone}: ${done.filter(Boolean).join(', ')}`
 }
 
 function unclaimedCommand(db: Db, args: string[]): string {
@@ -162,6 +187,7 @@ async function main(argv: string[]): Promise<void> {
   const db = openDatabase(readSettings().dataFile)
   try {
     if (command === 'orders') console.log(ordersCommand(db, rest))
+    else if (command === 'member') console.log(memberCommand(db, rest))
     else if (command === 'unclaimed') console.log(unclaimedCommand(db, rest))
     else if (command === 'bonus') console.log(bonusCommand(db, rest))
     else if (command === 'payouts') console.log(await payoutsCommand(db))

@@ -6,6 +6,8 @@ import search from './search.ts'
 import convert from './convert.ts'
 import money from './money.ts'
 import alipay from './alipay.ts'
+import productList from './product-list.ts'
+import redPacket from './red-packet.ts'
 import wechatBind from './wechat-bind.ts'
 import phoneBind from './phone-bind.ts'
 import vip from './vip.ts'
@@ -21,6 +23,7 @@ export async function routes(app: FastifyInstance): Promise<void> {
   const { deps } = app
   await app.register(auth, deps)
   await app.register(search, deps)
+  await app.register(productList, deps)
   await app.register(phoneBind, deps)
   await app.register(sandboxWechat, deps)
   await app.register(hot, deps)
@@ -31,6 +34,7 @@ export async function routes(app: FastifyInstance): Promise<void> {
     await signedIn.register(convert, deps)
     await signedIn.register(money, deps)
     await signedIn.register(alipay, deps)
+    await signedIn.register(redPacket, deps)
     await signedIn.register(wechatBind, deps)
     await signedIn.register(vip, deps)
     await signedIn.register(orderBind, deps)

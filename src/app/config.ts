@@ -17,6 +17,12 @@ export const config = {
   jd618Url: env.VITE_JD_618_URL ?? '',
   serviceWechatId: env.VITE_SERVICE_WECHAT_ID ?? '',
   siteDomain: env.VITE_SITE_DOMAIN ?? '',
+  /** What the about page's two QR codes hold: the WeChat official account's and the customer service's addresses. */
+  officialAccountQr: env.VITE_OFFICIAL_ACCOUNT_QR ?? '',
+  serviceQr: env.VITE_SERVICE_QR ?? '',
+  /** The companies that the legal texts name: the operator (the service provider) and its affiliate. */
+  operatorCompany: env.VITE_OPERATOR_COMPANY ?? '',
+  affiliatedCompany: env.VITE_AFFILIATED_COMPANY ?? '',
   reviewPhones: list(env.VITE_REVIEW_PHONES),
 } as const
 

@@ -1,0 +1,41 @@
+import { expect, test, type Page } from '@playwright/test'
+import { sandbox, signIn } from './support.ts'
+
+const toast = (page: Page) => page.locator('.van-toast').filter({ visible: true })
+
+test('a VIP member with Taobao bound claims the new-friend red packet once and finds it among the subsidies', async ({
+  page,
+}) => {
+  const phone = await signIn(page)
+  sandbox('member', phone, '--vip', '--taobao', '淘宝买家')
+  // The mine tab refreshes the profile each time it opens, so the app learns of the upgrade.
+  await page.reload()
+  await expect(page.locator('.mine-header__level')).toHaveText('高级VIP')
+
+  await page.goto('/#/activity/newfriend')
+  await page.getByRole('button', { name: '领取现金红包' }).click()
+  const packet = page.locator('.red-packet-dialog')
+  await expect(packet).toBeVisible()
+  await expect(packet.locator('.red-packet-dialog__text')).toHaveText('1.0 元')
+  await packet.getByRole('button', { name: '关闭' }).click()
+  await expect(packet).toBeHidden()
+
+  await page.getByRole('button', { name: '领取现金红包' }).click()
+  await expect(toast(page)).toHaveText('朋友，您已经领过1元注册红包啦~')
+
+  await page.goto('/#/bonus/list')
+  await expect(page.getByRole('tab', { name: '红包', selected: true })).toBeVisible()
+  await expect(page.locator('.bonus-card').filter({ hasText: '新人红包' })).toContainText('1.00 元')
+})
+
+test("the about page's service agreement opens and its back arrow returns", async ({ page }) => {
+  await page.goto('/#/home/user')
+  await page.goto('/#/about/us')
+  await page.getByRole('link', { name: '《服务协议》' }).click()
+  await expect(page).toHaveURL(/#\/agreement\/service$/)
+  await expect(page.locator('.nav-header')).toHaveText('服务协议')
+  await expect(page.getByRole('heading', { name: '服务协议', level: 1 })).toBeVisible()
+  await page.locator('.nav-header').getByRole('button', { name: '返回' }).click()
+  await expect(page).toHaveURL(/#\/about\/us$/)
+  await expect(page.getByText('微信公众号：小蔻螺')).toBeVisible()
+})
