@@ -4,12 +4,8 @@ declare module 'vue-router' {
   interface RouteMeta {
     /** The guard sends a signed-out user to /login first. No route of the app sets it today. */
     requiresLogin?: boolean
-    /** Title of a screen that is still on the shared placeholder. */
-    title?: string
   }
 }
-
-const pending = () => import('./PendingScreen.vue')
 
 /** Routes are tried in this order; every path is fixed. */
 export const routes: RouteRecordRaw[] = [
