@@ -25,6 +25,11 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
       HOST: '127.0.0.1',
       DATA_FILE: dataFile,
       TIME_SCALE: process.env.TIME_SCALE ?? '1',
+      // Every test signs in from the one browser address, more often than a person would.
+      SMS_PER_MINUTE: '100',
+      SMS_PER_HOUR: '1000',
+      SIGN_IN_PER_MINUTE: '100',
+      SIGN_IN_PER_HOUR: '1000',
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   })

@@ -1,7 +1,7 @@
 /**
  * Two figures, run by hand (`npm run bench`):
- *   1. latency of POST /api/v1/search/obj in-process against the full seeded catalogue, over 200 varied
- *      keyword, link and share-code queries;
+ *   1. latency of POST /api/v1/search/obj in-process against a seeded catalogue of CATALOGUE_SIZE products per
+ *      platform (100,000 unless set), over 200 varied keyword, link and share-code queries;
  *   2. the JS and CSS that the first screen (/home) loads in Chromium, brotli-compressed.
  */
 import { brotliCompressSync, constants } from 'node:zlib'
@@ -84,8 +84,11 @@ function queries(app: SandboxApp, userId: number): { kind: string; searchObj: Se
 async function searchLatency(): Promise<void> {
   const db = openDatabase(':memory:')
   const seedStart = performance.now()
-  ensureCatalogue(db)
-  console.log(`catalogue seeded in ${ms(performance.now() - seedStart)}`)
+  const perPlatform = Number(process.env.CATALOGUE_SIZE || 100_000)
+  ensureCatalogue(db, perPlatform)
+  console.log(
+    `catalogue of ${perPlatform} products per platform seeded in ${ms(performance.now() - seedStart)}`,
+  )
   const app = await makeRealClockApp(db, testSettings())
   const { user } = await signIn(app, '13800138000')
   const all = queries(app, Number(user.id))

@@ -1,25 +1,40 @@
-import Fastify, { type FastifyServerOptions } from 'fastify'
-import cors from '@fastify/cors'
+import Fastify, { type FastifyReply, type FastifyRequest, type FastifyServerOptions } from 'fastify'
+import compress from '@fastify/compress'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { App, AppDeps } from './types.ts'
 import { ApiError } from './errors.ts'
 import { inputErrorMessage } from './validation.ts'
 import { buildValidator } from './body-validator.ts'
+import { addCorsHeaders, pagePolicy } from './page-policy.ts'
+import { rateLimits } from './rate-limits.ts'
+import { OneLineRequestLog } from './request-log.ts'
 import { routes } from './routes/index.ts'
 import { pages } from './pages/index.ts'
 import { serveStatic } from './static.ts'
+
+function answerUnreadable(deps: AppDeps, request: FastifyRequest, reply: FastifyReply): void {
+  addCorsHeaders(deps.settings, request, reply)
+  reply.header('x-content-type-options', 'nosniff')
+  reply.status(400).send({ code: 400, message: '请求地址不正确' })
+}
 
 export async function buildApp(deps: AppDeps, options: FastifyServerOptions = {}): Promise<App> {
   const app = Fastify({
     bodyLimit: 64 * 1024,
     schemaController: { compilersFactory: { buildValidator } },
+    trustProxy: deps.settings.trustProxy,
+    logController: new OneLineRequestLog(),
+    // A request the router cannot read (an address with bad percent-encoding) is answered before any hook
+    // runs: give it the app's answer shape and CORS headers here.
+    frameworkErrors: (_error, request, reply) => answerUnreadable(deps, request, reply as FastifyReply),
     ...options,
   }).withTypeProvider<TypeBoxTypeProvider>()
   app.decorate('deps', deps)
   app.decorateRequest('userId', 0)
 
-  // The phone shell loads the app from file:, capacitor://localhost or http://localhost: any origin may call.
-  await app.register(cors, { origin: true, methods: ['GET', 'POST', 'PUT'], maxAge: 86400 })
+  await pagePolicy(app)
+  await app.register(compress, { encodings: ['br', 'gzip'] })
+  await rateLimits(app)
 
   app.setErrorHandler((error, request, reply) => {
     if (error instanceof ApiError) {

@@ -2,6 +2,7 @@ import { buildApp } from './app.ts'
 import { systemClock } from './clock.ts'
 import { openDatabase } from './db.ts'
 import { readSettings } from './settings.ts'
+import { loggerOptions } from './request-log.ts'
 import { logSmsSender } from './providers/sms.ts'
 import { sandboxPayout } from './providers/sandbox-payout.ts'
 import { ensureCatalogue } from './catalogue/seed.ts'
@@ -14,11 +15,11 @@ const say = (line: string) => process.stderr.write(`${line}\n`)
 
 const settings = readSettings()
 const db = openDatabase(settings.dataFile)
-ensureCatalogue(db)
+ensureCatalogue(db, settings.catalogueSize)
 ensureSelections(db)
 const app = await buildApp(
   { db, clock: systemClock, sms: logSmsSender(say), payout: sandboxPayout(), settings },
-  { logger: { level: settings.logLevel } },
+  { logger: loggerOptions(settings.logLevel) },
 )
 await app.listen({ port: settings.port, host: settings.host })
 startMoneyFeed(app.deps, { onError: (error) => app.log.error(error) })

@@ -1,4 +1,5 @@
 import { resolve } from 'node:path'
+import { CATALOGUE_SIZE } from './catalogue/seed.ts'
 
 /** Settings of the sandbox backend, read once from the environment with working defaults. */
 export interface Settings {
@@ -20,10 +21,38 @@ export interface Settings {
   timeScale: number
   /** Serve the browser shell at /cordova.js. */
   browserShell: boolean
+  /** Products per platform that the seed writes into an empty catalogue. */
+  catalogueSize: number
+  /** Origins whose pages may call the API; "null" admits pages loaded from file:. */
+  corsOrigins: string[]
+  /** Trust X-Forwarded-For from a reverse proxy for the client address (Fastify's trustProxy). */
+  trustProxy: boolean | string
+  /** SMS codes one client address may ask for per minute and per hour. */
+  smsPerMinute: number
+  smsPerHour: number
+  /** SMS codes the whole server sends per hour, over all addresses. */
+  smsPerHourTotal: number
+  /** Sign-in attempts (code checks) one client address may make per minute and per hour. */
+  signInPerMinute: number
+  signInPerHour: number
   /** How many free VIP upgrades the founding campaign gives away. */
   vipFreeUpgrades: number
   /** Least level of the server log (pino's levels); "warn" keeps the request log quiet, "info" shows it. */
   logLevel: string
+}
+
+function listSetting(env: NodeJS.ProcessEnv, name: string, fallback: string[]): string[] {
+  const raw = env[name]
+  if (raw === undefined || raw === '') return fallback
+  return raw
+    .split(',')
+    .map((item) => item.trim())
+    .filter(Boolean)
+}
+
+function proxySetting(raw: string | undefined): boolean | string {
+  if (!raw || raw === '0' || raw === 'false') return false
+  return raw === '1' || raw === 'true' ? true : raw
 }
 
 function numberSetting(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
@@ -37,17 +66,27 @@ function numberSetting(env: NodeJS.ProcessEnv, name: string, fallback: number): 
 
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const port = numberSetting(env, 'PORT', 3000)
+  const publicOrigin = env.PUBLIC_ORIGIN || `http://localhost:${port}`
   return {
     port,
     host: env.HOST || '0.0.0.0',
     dataFile: env.DATA_FILE || resolve('data/qovra.sqlite'),
     distDir: resolve(env.DIST_DIR || 'dist'),
-    publicOrigin: env.PUBLIC_ORIGIN || `http://localhost:${port}`,
+    publicOrigin,
     tokenLifetime: numberSetting(env, 'TOKEN_LIFETIME', 7200),
     refreshWindow: numberSetting(env, 'REFRESH_WINDOW', 30 * 24 * 3600),
     refreshGrace: numberSetting(env, 'REFRESH_GRACE', 60),
     timeScale: numberSetting(env, 'TIME_SCALE', 1),
     browserShell: env.BROWSER_SHELL !== '0',
+    catalogueSize: numberSetting(env, 'CATALOGUE_SIZE', CATALOGUE_SIZE),
+    // The dev server (npm run dev) serves the app from Vite's port.
+    corsOrigins: listSetting(env, 'CORS_ORIGINS', [publicOrigin, 'http://localhost:5173']),
+    trustProxy: proxySetting(env.TRUST_PROXY),
+    smsPerMinute: numberSetting(env, 'SMS_PER_MINUTE', 5),
+    smsPerHour: numberSetting(env, 'SMS_PER_HOUR', 20),
+    smsPerHourTotal: numberSetting(env, 'SMS_PER_HOUR_TOTAL', 1000),
+    signInPerMinute: numberSetting(env, 'SIGN_IN_PER_MINUTE', 10),
+    signInPerHour: numberSetting(env, 'SIGN_IN_PER_HOUR', 60),
     vipFreeUpgrades: numberSetting(env, 'VIP_FREE_UPGRADES', 10_000),
     logLevel: env.LOG_LEVEL || 'warn',
   }

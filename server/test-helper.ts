@@ -63,12 +63,22 @@ export async function makeRealClockApp(db: Db, settings: Settings): Promise<Sand
   return (await buildApp(deps)) as SandboxApp
 }
 
+/** A client address of its own for each phone number, so that tests signing many users in stay under the limits per address. */
+const addressOf = (phone: string) =>
+  `10.${phone
+    .slice(-6)
+    .match(/\d\d/g)!
+    .map((pair) => Number(pair))
+    .join('.')}`
+
 /** Signs a phone number in through /auth/sms and /verify/phone, as the login screen does. */
 export async function signIn(app: SandboxApp, phone: string): Promise<{ token: string; user: UserInfo }> {
+  const remoteAddress = addressOf(phone)
   const sent = await app.inject({
     method: 'POST',
     url: '/api/v1/auth/sms',
     payload: { areaCode: '+86', phone },
+    remoteAddress,
   })
   if (sent.statusCode !== 200) throw new Error(`/auth/sms answered ${sent.statusCode}: ${sent.body}`)
   const smsCode = app.deps.sms.lastCode(phone)
@@ -76,6 +86,7 @@ export async function signIn(app: SandboxApp, phone: string): Promise<{ token: s
     method: 'POST',
     url: '/api/v1/verify/phone',
     payload: { key: sent.json().data.key, smsCode },
+    remoteAddress,
   })
   if (verified.statusCode !== 200)
     throw new Error(`/verify/phone answered ${verified.statusCode}: ${verified.body}`)

@@ -72,9 +72,16 @@ describe('renewing the token', () => {
     expect(again.statusCode).toBe(200)
     expect(again.json().token).toBe(first.token)
     expect(again.json().expiredAt).toBe(7200 - 59)
-    seconds(2)
-    expect((await refresh(bearer(token))).statusCode).toBe(401)
     expect((await userInfo(bearer(first.token))).statusCode).toBe(200)
+  })
+
+  it('ends the sessions renewed from a replaced token that comes back after the grace period', async () => {
+    const first = (await refresh(bearer(token))).json()
+    const second = (await refresh(bearer(first.token))).json()
+    seconds(61)
+    expect((await refresh(bearer(token))).statusCode).toBe(401)
+    expect((await userInfo(bearer(second.token))).statusCode).toBe(401)
+    expect((await refresh(bearer(second.token))).statusCode).toBe(401)
   })
 
   it('hands out no new token for a renewed one when the new one was renewed in turn', async () => {

@@ -1,5 +1,6 @@
 import type { FastifyRequest } from 'fastify'
 import type { AppDeps } from '../types.ts'
+import { createCipheriv, createDecipheriv, hkdfSync, randomBytes } from 'node:crypto'
 import { randomToken, sha256 } from './secrets.ts'
 
 type SessionDeps = Pick<AppDeps, 'db' | 'clock' | 'settings'>
@@ -35,10 +36,8 @@ export function issueToken(
   userId: number,
 ): IssuedToken & { sessionId: number } {
   const now = clock.now()
-  db.prepare('DELETE FROM sessions WHERE expires_ms < ? OR revoked_ms < ?').run(
-    now - settings.refreshWindow * 1000,
-    now - settings.refreshGrace * 1000,
-  )
+  // Replaced tokens are kept as long as they could have been renewed, to recognise one presented again.
+  db.prepare('DELETE FROM sessions WHERE expires_ms < ?').run(now - settings.refreshWindow * 1000)
   const token = randomToken()
   const { lastInsertRowid } = db
     .prepare('INSERT INTO sessions (user_id, token_hash, created_ms, expires_ms) VALUES (?, ?, ?, ?)')
@@ -54,61 +53,91 @@ export function liveSessionUser(deps: SessionDeps, request: FastifyRequest): num
   return session.user_id
 }
 
-interface Rotation {
-  token: string
-  sessionId: number
-  until: number
+const SEAL_CIPHER = 'aes-256-gcm'
+
+// The key that seals a renewal's new token: derived from the replaced token, which only its holder has (the
+// database keeps its SHA-256 hash, a different value), so the sealed token is readable only by that holder.
+const sealKey = (oldToken: string) =>
+  Buffer.from(hkdfSync('sha256', oldToken, '', 'qovra session renewal', 32))
+
+function seal(oldToken: string, newToken: string): string {
+  const iv = randomBytes(12)
+  const cipher = createCipheriv(SEAL_CIPHER, sealKey(oldToken), iv)
+  const sealed = Buffer.concat([cipher.update(newToken, 'utf8'), cipher.final()])
+  return [iv, sealed, cipher.getAuthTag()].map((part) => part.toString('base64url')).join('.')
+}
+
+function unseal(oldToken: string, sealed: string): string | undefined {
+  const [iv, data, tag] = sealed.split('.').map((part) => Buffer.from(part, 'base64url'))
+  try {
+    const decipher = createDecipheriv(SEAL_CIPHER, sealKey(oldToken), iv)
+    decipher.setAuthTag(tag)
+    return Buffer.concat([decipher.update(data), decipher.final()]).toString('utf8')
+  } catch {
+    return undefined
+  }
+}
+
+interface RenewalRow extends SessionRow {
+  renewed_to: number | null
+  renewed_token_sealed: string | null
 }
 
 /**
  * Renewal of tokens. A token, even an expired one, is traded for a new one while it is not revoked and at
  * most `refreshWindow` seconds past its lifetime; the old one is revoked at once. The app sends one renewal
  * per request that found the token expired, all with the same old token, so for `refreshGrace` seconds after
- * the first renewal the old token keeps answering with the same new one. That needs the new token in clear,
- * which is kept here in memory only, for the grace period, and never stored.
+ * the first renewal the old token keeps answering with the same new one, in whichever server process. The
+ * renewal is recorded on the old session with the new token sealed by the old one (never stored in clear).
+ * A replaced token presented after the grace period was copied: the sessions renewed from it are ended.
  */
 export function tokenRotation(deps: SessionDeps) {
-  const recent = new Map<string, Rotation>()
+  const { db, clock, settings } = deps
+  const find = db.prepare(
+    `SELECT id, user_id, expires_ms, revoked_ms, renewed_to, renewed_token_sealed FROM sessions
+     WHERE token_hash = ?`,
+  )
+  const revoke = db.prepare(
+    'UPDATE sessions SET revoked_ms = @now WHERE id = @id AND revoked_ms IS NULL AND expires_ms >= @oldest',
+  )
+  const record = db.prepare('UPDATE sessions SET renewed_to = ?, renewed_token_sealed = ? WHERE id = ?')
+  const liveUntil = db.prepare('SELECT expires_ms FROM sessions WHERE id = ? AND revoked_ms IS NULL')
+  const endRenewals = db.prepare(
+    `WITH RECURSIVE chain (id) AS (
+       SELECT ? UNION SELECT s.renewed_to FROM sessions s JOIN chain ON s.id = chain.id WHERE s.renewed_to IS NOT NULL
+     )
+     UPDATE sessions SET revoked_ms = ? WHERE id IN chain AND revoked_ms IS NULL`,
+  )
 
-  function forgetPast(now: number): void {
-    for (const [hash, rotation] of recent) {
-      if (rotation.until >= now) break
-      recent.delete(hash)
+  function repeat(oldToken: string, session: RenewalRow, now: number): IssuedToken | undefined {
+    if (session.renewed_to === null || session.renewed_token_sealed === null) return undefined
+    if (now > session.revoked_ms! + settings.refreshGrace * 1000) {
+      endRenewals.run(session.renewed_to, now)
+      return undefined
     }
-  }
-
-  function repeat(hash: string, now: number): IssuedToken | undefined {
-    const rotation = recent.get(hash)
-    if (!rotation) return undefined
-    const next = deps.db
-      .prepare('SELECT expires_ms, revoked_ms FROM sessions WHERE id = ?')
-      .get(rotation.sessionId) as Pick<SessionRow, 'expires_ms' | 'revoked_ms'> | undefined
-    if (!next || next.revoked_ms !== null || next.expires_ms <= now) return undefined
-    return { token: rotation.token, expiredAt: Math.floor((next.expires_ms - now) / 1000) }
+    const next = liveUntil.get(session.renewed_to) as { expires_ms: number } | undefined
+    const token = next && next.expires_ms > now ? unseal(oldToken, session.renewed_token_sealed) : undefined
+    return token === undefined ? undefined : { token, expiredAt: Math.floor((next!.expires_ms - now) / 1000) }
   }
 
   /** The new token and its user, or undefined when the old token cannot be renewed. */
   return function rotate(oldToken: string): (IssuedToken & { userId: number }) | undefined {
-    const now = deps.clock.now()
-    forgetPast(now)
-    const session = sessionOf(deps, oldToken)
-    if (!session) return undefined
-    const hash = sha256(oldToken)
-    if (session.revoked_ms !== null) {
-      const again = repeat(hash, now)
-      return again && { ...again, userId: session.user_id }
-    }
-    if (now > session.expires_ms + deps.settings.refreshWindow * 1000) return undefined
-
-    const issued = deps.db.transaction(() => {
-      deps.db.prepare('UPDATE sessions SET revoked_ms = ? WHERE id = ?').run(now, session.id)
-      return issueToken(deps, session.user_id)
-    })()
-    recent.set(hash, {
-      token: issued.token,
-      sessionId: issued.sessionId,
-      until: now + deps.settings.refreshGrace * 1000,
-    })
-    return { token: issued.token, expiredAt: issued.expiredAt, userId: session.user_id }
+    return db
+      .transaction(() => {
+        const now = clock.now()
+        const session = find.get(sha256(oldToken)) as RenewalRow | undefined
+        if (!session) return undefined
+        const oldest = now - settings.refreshWindow * 1000
+        if (session.revoked_ms === null && revoke.run({ now, id: session.id, oldest }).changes === 1) {
+          const issued = issueToken(deps, session.user_id)
+          record.run(issued.sessionId, seal(oldToken, issued.token), session.id)
+          return { token: issued.token, expiredAt: issued.expiredAt, userId: session.user_id }
+        }
+        const current = find.get(sha256(oldToken)) as RenewalRow
+        if (current.revoked_ms === null) return undefined
+        const again = repeat(oldToken, current, now)
+        return again && { ...again, userId: session.user_id }
+      })
+      .immediate()
   }
 }

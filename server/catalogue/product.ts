@@ -53,13 +53,15 @@ interface ProductRow {
   detail: string
 }
 
-const COLUMNS =
+export const PRODUCT_COLUMNS =
   'platform, item_id, title, category, shop_nick, is_official, price_fen, price_zh_fen, coupon_fen, price_qh_fen, ' +
   'sale, commission_bp, rebate_common_fen, rebate_vip_fen, well_tested, sole_agent, image_count, hue, detail'
 
-export const SELECT_PRODUCTS = `SELECT ${COLUMNS} FROM products`
+export const SELECT_PRODUCTS = `SELECT ${PRODUCT_COLUMNS} FROM products`
 
-export const INSERT_PRODUCT = `INSERT OR IGNORE INTO products (${COLUMNS}) VALUES (${COLUMNS.split(', ')
+export const INSERT_PRODUCT = `INSERT OR IGNORE INTO products (${PRODUCT_COLUMNS}) VALUES (${PRODUCT_COLUMNS.split(
+  ', ',
+)
   .map((name) => '@' + name)
   .join(', ')})`
 

@@ -23,7 +23,10 @@ const SANDBOX_PATH = new RegExp(`^/sandbox/(?:click|item)/(${CODE})$`)
 export const hostIs = (host: string, ...domains: string[]) =>
   domains.some((d) => host === d || host.endsWith('.' + d))
 
-const digits = (value: string | null | undefined) => (value && ID.test(value) ? value : undefined)
+/** Whether a text has the form of a platform's item id. */
+export const isItemId = (value: string) => ID.test(value)
+
+const digits = (value: string | null | undefined) => (value && isItemId(value) ? value : undefined)
 
 function referenceOfAddress(address: string): Reference | undefined {
   let url: URL

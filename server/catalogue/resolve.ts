@@ -1,21 +1,31 @@
+import type { Platform } from '../../contract/envelope.ts'
 import type { SearchAnswer, SearchObj } from '../../contract/search.ts'
 import type { Db } from '../db.ts'
+import { badRequest } from '../errors.ts'
 import { makeProduct } from './generate.ts'
 import { findClick } from './links.ts'
-import { findProduct, saveProduct, toProductItem, type Product } from './product.ts'
+import { findProduct, toProductItem, type Product } from './product.ts'
 import { findReferences } from './references.ts'
-import { searchProducts } from './search.ts'
+import { MAX_SEARCH_WORDS, searchProducts, searchWords } from './search.ts'
+
+// C0 and C1 control characters and DEL. Line breaks and tabs of pasted texts separate words like spaces.
+const CONTROL = /\p{Cc}/gu
 
 /**
- * The product that a pasted text names, or null. Item links always name one: an id the catalogue lacks gets
- * its record made from the id and stored. A share code or converted link names one only if it was handed out.
+ * A product of the catalogue, or for an id the catalogue lacks the product made from the id, the same on
+ * every call. Such a product is not stored, so searches cannot grow the database; converting it stores it.
+ */
+export function catalogueProduct(db: Db, platform: Platform, itemId: string): Product {
+  return findProduct(db, platform, itemId) ?? makeProduct(platform, itemId)
+}
+
+/**
+ * The product that a pasted text names, or null. Item links always name one. A share code or converted link
+ * names one only if it was handed out.
  */
 export function resolveProduct(db: Db, text: string): Product | null {
   for (const reference of findReferences(text)) {
-    if (reference.kind === 'item') {
-      const { platform, itemId } = reference
-      return findProduct(db, platform, itemId) ?? saveProduct(db, makeProduct(platform, itemId))
-    }
+    if (reference.kind === 'item') return catalogueProduct(db, reference.platform, reference.itemId)
     const click = findClick(db, reference.code)
     const product = click && findProduct(db, click.platform, click.itemId)
     if (product) return product
@@ -25,10 +35,13 @@ export function resolveProduct(db: Db, text: string): Product | null {
 
 /** Answers a search: the one product the text names, else the keyword search on the requested platform. */
 export function answerSearch(db: Db, origin: string, searchObj: SearchObj): SearchAnswer {
-  const named = resolveProduct(db, searchObj.content)
+  const content = searchObj.content.replace(CONTROL, ' ')
+  const named = resolveProduct(db, content)
   if (named) return { type: 'detail', list: [toProductItem(named, origin)], platform: named.platform }
 
-  const keywords = searchObj.content.trim()
+  const keywords = content.trim()
+  if (searchWords(keywords).length > MAX_SEARCH_WORDS)
+    throw badRequest(`搜索词最多${MAX_SEARCH_WORDS}个，请精简后再搜索`)
   const products = searchProducts(db, {
     platform: searchObj.platform,
     keywords,

@@ -1,9 +1,11 @@
 import type { Platform } from '../../contract/envelope.ts'
 import type { SortValue } from '../../contract/search.ts'
 import type { Db } from '../db.ts'
-import { fromRow, SELECT_PRODUCTS, type Product } from './product.ts'
+import { fromRow, PRODUCT_COLUMNS, type Product } from './product.ts'
 
 export const SEARCH_LIMIT = 100
+/** Words a keyword search may hold. */
+export const MAX_SEARCH_WORDS = 20
 
 export interface ProductQuery {
   platform: Platform
@@ -16,35 +18,71 @@ export interface ProductQuery {
   soleAgent: boolean
 }
 
-// "default" keeps the catalogue's own order, which the seed laid down shuffled.
-const ORDER: Record<SortValue, string> = {
-  default: 'rowid',
-  price_asc: 'price_qh_fen ASC, rowid',
-  price_desc: 'price_qh_fen DESC, rowid',
-  sale_asc: 'sale ASC, rowid',
-  sale_desc: 'sale DESC, rowid',
+// "default" keeps the catalogue's own order, which the seed laid down shuffled. `id` names the column of
+// table t that holds the product's rowid.
+const ORDER: Record<SortValue, (t: string, id?: string) => string> = {
+  default: (t, id = 'rowid') => `${t}.${id}`,
+  price_asc: (t, id = 'rowid') => `${t}.price_qh_fen ASC, ${t}.${id}`,
+  price_desc: (t, id = 'rowid') => `${t}.price_qh_fen DESC, ${t}.${id}`,
+  sale_asc: (t, id = 'rowid') => `${t}.sale ASC, ${t}.${id}`,
+  sale_desc: (t, id = 'rowid') => `${t}.sale DESC, ${t}.${id}`,
 }
 
-const likePattern = (word: string) => `%${word.replace(/[\\%_]/g, (c) => '\\' + c)}%`
+/** The words of a keyword search. */
+export const searchWords = (keywords: string) => keywords.split(/\s+/).filter(Boolean)
+
+const SEARCH_INDEX: Record<Platform, string> = {
+  taobao: 'products_search_taobao',
+  jd: 'products_search_jd',
+  pdd: 'products_search_pdd',
+}
+
+const quoted = (text: string) => `"${text.replaceAll('"', '""')}"`
+
+/**
+ * The full-text query of one word (see migration 040): a word of three characters or more as a phrase of
+ * the plain text; a shorter one by the one trigram of the tripled text that occurs exactly where it does.
+ */
+function wordQuery(word: string): string {
+  const [first, second] = [...word]
+  if (second === undefined) return `tripled : ${quoted(first.repeat(3))}`
+  if ([...word].length > 2) return `plain : ${quoted(word)}`
+  return `tripled : ${quoted(first === second ? first.repeat(6) : first + first + second)}`
+}
+
+/** The full-text query for words that must all occur. */
+const matchQuery = (words: string[]) => [...new Set(words)].map(wordQuery).join(' AND ')
 
 /** At most SEARCH_LIMIT products of one platform that match the query, in its order. */
 export function searchProducts(db: Db, query: ProductQuery): Product[] {
-  const where = ['platform = ?']
-  const params: (string | number)[] = [query.platform]
-  const words = query.keywords.split(/\s+/).filter(Boolean)
-  for (const word of words) {
-    where.push("(title LIKE ? ESCAPE '\\' OR shop_nick LIKE ? ESCAPE '\\')")
-    params.push(likePattern(word), likePattern(word))
-  }
-  if (query.hasCoupon) where.push('coupon_fen > 0')
-  if (query.isOfficial) where.push('is_official = 1')
-  if (query.wellTested) where.push('well_tested = 1')
-  if (query.soleAgent) where.push('sole_agent = 1')
-  // The planner prefers the sort indexes, which make it read every row of the platform to test the words.
-  const from = words.length ? `${SELECT_PRODUCTS} INDEXED BY products_by_text` : SELECT_PRODUCTS
-  const sql = `${from} WHERE ${where.join(' AND ')} ORDER BY ${ORDER[query.sort]} LIMIT ${SEARCH_LIMIT}`
-  return db
-    .prepare(sql)
-    .all(...params)
-    .map(fromRow)
+  const words = searchWords(query.keywords)
+  return (words.length ? keywordSearch(db, query, words) : listing(db, query)).map(fromRow)
+}
+
+function listing(db: Db, query: ProductQuery): unknown[] {
+  const where = ['p.platform = ?']
+  if (query.hasCoupon) where.push('p.coupon_fen > 0')
+  if (query.isOfficial) where.push('p.is_official = 1')
+  if (query.wellTested) where.push('p.well_tested = 1')
+  if (query.soleAgent) where.push('p.sole_agent = 1')
+  const sql = `SELECT ${PRODUCT_COLUMNS} FROM products p WHERE ${where.join(' AND ')}
+    ORDER BY ${ORDER[query.sort]('p')} LIMIT ${SEARCH_LIMIT}`
+  return db.prepare(sql).all(query.platform)
+}
+
+/**
+ * The platform's index finds the matches; their narrow search keys are filtered and sorted, and only the
+ * product rows of the first SEARCH_LIMIT are read. The curated flags do not apply to keyword searches.
+ */
+function keywordSearch(db: Db, query: ProductQuery, words: string[]): unknown[] {
+  const index = SEARCH_INDEX[query.platform]
+  const where = [`${index} MATCH ?`]
+  if (query.hasCoupon) where.push('k.coupon_fen > 0')
+  if (query.isOfficial) where.push('k.is_official = 1')
+  const sql = `SELECT ${PRODUCT_COLUMNS} FROM (
+      SELECT k.id FROM ${index} CROSS JOIN products_search_keys k ON k.id = ${index}.rowid
+      WHERE ${where.join(' AND ')} ORDER BY ${ORDER[query.sort]('k', 'id')} LIMIT ${SEARCH_LIMIT}
+    ) m CROSS JOIN products p ON p.rowid = m.id
+    ORDER BY ${ORDER[query.sort]('p')}`
+  return db.prepare(sql).all(matchQuery(words))
 }

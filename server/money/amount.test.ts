@@ -7,8 +7,8 @@ describe('parseWithdrawAmount', () => {
     ['1', 100],
     [12.34, 1234],
     ['12.3', 1230],
-    [' 8.50 ', 850],
-    ['1.', 100],
+    ['8.50', 850],
+    ['100', 10000],
     [1234 / 100, 1234],
     [1e9, 100000000000],
   ])('reads %j as %i fen', (input, fen) => {
@@ -31,6 +31,15 @@ describe('parseWithdrawAmount', () => {
     ['0.00', '金额不能为0'],
     ['0.99', '金额不能小于1'],
     ['99999999999999999999', '金额超过可提现总额'],
+    // Text not in canonical decimal form: what it means depends on who reads it.
+    ['5.', '请输入正确的提现金额'],
+    ['５', '请输入正确的提现金额'],
+    ['05', '请输入正确的提现金额'],
+    ['.5', '请输入正确的提现金额'],
+    ['+5', '请输入正确的提现金额'],
+    [' 8.50 ', '请输入正确的提现金额'],
+    ['1,000', '请输入正确的提现金额'],
+    ['5\u0000', '请输入正确的提现金额'],
   ])('refuses %j: %s', (input, message) => {
     expect(parseWithdrawAmount(input)).toEqual({ ok: false, message })
   })

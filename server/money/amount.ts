@@ -13,7 +13,9 @@ export const MIN_WITHDRAW_FEN = 100
 
 export type ParsedAmount = { ok: true; fen: number } | { ok: false; message: string }
 
-const DECIMAL = /^(\d*)(?:\.(\d*))?$/
+// Canonical decimal text only: ASCII digits, no sign, no leading zeros, no spaces, and a point only before
+// decimals ("5", "5.5", "0.50"; not "5.", ".5", "05", " 5" or the full-width "５").
+const DECIMAL = /^(0|[1-9]\d*)(?:\.(\d+))?$/
 
 /**
  * Reads a withdrawal amount of yuan sent as a JSON number or as decimal text, exactly: text is read digit by
@@ -24,13 +26,13 @@ const DECIMAL = /^(\d*)(?:\.(\d*))?$/
 export function parseWithdrawAmount(input: unknown): ParsedAmount {
   let text: string
   if (typeof input === 'number' && Number.isFinite(input)) text = String(input)
-  else if (typeof input === 'string') text = input.trim()
+  else if (typeof input === 'string') text = input
   else return { ok: false, message: '请输入正确的提现金额' }
 
   const match = DECIMAL.exec(text)
   const whole = match?.[1] ?? ''
   const fraction = match?.[2] ?? ''
-  if (!match || (whole === '' && fraction === '')) return { ok: false, message: '请输入正确的提现金额' }
+  if (!match) return { ok: false, message: '请输入正确的提现金额' }
   if (fraction.length > 2) return { ok: false, message: '提现金额最多两位小数' }
 
   const fen = Number(whole || '0') * 100 + Number(fraction.padEnd(2, '0'))

@@ -243,12 +243,14 @@ export function creditIncome(db: Db, income: NewIncome, amountFen: number, nowMs
 }
 
 export type WithdrawalResult =
-  { ok: true; flowId: number } | { ok: false; reason: 'unbound' | 'insufficient' }
+  { ok: true; flowId: number } | { ok: false; reason: 'unbound' | 'insufficient' | 'key-reused' }
 
 /**
  * Takes amountFen out of withdrawl as a pending withdrawal to the user's bound Alipay account, to be paid
  * from payoutDueMs on. The balance is decremented by one conditional UPDATE, so requests racing for the same
- * money cannot overdraw it.
+ * money cannot overdraw it. With an idempotency key, a withdrawal the user already made with that key is
+ * answered instead of a new one (the same amount) or refused (another amount); the key is stored with the
+ * withdrawal in the same transaction, so a retry after a lost answer never pays twice.
  */
 export function applyWithdrawal(
   db: Db,
@@ -256,6 +258,7 @@ export function applyWithdrawal(
   amountFen: number,
   nowMs: number,
   payoutDueMs: number,
+  idempotencyKey: string | null = null,
 ): WithdrawalResult {
   if (!Number.isSafeInteger(amountFen) || amountFen <= 0)
     throw new RangeError(`Bad withdrawal amount ${amountFen}`)
@@ -265,6 +268,18 @@ export function applyWithdrawal(
         .prepare('SELECT alipay_true_name, alipay_account FROM users WHERE id = ?')
         .get(userId) as { alipay_true_name: string; alipay_account: string } | undefined
       if (!user) throw new Error(`No user ${userId}`)
+      const earlier =
+        idempotencyKey === null
+          ? undefined
+          : (db
+              .prepare(
+                `SELECT id, amount_fen FROM wallet_flows WHERE user_id = ? AND idempotency_key = ? AND type = 'withdraw'`,
+              )
+              .get(userId, idempotencyKey) as { id: number; amount_fen: number } | undefined)
+      if (earlier)
+        return earlier.amount_fen === amountFen
+          ? { ok: true, flowId: earlier.id }
+          : { ok: false, reason: 'key-reused' }
       if (!user.alipay_true_name || !user.alipay_account) return { ok: false, reason: 'unbound' }
 
       const taken = db
@@ -275,8 +290,8 @@ export function applyWithdrawal(
       const flow = db
         .prepare(
           `INSERT INTO wallet_flows (user_id, type, platform, name, amount_fen, status, item_id, true_name, created_at,
-             created_ms, due_ms)
-           VALUES (?, 'withdraw', 'qovra', '提现', ?, 'pending', ?, ?, ?, ?, ?)`,
+             created_ms, due_ms, idempotency_key)
+           VALUES (?, 'withdraw', 'qovra', '提现', ?, 'pending', ?, ?, ?, ?, ?, ?)`,
         )
         .run(
           userId,
@@ -286,6 +301,7 @@ export function applyWithdrawal(
           chinaTime(nowMs),
           nowMs,
           payoutDueMs,
+          idempotencyKey,
         )
       return { ok: true, flowId: Number(flow.lastInsertRowid) }
     })

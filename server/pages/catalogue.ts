@@ -5,6 +5,8 @@ import { escapeHtml, noticePage, sandboxPage, sendDeadLink, sendPage } from './h
 import { findClick, recordVisit } from '../catalogue/links.ts'
 import { originOf } from '../catalogue/origin.ts'
 import { productPicture } from './picture.ts'
+import { catalogueProduct } from '../catalogue/resolve.ts'
+import { isItemId } from '../catalogue/references.ts'
 import { findProduct, imagePath, type Product } from '../catalogue/product.ts'
 import { PLATFORM_NAMES, yuan } from './product-words.ts'
 
@@ -34,9 +36,10 @@ export default async function cataloguePages(app: FastifyInstance): Promise<void
     async (request, reply) => {
       const { platform, itemId, file } = request.params
       const n = Number(/^(\d)\.svg$/.exec(file)?.[1])
-      const product = PLATFORMS.includes(platform as Platform)
-        ? findProduct(db, platform as Platform, itemId)
-        : null
+      const product =
+        PLATFORMS.includes(platform as Platform) && isItemId(itemId)
+          ? catalogueProduct(db, platform as Platform, itemId)
+          : null
       if (!product || !(n >= 1 && n <= product.imageCount)) return reply.callNotFound()
       return reply
         .type('image/svg+xml; charset=utf-8')

@@ -13,15 +13,18 @@ import { badRequest, unauthorized } from '../errors.ts'
 import { bearerToken, issueToken, tokenRotation } from '../auth/sessions.ts'
 import { sendCode, useCode } from '../auth/sms-codes.ts'
 import { userIdForPhone, userInfoOf } from '../auth/users.ts'
+import { signInAttemptLimits, smsCodeLimits } from '../rate-limits.ts'
 
 /** Sign-in by SMS code and renewal of the session token. */
 export default async function auth(instance: FastifyInstance, deps: AppDeps): Promise<void> {
   const app = instance.withTypeProvider<TypeBoxTypeProvider>()
   const rotate = tokenRotation(deps)
+  const codeLimits = smsCodeLimits(app, deps.settings)
+  const signInLimits = signInAttemptLimits(app, deps.settings)
 
   app.post(
     '/auth/sms',
-    { schema: { body: AuthSmsBody, response: { 200: EnvelopeOf(AuthSmsAnswer) } } },
+    { onRequest: codeLimits, schema: { body: AuthSmsBody, response: { 200: EnvelopeOf(AuthSmsAnswer) } } },
     async (request) => {
       const { areaCode, phone } = request.body
       return { data: await sendCode(deps, areaCode, phone) }
@@ -30,7 +33,10 @@ export default async function auth(instance: FastifyInstance, deps: AppDeps): Pr
 
   app.post(
     '/verify/phone',
-    { schema: { body: VerifyPhoneBody, response: { 200: EnvelopeOf(SignInRecord) } } },
+    {
+      onRequest: signInLimits,
+      schema: { body: VerifyPhoneBody, response: { 200: EnvelopeOf(SignInRecord) } },
+    },
     async (request) => {
       const { key, smsCode } = request.body
       const signedIn = deps.db.transaction(() => {

@@ -94,8 +94,8 @@ describe('link conversion', () => {
   })
 
   it.each([
-    ['an item the catalogue lacks', { url: '', itemId: '123456', platform: 'jd' }, 400],
-    ['an item of another platform', { url: '', itemId: ids.jd, platform: 'pdd' }, 400],
+    ['an id that is no item id', { url: '', itemId: '12ab56', platform: 'jd' }, 400],
+    ['an id too short for an item', { url: '', itemId: 1234, platform: 'jd' }, 400],
     ['an unknown platform', { url: '', itemId: ids.jd, platform: 'tmall' }, 400],
     ['an over-long url', { url: 'x'.repeat(2001), itemId: ids.jd, platform: 'jd' }, 400],
     ['a missing itemId', { url: '', platform: 'jd' }, 400],
@@ -110,6 +110,18 @@ describe('link conversion', () => {
   it('accepts the id as a number, as a product record may carry it', async () => {
     const answer = await convert({ url: '', itemId: Number(ids.jd), platform: 'jd' })
     expect(answer.statusCode).toBe(200)
+  })
+
+  it('stores a product known only from a pasted link once it is converted, and shows its page', async () => {
+    const itemId = '987654321'
+    const answer = await convert({ url: '', itemId, platform: 'jd' })
+    expect(answer.statusCode, answer.body).toBe(200)
+    const code = codeOf(answer.json().data.item)
+    const page = await app.inject({ method: 'GET', url: `/sandbox/item/${code}` })
+    expect(page.statusCode).toBe(200)
+    expect(app.deps.db.prepare('SELECT COUNT(*) AS n FROM products WHERE item_id = ?').get(itemId)).toEqual({
+      n: 1,
+    })
   })
 
   it.each([

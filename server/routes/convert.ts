@@ -6,7 +6,9 @@ import type { AppDeps } from '../types.ts'
 import { badRequest } from '../errors.ts'
 import { convertedItem, createClick } from '../catalogue/links.ts'
 import { originOf } from '../catalogue/origin.ts'
-import { findProduct } from '../catalogue/product.ts'
+import { saveProduct } from '../catalogue/product.ts'
+import { isItemId } from '../catalogue/references.ts'
+import { catalogueProduct } from '../catalogue/resolve.ts'
 import { createOauthState } from '../auth/taobao-oauth.ts'
 
 /** The app's own links for a product, and the Taobao authorisation that Taobao links need first. */
@@ -20,12 +22,14 @@ export default async function convert(instance: FastifyInstance, deps: AppDeps):
     async (request) => {
       const { platform } = request.body.convertObj
       const itemId = String(request.body.convertObj.itemId)
-      if (!findProduct(db, platform, itemId)) throw badRequest('没有找到这件商品，请重新搜索')
+      if (!isItemId(itemId)) throw badRequest('没有找到这件商品，请重新搜索')
       if (platform === 'taobao') {
         const user = db.prepare('SELECT taobao_nickname FROM users WHERE id = ?').get(request.userId) as
           { taobao_nickname: string } | undefined
         if (!user?.taobao_nickname) throw badRequest('请先完成淘宝授权')
       }
+      // A product found by a link but not seeded is stored now, once a signed-in user's link points at it.
+      saveProduct(db, catalogueProduct(db, platform, itemId))
       const code = createClick(db, { userId: request.userId, platform, itemId, createdAt: clock.now() })
       return { data: { item: convertedItem(originOf(deps.settings), platform, itemId, code) } }
     },

@@ -292,4 +292,57 @@ describe('/withdraw/apply', () => {
       total: 2000,
     })
   })
+
+  describe('with an Idempotency-Key', () => {
+    const keyed = (amount: unknown, key: string, auth = token) =>
+      app.inject({
+        method: 'POST',
+        url: '/api/v1/withdraw/apply',
+        payload: { amount },
+        headers: { authorization: `Bearer ${auth}`, 'idempotency-key': key },
+      })
+
+    it('answers a repeated request with the first withdrawal and moves the money once', async () => {
+      await bindAlipay()
+      credit(5000)
+      const first = await keyed('10', 'retry-1')
+      const again = await keyed(10, 'retry-1')
+      expect(first.statusCode).toBe(200)
+      expect(again.json()).toEqual(first.json())
+      expect(withdrawals()).toBe(1)
+      expect(balances(app.deps.db, userId).withdrawl).toBe(4000)
+
+      expect((await keyed('10', 'retry-2')).statusCode).toBe(200)
+      expect(balances(app.deps.db, userId).withdrawl).toBe(3000)
+      expect(auditLedger(app.deps.db)).toEqual([])
+    })
+
+    it('refuses the key of a withdrawal of another amount, and keeps keys apart per user', async () => {
+      await bindAlipay()
+      credit(5000)
+      await keyed('10', 'shared')
+      const other = await keyed('20', 'shared')
+      expect(other.statusCode).toBe(409)
+      expect(other.json().message).toMatch(/[\u4e00-\u9fff]/)
+
+      const second = await signIn(app, '13800138001')
+      const secondId = Number(second.user.id)
+      await post('/bind/alipay', { trueName: '李四', account: '13800138001' }, second.token)
+      creditIncome(app.deps.db, { userId: secondId, platform: 'qovra', name: '新人红包' }, 3000, now())
+      expect((await keyed('10', 'shared', second.token)).statusCode).toBe(200)
+      expect(balances(app.deps.db, secondId).withdrawl).toBe(2000)
+      expect(withdrawals()).toBe(2)
+    })
+
+    it.each(['', 'a'.repeat(101), 'with space', '提现'])(
+      'refuses the key %j without any change',
+      async (key) => {
+        await bindAlipay()
+        credit(5000)
+        const answer = await keyed('10', key)
+        expect([answer.statusCode, answer.json().message]).toEqual([400, '请求标识不正确'])
+        expect(withdrawals()).toBe(0)
+      },
+    )
+  })
 })

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { AppDeps } from '../types.ts'
-import { badRequest } from '../errors.ts'
+import { badRequest, conflict } from '../errors.ts'
 import { Type } from 'typebox'
 import {
   OrderListBody,
@@ -18,7 +18,20 @@ import { originOf } from '../catalogue/origin.ts'
 import { listOrders } from '../money/order-list.ts'
 import { getWalletFlow, listWalletFlows } from '../money/flow-list.ts'
 
-const REFUSALS = { unbound: '请先绑定实名支付宝', insufficient: '金额超过可提现总额' } as const
+const REFUSALS = {
+  unbound: '请先绑定实名支付宝',
+  insufficient: '金额超过可提现总额',
+  'key-reused': '该请求标识已用于另一笔提现',
+} as const
+
+// An Idempotency-Key: 1 to 100 visible ASCII characters, as clients generate them (UUIDs, random text).
+const IDEMPOTENCY_KEY = /^[\x21-\x7e]{1,100}$/
+
+function idempotencyKeyOf(header: string | string[] | undefined): string | null {
+  if (header === undefined) return null
+  if (typeof header !== 'string' || !IDEMPOTENCY_KEY.test(header)) throw badRequest('请求标识不正确')
+  return header
+}
 
 /** The signed-in user's orders, wallet flows and withdrawal applications. */
 export default async function money(
@@ -51,11 +64,13 @@ export default async function money(
       },
     },
     async (request) => {
+      const idempotencyKey = idempotencyKeyOf(request.headers['idempotency-key'])
       const amount = parseWithdrawAmount(request.body.amount)
       if (!amount.ok) throw badRequest(amount.message)
       const now = clock.now()
       const payoutDue = now + scaledDelay(feedPlan.payoutDelay, settings.timeScale)
-      const result = applyWithdrawal(db, request.userId, amount.fen, now, payoutDue)
+      const result = applyWithdrawal(db, request.userId, amount.fen, now, payoutDue, idempotencyKey)
+      if (result.ok === false && result.reason === 'key-reused') throw conflict(REFUSALS[result.reason])
       if (!result.ok) throw badRequest(REFUSALS[result.reason])
       return { data: getWalletFlow(db, result.flowId) }
     },

@@ -8,6 +8,7 @@ import { issueToken } from '../auth/sessions.ts'
 import { useCode } from '../auth/sms-codes.ts'
 import { userIdForPhone, userInfoOf } from '../auth/users.ts'
 import { attachWechat, useWechatGrant } from '../membership/wechat.ts'
+import { signInAttemptLimits } from '../rate-limits.ts'
 
 /**
  * Sign-in by number and SMS code that also binds a pending WeChat identity: the account of the number (opened
@@ -21,7 +22,10 @@ export default async function phoneBind(fastify: FastifyInstance, deps: AppDeps)
 
   app.post(
     '/bind/phone',
-    { schema: { body: BindPhoneBody, response: { 200: EnvelopeOf(SignInRecord) } } },
+    {
+      onRequest: signInAttemptLimits(app, deps.settings),
+      schema: { body: BindPhoneBody, response: { 200: EnvelopeOf(SignInRecord) } },
+    },
     async (request) => {
       const { key, smsCode, wxKey, code } = request.body
       const signedIn = db.transaction(() => {

@@ -76,15 +76,15 @@ describe('a text that names one product', () => {
     expect(data).toEqual({ type: 'detail', list: [toProductItem(stored, origin)], platform })
   })
 
-  it('makes and stores the record of an id the catalogue lacks, the same each time', async () => {
+  it('answers the record of an id the catalogue lacks, the same each time, without storing it', async () => {
     const before = productCount()
     const link = 'https://item.jd.com/987654321.html'
     const first = await search({ content: link })
-    expect(productCount()).toBe(before + 1)
     const again = await search({ content: `再看一次 ${link}` })
-    expect(productCount()).toBe(before + 1)
     expect(again).toEqual(first)
     expect(first.list[0]).toEqual(toProductItem(makeProduct('jd', '987654321'), origin))
+    for (let id = 0; id < 50; id++) await search({ content: `https://item.jd.com/${555000000 + id}.html` })
+    expect(productCount()).toBe(before)
   })
 
   it('takes the first product link of a text that holds several', async () => {
@@ -134,8 +134,53 @@ describe('keyword search', () => {
     expect((await search({ content })).list).toEqual([])
   })
 
-  it('answers an empty list for text that matches nothing', async () => {
-    expect(await search({ content: '这段文字不会出现在任何商品里' })).toEqual({ type: 'list', list: [] })
+  it.each([
+    ['a one-character word', '裙'],
+    ['a two-character word', '手机'],
+    ['a word of letters, in any case', 'polo'],
+    ['a word and a shop-name word', `${brand} 旗舰店`],
+  ])('finds %s wherever it occurs, as a substring search would', async (_case, content) => {
+    const words = content.toLowerCase().split(' ')
+    const holds = (p: ProductItem) => words.every((w) => `${p.title} ${p.shopNick}`.toLowerCase().includes(w))
+    const expected = all('taobao').filter(holds)
+    const { list } = await search({ content, platform: 'taobao', sort: 'price_asc' })
+    expect(list.length).toBeGreaterThan(0)
+    expect(list.map((p) => p.itemId).sort()).toEqual(
+      expected
+        .sort((a, b) => a.priceQh - b.priceQh)
+        .slice(0, 100)
+        .map((p) => p.itemId)
+        .sort(),
+    )
+  })
+
+  it('keeps the index in step when a product is renamed or removed', async () => {
+    const [first] = all('jd')
+    const db = app.deps.db
+    db.prepare("UPDATE products SET title = '独一无二的测试标题' WHERE platform = 'jd' AND item_id = ?").run(
+      first.itemId,
+    )
+    expect((await search({ content: '独一无二', platform: 'jd' })).list.map((p) => p.itemId)).toEqual([
+      first.itemId,
+    ])
+    expect(
+      (await search({ content: first.title.split(' ')[1], platform: 'jd' })).list.map((p) => p.itemId),
+    ).not.toContain(first.itemId)
+    db.prepare("DELETE FROM products WHERE platform = 'jd' AND item_id = ?").run(first.itemId)
+    expect((await search({ content: '独一无二', platform: 'jd' })).list).toEqual([])
+  })
+
+  it.each([
+    ['text that matches nothing', '这段文字不会出现在任何商品里'],
+    ['an embedded NUL character', `${brand}\u0000不会出现`],
+    ['a quote of the index query language', `${brand}" OR "`],
+  ])('answers an empty list for %s', async (_case, content) => {
+    expect(await search({ content })).toEqual({ type: 'list', list: [] })
+  })
+
+  it('reads line breaks and tabs of a pasted text as spaces', async () => {
+    const plain = await search({ content: `${brand} 旗舰店`, platform: 'pdd' })
+    expect(await search({ content: `${brand}\n\t旗舰店\r\n`, platform: 'pdd' })).toEqual(plain)
   })
 
   it('caps the answer at 100 products', async () => {
@@ -180,6 +225,7 @@ describe('keyword search', () => {
 describe('bad input', () => {
   it.each([
     ['content over 2,000 characters', { searchObj: searchObj({ content: '好'.repeat(2001) }) }],
+    ['more than 20 words', { searchObj: searchObj({ content: Array(21).fill('好').join(' ') }) }],
     ['an unknown platform', { searchObj: { ...searchObj(), platform: 'tmall' } }],
     ['an unknown sort', { searchObj: { ...searchObj(), sort: 'price' } }],
     ['a flag that is not a boolean', { searchObj: { ...searchObj(), hasCoupon: 'yes' } }],
@@ -190,6 +236,15 @@ describe('bad input', () => {
     const answer = await post(payload)
     expect(answer.statusCode).toBe(400)
     expect(answer.json().message).toMatch(/[\u4e00-\u9fff]/)
+  })
+
+  it('takes 20 words, and answers within the time of a short search', async () => {
+    const started = performance.now()
+    expect(
+      (await search({ content: Array.from({ length: 20 }, (_, i) => `词${i}`).join(' ') })).list,
+    ).toEqual([])
+    expect((await search({ content: '好'.repeat(2000) })).list).toEqual([])
+    expect(performance.now() - started).toBeLessThan(200)
   })
 
   it('stores nothing for a refused request that names an unknown item', async () => {
