@@ -89,7 +89,8 @@ async function searchLatency(): Promise<void> {
   console.log(
     `catalogue of ${perPlatform} products per platform seeded in ${ms(performance.now() - seedStart)}`,
   )
-  const app = await makeRealClockApp(db, testSettings())
+  // Without the search cache, which would answer the repeated warm-up queries from memory.
+  const app = await makeRealClockApp(db, testSettings({ searchCacheEntries: 0 }))
   const { user } = await signIn(app, '13800138000')
   const all = queries(app, Number(user.id))
   const run = async (searchObj: SearchObj) => {

@@ -7,6 +7,8 @@ import { inputErrorMessage } from './validation.ts'
 import { buildValidator } from './body-validator.ts'
 import { addCorsHeaders, pagePolicy } from './page-policy.ts'
 import { rateLimits } from './rate-limits.ts'
+import { AnswerCache } from './answer-cache.ts'
+import { brotliOptions, ENCODINGS, zlibOptions } from './answer-encoding.ts'
 import { OneLineRequestLog } from './request-log.ts'
 import { routes } from './routes/index.ts'
 import { pages } from './pages/index.ts'
@@ -30,10 +32,17 @@ export async function buildApp(deps: AppDeps, options: FastifyServerOptions = {}
     ...options,
   }).withTypeProvider<TypeBoxTypeProvider>()
   app.decorate('deps', deps)
+  app.decorate(
+    'searchCache',
+    new AnswerCache(deps.db, {
+      maxEntries: deps.settings.searchCacheEntries,
+      maxBytes: deps.settings.searchCacheMb * 1024 * 1024,
+    }),
+  )
   app.decorateRequest('userId', 0)
 
   await pagePolicy(app)
-  await app.register(compress, { encodings: ['br', 'gzip'] })
+  await app.register(compress, { encodings: [...ENCODINGS], brotliOptions, zlibOptions })
   await rateLimits(app)
 
   app.setErrorHandler((error, request, reply) => {

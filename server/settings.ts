@@ -23,6 +23,9 @@ export interface Settings {
   browserShell: boolean
   /** Products per platform that the seed writes into an empty catalogue. */
   catalogueSize: number
+  /** Finished keyword-search answers kept in memory at most, and their megabytes at most; 0 keeps none. */
+  searchCacheEntries: number
+  searchCacheMb: number
   /** Origins whose pages may call the API; "null" admits pages loaded from file:. */
   corsOrigins: string[]
   /** Trust X-Forwarded-For from a reverse proxy for the client address (Fastify's trustProxy). */
@@ -79,6 +82,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     timeScale: numberSetting(env, 'TIME_SCALE', 1),
     browserShell: env.BROWSER_SHELL !== '0',
     catalogueSize: numberSetting(env, 'CATALOGUE_SIZE', CATALOGUE_SIZE),
+    searchCacheEntries: numberSetting(env, 'SEARCH_CACHE_ENTRIES', 10_000),
+    searchCacheMb: numberSetting(env, 'SEARCH_CACHE_MB', 64),
     // The dev server (npm run dev) serves the app from Vite's port.
     corsOrigins: listSetting(env, 'CORS_ORIGINS', [publicOrigin, 'http://localhost:5173']),
     trustProxy: proxySetting(env.TRUST_PROXY),

@@ -4,6 +4,7 @@ import type { Db } from './db.ts'
 import type { Settings } from './settings.ts'
 import type { SmsSender } from './providers/sms.ts'
 import type { PayoutProvider } from './providers/payout.ts'
+import type { AnswerCache } from './answer-cache.ts'
 
 /** Everything the server is built from; tests pass in-memory storage, a fake clock and fake providers. */
 export interface AppDeps {
@@ -18,6 +19,8 @@ declare module 'fastify' {
   interface FastifyInstance {
     /** What the server was built from, decorated on the root instance by `buildApp`. */
     deps: AppDeps
+    /** Finished answers of keyword searches, decorated on the root instance by `buildApp`. */
+    searchCache: AnswerCache
   }
   interface FastifyRequest {
     /** The signed-in user's id, set by the sign-in guard of signed-in routes. */

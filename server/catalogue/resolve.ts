@@ -5,8 +5,8 @@ import { badRequest } from '../errors.ts'
 import { makeProduct } from './generate.ts'
 import { findClick } from './links.ts'
 import { findProduct, toProductItem, type Product } from './product.ts'
-import { findReferences } from './references.ts'
-import { MAX_SEARCH_WORDS, searchProducts, searchWords } from './search.ts'
+import { findReferences, type Reference } from './references.ts'
+import { MAX_SEARCH_WORDS, searchProducts, searchWords, type ProductQuery } from './search.ts'
 
 // C0 and C1 control characters and DEL. Line breaks and tabs of pasted texts separate words like spaces.
 const CONTROL = /\p{Cc}/gu
@@ -23,8 +23,8 @@ export function catalogueProduct(db: Db, platform: Platform, itemId: string): Pr
  * The product that a pasted text names, or null. Item links always name one. A share code or converted link
  * names one only if it was handed out.
  */
-export function resolveProduct(db: Db, text: string): Product | null {
-  for (const reference of findReferences(text)) {
+function resolveProduct(db: Db, references: Reference[]): Product | null {
+  for (const reference of references) {
     if (reference.kind === 'item') return catalogueProduct(db, reference.platform, reference.itemId)
     const click = findClick(db, reference.code)
     const product = click && findProduct(db, click.platform, click.itemId)
@@ -33,16 +33,21 @@ export function resolveProduct(db: Db, text: string): Product | null {
   return null
 }
 
-/** Answers a search: the one product the text names, else the keyword search on the requested platform. */
-export function answerSearch(db: Db, origin: string, searchObj: SearchObj): SearchAnswer {
-  const content = searchObj.content.replace(CONTROL, ' ')
-  const named = resolveProduct(db, content)
-  if (named) return { type: 'detail', list: [toProductItem(named, origin)], platform: named.platform }
+/**
+ * What a search asks for: the one product its text names, or the keyword search on the requested platform,
+ * its words separated by single spaces.
+ */
+export type SearchPlan = { named: Product } | { query: ProductQuery }
 
-  const keywords = content.trim()
-  if (searchWords(keywords).length > MAX_SEARCH_WORDS)
-    throw badRequest(`搜索词最多${MAX_SEARCH_WORDS}个，请精简后再搜索`)
-  const products = searchProducts(db, {
+export function planSearch(db: Db, searchObj: SearchObj): SearchPlan {
+  const content = searchObj.content.replace(CONTROL, ' ')
+  const named = resolveProduct(db, findReferences(content))
+  if (named) return { named }
+
+  const words = searchWords(content)
+  if (words.length > MAX_SEARCH_WORDS) throw badRequest(`搜索词最多${MAX_SEARCH_WORDS}个，请精简后再搜索`)
+  const keywords = words.join(' ')
+  const query: ProductQuery = {
     platform: searchObj.platform,
     keywords,
     sort: searchObj.sort,
@@ -50,6 +55,13 @@ export function answerSearch(db: Db, origin: string, searchObj: SearchObj): Sear
     isOfficial: searchObj.isOfficial,
     wellTested: keywords === '' && searchObj.wellTested,
     soleAgent: keywords === '' && searchObj.soleAgent,
-  })
-  return { type: 'list', list: products.map((p) => toProductItem(p, origin)) }
+  }
+  return { query }
+}
+
+/** The answer of a planned search: the named product, else the keyword search's list. */
+export function answerPlan(db: Db, origin: string, plan: SearchPlan): SearchAnswer {
+  if ('named' in plan)
+    return { type: 'detail', list: [toProductItem(plan.named, origin)], platform: plan.named.platform }
+  return { type: 'list', list: searchProducts(db, plan.query).map((p) => toProductItem(p, origin)) }
 }

@@ -1,0 +1,37 @@
+import { promisify } from 'node:util'
+import zlib from 'node:zlib'
+import { negotiate } from '@fastify/accept-negotiator'
+
+/** Content encodings the API answers in, in the server's order of preference. */
+export const ENCODINGS = ['br', 'gzip'] as const
+export type AnswerEncoding = (typeof ENCODINGS)[number] | 'identity'
+
+/**
+ * Compression of answers made on the fly: brotli at quality 4 (zlib's default of 11 costs several times the
+ * CPU for a few per cent of size), gzip at zlib's default level 6.
+ */
+export const brotliOptions = { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4 } }
+export const zlibOptions = { level: 6 }
+
+/** Answers smaller than this are sent as they are, as @fastify/compress does. */
+export const COMPRESS_THRESHOLD = 1024
+
+const brotliCompress = promisify(zlib.brotliCompress)
+const gzip = promisify(zlib.gzip)
+
+/**
+ * The encoding of an answer for a request's Accept-Encoding, chosen as @fastify/compress chooses it
+ * ("*" and "x-gzip" stand for gzip).
+ */
+export function answerEncoding(acceptEncoding: string | undefined): AnswerEncoding {
+  if (!acceptEncoding) return 'identity'
+  const header = acceptEncoding.toLowerCase().replace(/\*|x-gzip/g, 'gzip')
+  return (negotiate(header, [...ENCODINGS]) as AnswerEncoding | null) ?? 'identity'
+}
+
+/** The bytes of an answer in an encoding, compressed off the main thread. */
+export async function encodeAnswer(body: Buffer, encoding: AnswerEncoding): Promise<Buffer> {
+  if (encoding === 'br') return brotliCompress(body, brotliOptions)
+  if (encoding === 'gzip') return gzip(body, zlibOptions)
+  return body
+}

@@ -1,0 +1,211 @@
+// @vitest-environment node
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { brotliDecompressSync, gunzipSync } from 'node:zlib'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { Value } from 'typebox/value'
+import type { Platform } from '../../contract/envelope.ts'
+import { SearchAnswer, type SearchObj } from '../../contract/search.ts'
+import { EnvelopeOf } from '../../contract/answer.ts'
+import { createDefaultSearchObj } from '../../contract/search-default.ts'
+import { AnswerCache } from '../answer-cache.ts'
+import { openDatabase } from '../db.ts'
+import { makeProduct, seedItemId } from '../catalogue/generate.ts'
+import { createClick } from '../catalogue/links.ts'
+import { saveProduct } from '../catalogue/product.ts'
+import { seedCatalogue } from '../catalogue/seed.ts'
+import { testSettings } from '../settings.ts'
+import { makeRealClockApp, makeTestApp, signIn, type SandboxApp, type TestApp } from '../test-helper.ts'
+
+const ORIGIN = 'http://localhost:3000'
+const searchObj = (fields: Partial<SearchObj>): SearchObj => ({ ...createDefaultSearchObj(), ...fields })
+
+const post = (app: SandboxApp, fields: Partial<SearchObj>, headers: Record<string, string> = {}) =>
+  app.inject({
+    method: 'POST',
+    url: '/api/v1/search/obj',
+    headers: { origin: ORIGIN, ...headers },
+    payload: { searchObj: searchObj(fields) },
+  })
+
+type Answer = Awaited<ReturnType<typeof post>>
+
+function decoded(answer: Answer): string {
+  const raw = answer.rawPayload
+  switch (answer.headers['content-encoding']) {
+    case 'br':
+      return brotliDecompressSync(raw).toString()
+    case 'gzip':
+      return gunzipSync(raw).toString()
+    case undefined:
+      return raw.toString()
+    default:
+      throw new Error(`unexpected encoding ${answer.headers['content-encoding']}`)
+  }
+}
+
+const listed = async (app: SandboxApp, fields: Partial<SearchObj>) =>
+  (JSON.parse(decoded(await post(app, fields))) as { data: SearchAnswer }).data.list.map((p) => p.itemId)
+
+describe('finished search answers', () => {
+  let cached: TestApp
+  let uncached: TestApp
+  beforeAll(async () => {
+    cached = await makeTestApp()
+    uncached = await makeTestApp({ settings: { searchCacheEntries: 0 } })
+    for (const app of [cached, uncached]) seedCatalogue(app.deps.db, 200)
+  })
+  afterAll(() => Promise.all([cached.close(), uncached.close()]))
+
+  const requests: [string, Partial<SearchObj>][] = [
+    ['one word', { content: '连衣裙' }],
+    ['two words, spaced oddly', { content: '  法式\t连衣裙 ', platform: 'jd' }],
+    ['a word in price order with coupons', { content: '耳机', sort: 'price_asc', hasCoupon: true }],
+    ['no words, curated', { content: '', platform: 'pdd', wellTested: true }],
+    ['nothing found', { content: '不会出现在任何商品里' }],
+  ]
+  const encodings: [string, string | undefined, string | undefined][] = [
+    ['a phone', 'gzip, deflate, br', 'br'],
+    ['gzip only', 'gzip', 'gzip'],
+    ['any encoding', '*', 'gzip'],
+    ['no Accept-Encoding', undefined, undefined],
+  ]
+
+  it.each(encodings)(
+    'answers %s the same bytes from the cache as without it, for every kind of query',
+    async (_client, acceptEncoding, expected) => {
+      const headers: Record<string, string> = acceptEncoding ? { 'accept-encoding': acceptEncoding } : {}
+      for (const [label, fields] of requests) {
+        const first = await post(cached, fields, headers)
+        const hitsBefore = cached.searchCache.stats().hits
+        const second = await post(cached, fields, headers)
+        expect(cached.searchCache.stats().hits - hitsBefore, label).toBe(1)
+        const plain = await post(uncached, fields, headers)
+        for (const answer of [first, second, plain]) {
+          expect(answer.statusCode, label).toBe(200)
+          expect(answer.headers['content-type']).toBe('application/json; charset=utf-8')
+          expect(answer.headers.vary).toMatch(/accept-encoding/i)
+          if (answer.rawPayload.length >= 1024) expect(answer.headers['content-encoding']).toBe(expected)
+        }
+        expect(decoded(second), label).toBe(decoded(plain))
+        expect(second.rawPayload.equals(first.rawPayload), label).toBe(true)
+        expect(Value.Check(EnvelopeOf(SearchAnswer), JSON.parse(decoded(second))), label).toBe(true)
+      }
+    },
+  )
+
+  it('keeps one answer per query: words spaced differently share it', async () => {
+    await post(cached, { content: '复古 半身裙', platform: 'jd' })
+    const hitsBefore = cached.searchCache.stats().hits
+    await post(cached, { content: '\n复古   半身裙  ', platform: 'jd' })
+    expect(cached.searchCache.stats().hits - hitsBefore).toBe(1)
+  })
+
+  it('carries the security and CORS headers on an answer from the cache', async () => {
+    await post(cached, { content: '风衣' }, { 'accept-encoding': 'br' })
+    const hitsBefore = cached.searchCache.stats().hits
+    const hit = await post(cached, { content: '风衣' }, { 'accept-encoding': 'br' })
+    expect(cached.searchCache.stats().hits - hitsBefore).toBe(1)
+    expect(hit.headers).toMatchObject({
+      'access-control-allow-origin': ORIGIN,
+      'x-content-type-options': 'nosniff',
+      'referrer-policy': 'no-referrer',
+      'x-frame-options': 'DENY',
+    })
+    expect(hit.headers['content-security-policy']).toContain("frame-ancestors 'none'")
+    expect(hit.headers.vary).toMatch(/origin/i)
+    const stranger = await post(cached, { content: '风衣' }, { origin: 'https://evil.example' })
+    expect(stranger.headers['access-control-allow-origin']).toBeUndefined()
+  })
+})
+
+describe('a change of the catalogue', () => {
+  let app: SandboxApp
+  let folder: string
+  beforeAll(async () => {
+    folder = mkdtempSync(join(tmpdir(), 'search-cache-'))
+    app = await makeRealClockApp(openDatabase(join(folder, 'db.sqlite')), testSettings())
+  })
+  afterAll(async () => {
+    await app.close()
+    app.deps.db.close()
+    rmSync(folder, { recursive: true, force: true })
+  })
+
+  it('empties the cache, whoever writes the products', async () => {
+    expect(await listed(app, { content: '连衣裙' })).toEqual([])
+    seedCatalogue(app.deps.db, 50)
+    const seeded = await listed(app, { content: '连衣裙' })
+    expect(seeded.length).toBeGreaterThan(0)
+
+    // A product stored by a conversion, found by a word of its title.
+    const id = '990000000001'
+    const product = makeProduct('jd', id)
+    const word = product.title.split(' ')[1]
+    const before = await listed(app, { content: word, platform: 'jd' })
+    saveProduct(app.deps.db, product)
+    expect(await listed(app, { content: word, platform: 'jd' })).toEqual([...before, id])
+
+    // Another process on the same database file.
+    const other = openDatabase(join(folder, 'db.sqlite'))
+    other.prepare("DELETE FROM products WHERE platform = 'jd' AND item_id = ?").run(id)
+    other.close()
+    expect(await listed(app, { content: word, platform: 'jd' })).toEqual(before)
+  })
+
+  it('names the product of a share code handed out after the same text was searched', async () => {
+    const itemId = seedItemId('pdd', 3)
+    saveProduct(app.deps.db, makeProduct('pdd', itemId))
+    const code = 'AbCdEfGh123'
+    const text = `￥${code}￥ 连衣裙`
+    const first = JSON.parse(decoded(await post(app, { content: text }))).data as SearchAnswer
+    expect(first.type).toBe('list')
+    await handOut(app, code, 'pdd', itemId)
+    const second = JSON.parse(decoded(await post(app, { content: text }))).data as SearchAnswer
+    expect(second).toMatchObject({ type: 'detail', platform: 'pdd', list: [{ itemId }] })
+  })
+})
+
+/** Hands out a converted link of the product under a code of the test's choosing. */
+async function handOut(app: SandboxApp, code: string, platform: Platform, itemId: string): Promise<void> {
+  const { user } = await signIn(app, '13800138000')
+  const random = createClick(app.deps.db, { userId: Number(user.id), platform, itemId, createdAt: 0 })
+  app.deps.db.prepare('UPDATE clicks SET code = ? WHERE code = ?').run(code, random)
+}
+
+describe('the cache bounds', () => {
+  const answer = (bytes: number) => ({ body: Buffer.alloc(bytes), encoding: 'br' as const })
+
+  it.each([
+    ['entries', { maxEntries: 2, maxBytes: 1 << 20 }, 10],
+    ['bytes', { maxEntries: 100, maxBytes: 250 }, 100],
+  ])('evicts the least recently used answer past its %s', (_bound, limits, size) => {
+    const cache = new AnswerCache(openDatabase(':memory:'), limits)
+    const { version } = cache.lookup('a')
+    cache.store('a', version, answer(size))
+    cache.store('b', version, answer(size))
+    expect(cache.lookup('a').answer).toBeDefined()
+    cache.store('c', version, answer(size))
+    expect([cache.lookup('a'), cache.lookup('b'), cache.lookup('c')].map((l) => !!l.answer)).toEqual([
+      true,
+      false,
+      true,
+    ])
+    expect(cache.stats().bytes).toBeLessThanOrEqual(limits.maxBytes)
+  })
+
+  it('keeps nothing when sized 0, and nothing built before the catalogue moved', () => {
+    const db = openDatabase(':memory:')
+    const off = new AnswerCache(db, { maxEntries: 0, maxBytes: 1 << 20 })
+    off.store('a', off.lookup('a').version, answer(10))
+    expect(off.lookup('a').answer).toBeUndefined()
+
+    const cache = new AnswerCache(db, { maxEntries: 10, maxBytes: 1 << 20 })
+    const { version } = cache.lookup('a')
+    saveProduct(db, makeProduct('taobao', '990000000002'))
+    cache.lookup('b')
+    cache.store('a', version, answer(10))
+    expect(cache.lookup('a').answer).toBeUndefined()
+  })
+})
