@@ -4,15 +4,20 @@ import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
-import { vantIconFontAsFile } from './scripts/vant-icon-font.ts'
+import { vantWithoutIconFont } from './scripts/vant-icon-font.ts'
+import { iconSpriteInPage } from './scripts/icon-sprite.ts'
+import { preloadFirstRoute } from './scripts/first-route-preload.ts'
 
 export default defineConfig({
   // Relative asset paths, so the built app runs from any origin, file: included.
   base: './',
   plugins: [
-    vue(),
+    // Every component is written with setup: the Options API support of the runtime can go.
+    vue({ features: { optionsAPI: false } }),
     Components({ resolvers: [VantResolver()], dts: false }),
-    vantIconFontAsFile(fileURLToPath(new URL('./node_modules/.cache/vant-icon', import.meta.url))),
+    iconSpriteInPage(fileURLToPath(new URL('./src/assets/icons', import.meta.url))),
+    preloadFirstRoute(['src/app/HomeShell.vue', 'src/screens/search/IndexScreen.vue']),
+    vantWithoutIconFont(),
   ],
   resolve: {
     alias: {

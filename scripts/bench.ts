@@ -1,13 +1,16 @@
 /**
- * Two figures, run by hand (`npm run bench`):
+ * Figures run by hand (`npm run bench`, or `node --import tsx scripts/bench.ts` with the options `--runs 15
+ * --list-runs 3 --dist dist --browser-only --skip-lighthouse`):
  *   1. latency of POST /api/v1/search/obj in-process against a seeded catalogue of CATALOGUE_SIZE products per
  *      platform (100,000 unless set), over 200 varied keyword, link and share-code queries;
- *   2. the JS and CSS that the first screen (/home) loads in Chromium, brotli-compressed.
+ *   2. in Chromium on a cheap phone, beside a bare Vue page (scripts/bench/bare/): the first screen's paint,
+ *      DOMContentLoaded, script time and brotli bytes, and the results screen with 100 results: tap to first
+ *      card, its longest task, and the frames dropped while a touch gesture scrolls through them;
+ *   3. Lighthouse's mobile performance and accessibility scores of both first screens.
  */
-import { brotliCompressSync, constants } from 'node:zlib'
 import { existsSync } from 'node:fs'
 import { resolve } from 'node:path'
-import { chromium } from '@playwright/test'
+import { parseArgs } from 'node:util'
 import { PLATFORMS, type Platform } from '../contract/envelope.ts'
 import type { SearchObj, SortValue } from '../contract/search.ts'
 import { createDefaultSearchObj } from '../contract/search-default.ts'
@@ -19,7 +22,18 @@ import { createClick, clickUrl } from '../server/catalogue/links.ts'
 import { seededRandom } from '../server/catalogue/random.ts'
 import { BRANDS, CATEGORIES } from '../server/catalogue/words.ts'
 import { makeRealClockApp, signIn, type SandboxApp } from '../server/test-helper.ts'
-import { findChromium } from './find-chromium.ts'
+import {
+  CHEAP_PHONE,
+  launch,
+  measureList,
+  measureLoad,
+  type ListFigures,
+  type LoadFigures,
+  type ListScenario,
+} from './bench/browser.ts'
+import { buildBarePage } from './bench/bare.ts'
+import { servePage } from './bench/serve.ts'
+import { lighthouseScores } from './bench/lighthouse.ts'
 
 const SORTS: SortValue[] = ['default', 'price_asc', 'price_desc', 'sale_asc', 'sale_desc']
 
@@ -123,39 +137,150 @@ async function searchLatency(): Promise<void> {
   db.close()
 }
 
-async function firstScreenBytes(): Promise<void> {
-  const distDir = resolve('dist')
-  if (!existsSync(distDir)) throw new Error('dist/ is missing: run `npm run build` first')
-  const db = openDatabase(':memory:')
-  const app = await makeRealClockApp(db, testSettings({ distDir, browserShell: true }))
-  const address = await app.listen({ port: 0, host: '127.0.0.1' })
-  const browser = await chromium.launch({ executablePath: findChromium() })
-  const page = await browser.newPage({ viewport: { width: 375, height: 667 } })
-  const loaded: { url: string; type: 'js' | 'css'; raw: number; brotli: number }[] = []
-  page.on('response', async (response) => {
-    const path = new URL(response.url()).pathname
-    const type = path.endsWith('.js') ? 'js' : path.endsWith('.css') ? 'css' : undefined
-    if (!type) return
-    const body = await response.body()
-    const brotli = brotliCompressSync(body, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }).length
-    loaded.push({ url: path, type, raw: body.length, brotli })
-  })
-  await page.goto(`${address}/#/home`, { waitUntil: 'networkidle' })
-  await browser.close()
-  await app.close()
-  db.close()
+const median = (values: number[]) =>
+  percentile(
+    [...values].sort((a, b) => a - b),
+    50,
+  )
+const ratio = (a: number, b: number) => (a / b).toFixed(2)
 
-  // The phone shell brings its own cordova.js; the sandbox's stand-in for desktop browsers is not the app's.
-  const appFiles = loaded.filter((file) => file.url !== '/cordova.js')
-  console.log('\nFirst screen (/#/home), brotli quality 11')
-  for (const file of appFiles.sort((a, b) => b.brotli - a.brotli))
-    console.log(`  ${file.url.padEnd(44)} ${kb(file.raw).padStart(9)} raw  ${kb(file.brotli).padStart(8)} br`)
-  for (const type of ['js', 'css'] as const) {
-    const files = appFiles.filter((file) => file.type === type)
-    const total = files.reduce((sum, file) => sum + file.brotli, 0)
-    console.log(`${type.toUpperCase().padEnd(4)} ${files.length} files, ${kb(total)} brotli`)
-  }
+function loadTable(app: LoadFigures[], bare: LoadFigures[]): void {
+  const bytes = (runs: LoadFigures[]) => runs[0].bytes
+  const total = (b: LoadFigures['bytes']) => b.js + b.css + b.html
+  const rows: [string, number, number, (v: number) => string][] = [
+    ['first contentful paint', median(app.map((r) => r.fcp)), median(bare.map((r) => r.fcp)), ms0],
+    ['DOMContentLoaded', median(app.map((r) => r.dcl)), median(bare.map((r) => r.dcl)), ms0],
+    ['script time', median(app.map((r) => r.scriptMs)), median(bare.map((r) => r.scriptMs)), ms0],
+    ['longest task', median(app.map((r) => r.longestTaskMs)), median(bare.map((r) => r.longestTaskMs)), ms0],
+    ['JS, brotli', bytes(app).js, bytes(bare).js, kb],
+    ['CSS, brotli', bytes(app).css, bytes(bare).css, kb],
+    ['HTML, brotli', bytes(app).html, bytes(bare).html, kb],
+    ['JS + CSS + HTML', total(bytes(app)), total(bytes(bare)), kb],
+    ['files', bytes(app).files, bytes(bare).files, String],
+  ]
+  console.log(`\nFirst screen: app #/home beside the bare page, median of ${app.length} interleaved loads`)
+  console.log(`${''.padEnd(24)}${'app'.padStart(10)}${'bare'.padStart(10)}${'ratio'.padStart(8)}`)
+  for (const [label, a, b, show] of rows)
+    console.log(`${label.padEnd(24)}${show(a).padStart(10)}${show(b).padStart(10)}${ratio(a, b).padStart(8)}`)
 }
 
-await searchLatency()
-await firstScreenBytes()
+function listTable(app: ListFigures[], bare: ListFigures[]): void {
+  const dropped = (r: ListFigures) => (100 * r.scroll.dropped) / Math.max(1, r.scroll.frames)
+  const rows: [string, (r: ListFigures) => number | null, (v: number) => string][] = [
+    ['tap -> first card', (r) => r.tapToCardMs, ms0],
+    ['answer -> first card', (r) => r.answerToCardMs, ms0],
+    ['longest task, showing', (r) => r.longestTaskMs, ms0],
+    ['cards in the page', (r) => r.cards, String],
+    ['DOM elements', (r) => r.domElements, String],
+    ['frames dropped scrolling', dropped, (v) => `${v.toFixed(1)} %`],
+    ['long tasks scrolling', (r) => r.scroll.longTasks, String],
+    ['longest task scrolling', (r) => r.scroll.longestTaskMs, ms0],
+    ['scrolled', (r) => r.scroll.distance, (v) => `${v} px`],
+  ]
+  const cell = (
+    runs: ListFigures[],
+    read: (r: ListFigures) => number | null,
+    show: (v: number) => string,
+  ) => {
+    const values = runs.map(read).filter((v): v is number => v !== null)
+    if (values.length === 0) return '—'
+    const [low, high] = [Math.min(...values), Math.max(...values)]
+    return low === high ? show(low) : `${show(low)}–${show(high)}`
+  }
+  console.log(`\n100 results (search "${LIST_KEYWORD}"), ${app.length} runs each, lowest–highest`)
+  console.log(`${''.padEnd(28)}${'app'.padStart(20)}${'bare'.padStart(20)}`)
+  for (const [label, read, show] of rows)
+    console.log(
+      `${label.padEnd(28)}${cell(app, read, show).padStart(20)}${cell(bare, read, show).padStart(20)}`,
+    )
+}
+
+const ms0 = (value: number) => `${Math.round(value)} ms`
+const LIST_KEYWORD = '连衣裙'
+
+const appList: ListScenario = {
+  path: '/#/home',
+  card: '.product-card',
+  async search(page) {
+    await page.fill('.index__box textarea', LIST_KEYWORD)
+    await page.tap('.index__search')
+  },
+}
+const bareList: ListScenario = { path: `/#/?q=${encodeURIComponent(LIST_KEYWORD)}`, card: '.bare-card' }
+
+/**
+ * The app's first screen and its results screen with 100 results, beside the bare page, on a cheap phone
+ * (see CHEAP_PHONE), in interleaved runs so that both meet the same machine load.
+ */
+async function browserFigures(
+  distDir: string,
+  loadRuns: number,
+  listRuns: number,
+  lighthouse: boolean,
+): Promise<void> {
+  if (!existsSync(distDir)) throw new Error(`${distDir} is missing: run \`npm run build\` first`)
+  const bareDir = await buildBarePage()
+  const db = openDatabase(':memory:')
+  ensureCatalogue(db)
+  const app = await servePage(distDir, db)
+  const bare = await servePage(bareDir, db)
+  const browser = await launch()
+  console.log(
+    `\nCheap phone: CPU ${CHEAP_PHONE.cpu}× slower, ${CHEAP_PHONE.latencyMs} ms round trip, ` +
+      `${CHEAP_PHONE.downBitsPerSecond / 1e6} Mbit/s down; 375×667`,
+  )
+  const loads = { app: [] as LoadFigures[], bare: [] as LoadFigures[] }
+  for (let run = 0; run < loadRuns; run++) {
+    const order = run % 2 === 0 ? (['app', 'bare'] as const) : (['bare', 'app'] as const)
+    for (const which of order)
+      loads[which].push(
+        await measureLoad(
+          browser,
+          which === 'app' ? app.origin : bare.origin,
+          which === 'app' ? '/#/home' : '/#/',
+        ),
+      )
+  }
+  loadTable(loads.app, loads.bare)
+  const lists = { app: [] as ListFigures[], bare: [] as ListFigures[] }
+  for (let run = 0; run < listRuns; run++) {
+    lists.app.push(await measureList(browser, app.origin, appList))
+    lists.bare.push(await measureList(browser, bare.origin, bareList))
+  }
+  listTable(lists.app, lists.bare)
+  await browser.close()
+  if (lighthouse) {
+    console.log('\nLighthouse 12.8, mobile (simulated throttling): performance / accessibility')
+    for (const [label, url] of [
+      ['app #/home', `${app.origin}/#/home`],
+      ['bare page', `${bare.origin}/#/`],
+    ]) {
+      const scores = await lighthouseScores(url)
+      console.log(
+        `  ${label.padEnd(12)} ${scores.performance} / ${scores.accessibility}  (${scores.metrics})`,
+      )
+      for (const audit of scores.failed) console.log(`    failed ${audit.id}: ${audit.nodes.join(', ')}`)
+    }
+  }
+  await app.close()
+  await bare.close()
+  db.close()
+}
+
+const { values: args } = parseArgs({
+  options: {
+    dist: { type: 'string', default: 'dist' },
+    runs: { type: 'string', default: '15' },
+    'list-runs': { type: 'string', default: '3' },
+    'browser-only': { type: 'boolean', default: false },
+    'skip-lighthouse': { type: 'boolean', default: false },
+  },
+})
+
+if (!args['browser-only']) await searchLatency()
+await browserFigures(
+  resolve(args.dist),
+  Number(args.runs),
+  Number(args['list-runs']),
+  !args['skip-lighthouse'],
+)

@@ -1,31 +1,28 @@
-import { mkdirSync, writeFileSync } from 'node:fs'
-import { dirname, join, relative, sep } from 'node:path'
 import type { Plugin } from 'vite'
 
 const ICON_CSS = /[/\\]vant[/\\]es[/\\]icon[/\\]index\.css$/
-const INLINE_FONT = /url\(["']?data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)["']?\)/
-// The kit names a CDN copy of the font as a fallback: the app must not call out to a third party for it.
-const CDN_FALLBACK = /,\s*url\(["']?\/\/at\.alicdn\.com\/[^)]*\)\s*format\(["']?woff["']?\)/
+const FONT_FACE = /@font-face\{[^}]*\}/g
+const GLYPH = /\.van-icon-[\w-]+:before\{content:"[^"]*"\}/g
 
 /**
- * The kit inlines its icon font into the stylesheet as base64, which puts 25 KB of font into the CSS of the
- * first screen although few screens show a kit icon. In the build, the font becomes a file of its own that the
- * browser fetches only when a glyph is drawn.
+ * Takes the kit's icon font out of its icon stylesheet: the @font-face (25 KB of base64 and a CDN fallback)
+ * and the rule of every glyph. What the kit's parts still show of them (the check box tick, the failure toast,
+ * the field's clear mark) the app draws itself, in src/app/kit-glyphs.css. The rules of the icon element
+ * itself stay.
  */
-export function vantIconFontAsFile(cacheDir: string): Plugin {
+export function withoutVantIconFont(css: string): string {
+  if (css.search(FONT_FACE) < 0 || css.search(GLYPH) < 0)
+    throw new Error('the kit icon stylesheet no longer holds its font and glyphs; this plugin can go')
+  return css.replace(FONT_FACE, '').replace(GLYPH, '')
+}
+
+export function vantWithoutIconFont(): Plugin {
   return {
-    name: 'vant-icon-font-as-file',
-    apply: 'build',
+    name: 'vant-without-icon-font',
     enforce: 'pre',
     transform(code, id) {
       if (!ICON_CSS.test(id)) return null
-      const inline = INLINE_FONT.exec(code)
-      if (!inline) this.error('the kit icon stylesheet no longer inlines its font; this plugin can go')
-      mkdirSync(cacheDir, { recursive: true })
-      const fontFile = join(cacheDir, 'vant-icon.woff2')
-      writeFileSync(fontFile, Buffer.from(inline[1], 'base64'))
-      const url = relative(dirname(id), fontFile).split(sep).join('/')
-      return { code: code.replace(INLINE_FONT, `url(${url})`).replace(CDN_FALLBACK, ''), map: null }
+      return { code: withoutVantIconFont(code), map: null }
     },
   }
 }

@@ -1,11 +1,11 @@
 import { createApp } from 'vue'
 import { createPinia } from 'pinia'
-import 'vant/es/dialog/style'
+// Toasts are shown through the kit's functions, which bring no style of their own.
 import 'vant/es/toast/style'
 import './app/theme.css'
+import './app/kit-glyphs.css'
 import App from './app/App.vue'
 import SvgIcon from './components/SvgIcon.vue'
-import { registerIcons } from './assets/icons/index.ts'
 import { createAppRouter, installRouteGuard } from './app/router.ts'
 import { apiBaseUrl } from './app/config.ts'
 import { setupApiClient } from './core/api/client.ts'
@@ -29,8 +29,7 @@ const app = createApp(App)
 app.use(pinia)
 const store = useAppStore(pinia)
 
-// 2. The icon set.
-registerIcons()
+// 2. The icon set: its sprite is already in the page, written into index.html by the build.
 app.component('SvgIcon', SvgIcon)
 
 // 3. The router, whose push and replace never fail.

@@ -35,6 +35,13 @@ async function mountApp(start = '/home') {
   return { router, store, toasts }
 }
 
+/** The prompt is loaded when first wanted: wait for its module as well as for the render. */
+async function promptShown() {
+  await flushPromises()
+  await vi.dynamicImportSettled()
+  await flushPromises()
+}
+
 const answer = (data: SearchAnswer) => ({ data })
 const confirmButton = () =>
   [...document.querySelectorAll('button')].find((b) => b.textContent?.includes('确认操作'))!
@@ -57,7 +64,7 @@ describe('root view search prompt', () => {
     store.searchObj.platform = 'jd'
     store.clipboardText = Array.from({ length: 20 }, (_, i) => `第${i + 1}行`).join('\n')
     store.isSearchDialogOpen = true
-    await flushPromises()
+    await promptShown()
 
     confirmButton().click()
     await flushPromises()
@@ -83,7 +90,7 @@ describe('root view search prompt', () => {
     vi.mocked(postSearchObj).mockClear()
     store.clipboardText = '蓝牙耳机'
     store.isSearchDialogOpen = true
-    await flushPromises()
+    await promptShown()
     confirmButton().click()
     await flushPromises()
     expect(postSearchObj).toHaveBeenCalledTimes(1)
@@ -96,7 +103,7 @@ describe('root view search prompt', () => {
     store.searchList = [makeProduct()]
     store.clipboardText = '新的'
     store.isSearchDialogOpen = true
-    await flushPromises()
+    await promptShown()
     cancelButton().click()
     await flushPromises()
     expect(store.isSearchDialogOpen).toBe(false)
@@ -111,7 +118,7 @@ describe('root view search prompt', () => {
     const { router, store, toasts } = await mountApp()
     store.clipboardText = '耳机'
     store.isSearchDialogOpen = true
-    await flushPromises()
+    await promptShown()
     confirmButton().click()
     await flushPromises()
     expect(router.currentRoute.value.path).toBe('/search/list')

@@ -15,7 +15,8 @@ export function createAppRouter(
   history: RouterHistory = createWebHashHistory(),
   table: RouteRecordRaw[] = routes,
 ): Router {
-  const router = createRouter({ history, routes: table })
+  // List screens scroll the document: every screen opens at its top.
+  const router = createRouter({ history, routes: table, scrollBehavior: () => ({ top: 0 }) })
   makeNavigationNeverFail(router)
   return router
 }

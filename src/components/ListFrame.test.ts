@@ -1,8 +1,9 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { PullRefresh } from 'vant'
 import SvgIcon from './SvgIcon.vue'
 import ListFrame from './ListFrame.vue'
+import { FIRST_ROWS } from '@/composables/use-row-slices.ts'
 
 function mountFrame(props: { loading: boolean; empty: boolean; refreshEmpty?: boolean }) {
   return mount(ListFrame, {
@@ -39,4 +40,21 @@ describe('list frame', () => {
       expect(wrapper.emitted('refresh')?.length ?? 0).toBe(reloads ? 1 : 0)
     },
   )
+
+  it('hands a long list to its rows a screenful first, the rest over the next frames', async () => {
+    vi.useFakeTimers({
+      toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame'],
+    })
+    const rows = Array.from({ length: 40 }, (_, i) => `第${i}行`)
+    const wrapper = mount(ListFrame<string>, {
+      props: { loading: false, empty: false, rows },
+      slots: { default: '<p v-for="row in params.rows" class="row">{{ row }}</p>' },
+      global: { components: { SvgIcon } },
+    })
+    expect(wrapper.findAll('.row')).toHaveLength(FIRST_ROWS)
+    vi.advanceTimersByTime(1000)
+    await wrapper.vm.$nextTick()
+    expect(wrapper.findAll('.row').map((row) => row.text())).toEqual(rows)
+    vi.useRealTimers()
+  })
 })

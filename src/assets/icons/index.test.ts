@@ -4,10 +4,10 @@
 import { readFileSync, readdirSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { afterEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import SvgIcon from '@/components/SvgIcon.vue'
-import { iconIds, iconViewBoxes, registerIcons, type IconId } from './index'
+import { iconIds, iconViewBoxes, type IconId } from './index'
 
 /** The fixed contract of the set: every id and its view box. */
 const table: [IconId, string][] = [
@@ -100,48 +100,6 @@ describe('icon files', () => {
       .map(([id]) => id)
       .filter((id) => parseFile(id).getElementsByTagName('text').length > 0)
     expect(withText).toEqual([])
-  })
-})
-
-describe('registerIcons', () => {
-  afterEach(() => {
-    document.body.innerHTML = ''
-  })
-
-  it('adds one sprite at the start of the body with a symbol per icon, also when called twice', () => {
-    document.body.innerHTML = '<div id="app"></div>'
-    registerIcons()
-    registerIcons(document)
-
-    const sprites = document.body.querySelectorAll(':scope > svg')
-    expect(sprites).toHaveLength(1)
-    expect(document.body.firstElementChild).toBe(sprites[0])
-    const symbols = sprites[0].querySelectorAll(':scope > symbol')
-    expect(symbols).toHaveLength(table.length)
-    for (const [id, viewBox] of table) {
-      const symbol = document.getElementById(`icon-${id}`)
-      expect(symbol?.localName, id).toBe('symbol')
-      expect(symbol?.getAttribute('viewBox'), id).toBe(viewBox)
-      expect(symbol?.children.length, id).toBeGreaterThan(0)
-    }
-  })
-
-  it('keeps ids inside the artwork unique, each reference pointing into its own icon', () => {
-    registerIcons()
-    const sprite = document.body.firstElementChild!
-    const ids = Array.from(sprite.querySelectorAll('[id]'), (el) => el.id)
-    expect(new Set(ids).size).toBe(ids.length)
-
-    const references = Array.from(sprite.querySelectorAll('symbol *')).flatMap((el) =>
-      Array.from(el.attributes).flatMap((attr) =>
-        Array.from(attr.value.matchAll(/url\(#([^)]+)\)/g), (match) => ({ el, ref: match[1] })),
-      ),
-    )
-    // card_vip and quan3 both call their gradient "fill"; avatar and wechatpay add a clip path and masks.
-    expect(references.length).toBeGreaterThanOrEqual(4)
-    for (const { el, ref } of references) {
-      expect(el.closest('symbol')!.querySelector(`[id="${ref}"]`), ref).not.toBeNull()
-    }
   })
 })
 

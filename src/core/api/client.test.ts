@@ -156,7 +156,17 @@ describe('backend client', () => {
     const failure = (await getUserInfo().catch((e: unknown) => e)) as ResponseError
     expect(failure).toBeInstanceOf(ResponseError)
     expect(failure.message).toMatch(/timeout of 300ms exceeded/)
+    expect(failure).toMatchObject({ code: 'ECONNABORTED', response: undefined })
     expect(JSON.stringify(store.$state)).toBe(before)
+  })
+  it('fails a request that reaches no server with the HTTP layer text', async () => {
+    setupApiClient(store, { baseURL: 'http://127.0.0.1:9/api/v1/', navigate })
+    await expect(getUserInfo()).rejects.toMatchObject({
+      message: 'Network Error',
+      code: 'ERR_NETWORK',
+      response: undefined,
+    })
+    expect(navigate).not.toHaveBeenCalled()
   })
 })
 

@@ -1,11 +1,6 @@
-import axios, {
-  type AxiosError,
-  type AxiosInstance,
-  type AxiosRequestConfig,
-  type InternalAxiosRequestConfig,
-} from 'axios'
 import type { RefreshAnswer, SignInRecord } from '@contract/user.ts'
 import { ResponseError } from './response-error.ts'
+import { exchange, joinUrl, type HttpFailure, type RequestSettings } from './http.ts'
 
 /** A sign-in record, or the record a 401 hands over, which carries no token. */
 export type SessionRecord = SignInRecord | { code?: number; message?: string }
@@ -25,73 +20,84 @@ export interface ApiClientOptions {
   timeout?: number
 }
 
-let instance: AxiosInstance | null = null
-
-/** Builds the one HTTP client of the app. Called once at start, after the store. */
-export function setupApiClient(session: SessionHolder, options: ApiClientOptions): AxiosInstance {
-  const client = axios.create({
-    baseURL: options.baseURL,
-    timeout: options.timeout ?? 20000,
-    headers: { accept: 'application/json', Authorization: '' },
-  })
-
-  client.interceptors.request.use(async (config) => {
-    if (!session.token || !session.tokenType) return config
-    if (session.expiredAt !== null && session.expiredAt < Date.now()) {
-      await refreshToken(session, options.baseURL)
-    }
-    setAuthorization(config, session)
-    return config
-  })
-
-  client.interceptors.response.use(undefined, (error: AxiosError) => {
-    switch (error.response?.status) {
-      case 401: {
-        const record = { code: 401, message: '请先登录后操作' }
-        session.updateUserToken(record)
-        options.navigate('/home/user')
-        return Promise.reject(record)
-      }
-      case 404:
-        return Promise.reject({ code: 404, message: '页面错误' })
-      case 500:
-        return Promise.reject({ code: 500, message: '服务器错误~' })
-      default:
-        return Promise.reject(error)
-    }
-  })
-
-  instance = client
-  return client
+interface ApiClient {
+  session: SessionHolder
+  baseURL: string
+  navigate: (path: string) => unknown
+  timeout: number
 }
 
-function setAuthorization(config: InternalAxiosRequestConfig, session: SessionHolder): void {
-  config.headers.Authorization = session.token ? `${session.tokenType} ${session.token}` : ''
+let instance: ApiClient | null = null
+
+/** Sets up the one HTTP client of the app. Called once at start, after the store. */
+export function setupApiClient(session: SessionHolder, options: ApiClientOptions): void {
+  instance = {
+    session,
+    baseURL: options.baseURL,
+    navigate: options.navigate,
+    timeout: options.timeout ?? 20000,
+  }
+}
+
+const authorization = (session: SessionHolder) =>
+  session.token ? `${session.tokenType} ${session.token}` : ''
+
+/** The headers of a request as it leaves: the token, renewed first when it has expired. */
+async function prepare(client: ApiClient): Promise<Record<string, string>> {
+  const headers = { accept: 'application/json', Authorization: '' }
+  const { session } = client
+  if (!session.token || !session.tokenType) return headers
+  if (session.expiredAt !== null && session.expiredAt < Date.now()) await refreshToken(client)
+  headers.Authorization = authorization(session)
+  return headers
 }
 
 /**
  * Renews the token outside the client's own handling: it is never itself refreshed and has no time limit.
  * Its answer carries the session at the top level; a body without a token ends the session.
  */
-async function refreshToken(session: SessionHolder, baseURL: string): Promise<void> {
-  const { data } = await axios.put<RefreshAnswer>(`${baseURL}auth/current`, undefined, {
-    headers: { accept: 'application/json', Authorization: `${session.tokenType} ${session.token}` },
+async function refreshToken({ session, baseURL }: ApiClient): Promise<void> {
+  const { data } = await exchange({
+    method: 'PUT',
+    url: `${baseURL}auth/current`,
+    headers: { accept: 'application/json', Authorization: authorization(session) },
   })
-  session.updateUserToken(data ?? {})
+  session.updateUserToken((data as RefreshAnswer | undefined) ?? {})
 }
 
-function client(): AxiosInstance {
-  if (!instance) throw new ResponseError('backend client is not set up')
-  return instance
+/** 401 ends the session and shows the mine tab; 401, 404 and 500 get the app's own texts. */
+function mapFailure(client: ApiClient, error: unknown): unknown {
+  switch ((error as Partial<HttpFailure>).response?.status) {
+    case 401: {
+      const record = { code: 401, message: '请先登录后操作' }
+      client.session.updateUserToken(record)
+      client.navigate('/home/user')
+      return record
+    }
+    case 404:
+      return { code: 404, message: '页面错误' }
+    case 500:
+      return { code: 500, message: '服务器错误~' }
+    default:
+      return error
+  }
 }
 
 /** Sends one request; resolves with the whole answer body or rejects with a ResponseError. */
-export async function send<T>(config: AxiosRequestConfig): Promise<T> {
+export async function send<T>(settings: Pick<RequestSettings, 'method' | 'url' | 'data'>): Promise<T> {
+  if (!instance) throw new ResponseError('backend client is not set up')
+  const client = instance
   try {
-    const answer = await client().request<T>(config)
-    return answer.data
+    const headers = await prepare(client)
+    const answer = await exchange({
+      ...settings,
+      url: joinUrl(client.baseURL, settings.url),
+      headers,
+      timeout: client.timeout,
+    })
+    return answer.data as T
   } catch (error) {
-    throw new ResponseError(error, { isResponse: true })
+    throw new ResponseError(mapFailure(client, error), { isResponse: true })
   }
 }
 

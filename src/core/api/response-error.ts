@@ -1,4 +1,4 @@
-import type { AxiosResponse, InternalAxiosRequestConfig } from 'axios'
+import type { HttpAnswer, RequestSettings } from './http.ts'
 
 interface ErrorSource {
   name?: string
@@ -6,8 +6,8 @@ interface ErrorSource {
   code?: number | string
   stack?: string
   request?: unknown
-  response?: AxiosResponse
-  config?: InternalAxiosRequestConfig
+  response?: HttpAnswer
+  config?: RequestSettings
   isWrapped?: boolean
 }
 
@@ -16,8 +16,8 @@ export class ResponseError extends Error {
   code: number | string | undefined
   prevStack: string | undefined
   request: unknown
-  response: AxiosResponse | undefined
-  config: InternalAxiosRequestConfig | undefined
+  response: HttpAnswer | undefined
+  config: RequestSettings | undefined
 
   constructor(source?: unknown, { isResponse = false }: { isResponse?: boolean } = {}) {
     const from: ErrorSource = typeof source === 'string' ? new Error(source) : ((source ?? {}) as ErrorSource)

@@ -15,6 +15,12 @@ async function mountIndex() {
   return { wrapper, router, box, path, toasts }
 }
 
+/** The first screen loads the kit's toast on first use: wait for it as well as for the render. */
+async function toastShown() {
+  await vi.dynamicImportSettled()
+  await flushPromises()
+}
+
 describe('index screen', () => {
   beforeEach(() => freshStore())
   afterEach(() => vi.clearAllMocks())
@@ -48,7 +54,7 @@ describe('index screen', () => {
     const { wrapper, path, toasts } = await mountIndex()
     useAppStore().searchObj.content = text
     await wrapper.find('.index__search').trigger('click')
-    await flushPromises()
+    await toastShown()
     expect(toasts()).toEqual(['请输入内容~'])
     expect(path()).toBe('/home')
     expect(wrapper.find('.index__search').classes()).not.toContain('van-button--loading')
@@ -114,6 +120,7 @@ describe('index screen', () => {
     const { wrapper, path, toasts } = await mountIndex()
     for (const name of ['淘宝天猫平台', '京东平台', '拼多多平台', '更多平台']) {
       await wrapper.find(`.support-strip__platform[aria-label="${name}"]`).trigger('click')
+      await toastShown()
     }
     expect(toasts()).toEqual([
       '淘宝天猫平台已支持~',

@@ -1,0 +1,226 @@
+/// <reference lib="dom" />
+// The functions handed to page.evaluate run in the page.
+import { fileURLToPath } from 'node:url'
+import { chromium, type Browser, type CDPSession, type Page } from '@playwright/test'
+import { findChromium } from '../find-chromium.ts'
+import { brotli } from './serve.ts'
+
+/** A cheap phone: the CPU 4× slower and a slow 4G link (150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up). */
+export const CHEAP_PHONE = { cpu: 4, latencyMs: 150, downBitsPerSecond: 1.6e6, upBitsPerSecond: 750e3 }
+
+/** What one load of a first screen shows. */
+export interface LoadFigures {
+  fcp: number
+  dcl: number
+  scriptMs: number
+  longestTaskMs: number
+  bytes: { js: number; css: number; html: number; files: number }
+}
+
+/** What one search of 100 results and one scroll through them show. */
+export interface ListFigures {
+  /** From the tap on the search button to the frame that holds the first card. */
+  tapToCardMs: number | null
+  /** From the end of the answer's download to the frame that holds the first card. */
+  answerToCardMs: number
+  cards: number
+  domElements: number
+  longestTaskMs: number
+  /** Frames seen while thumb strokes scroll the list: `frames` 60-Hz slots, `dropped` of them missed. */
+  scroll: { frames: number; dropped: number; longTasks: number; longestTaskMs: number; distance: number }
+}
+
+// Put into every page before its own scripts; plain JS, so that it reaches the page as written.
+const RECORDER = fileURLToPath(new URL('./recorder.js', import.meta.url))
+
+/** What recorder.js keeps in the page as `__bench`. */
+interface Recorder {
+  longTasks: { start: number; duration: number }[]
+  tapAt: number | null
+  cardAt: number | null
+  frames: number[]
+  counting: boolean
+  scroller?: Element
+  watch(selector: string): void
+  countFrames(): void
+}
+declare const __bench: Recorder
+
+async function cheapPhone(
+  browser: Browser,
+): Promise<{ page: Page; cdp: CDPSession; close: () => Promise<void> }> {
+  const context = await browser.newContext({
+    viewport: { width: 375, height: 667 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+  })
+  const page = await context.newPage()
+  await page.addInitScript({ path: RECORDER })
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Network.enable')
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: CHEAP_PHONE.latencyMs,
+    downloadThroughput: CHEAP_PHONE.downBitsPerSecond / 8,
+    uploadThroughput: CHEAP_PHONE.upBitsPerSecond / 8,
+  })
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CHEAP_PHONE.cpu })
+  await cdp.send('Performance.enable')
+  return { page, cdp, close: () => context.close() }
+}
+
+/** Counts the page's own HTML, JS and CSS from now on; the function returned adds up their brotli sizes. */
+function countBytes(page: Page, origin: string) {
+  const pending: Promise<{ type: string; size: number }>[] = []
+  page.on('response', (response) => {
+    const url = new URL(response.url())
+    const type = response.request().resourceType()
+    if (url.origin !== origin || !['document', 'script', 'stylesheet'].includes(type)) return
+    pending.push(response.body().then((body) => ({ type, size: brotli(body).length })))
+  })
+  return async () => {
+    const files = await Promise.all(pending)
+    const sum = (type: string) => files.filter((f) => f.type === type).reduce((total, f) => total + f.size, 0)
+    return { js: sum('script'), css: sum('stylesheet'), html: sum('document'), files: files.length }
+  }
+}
+
+/** Opens `url` on a fresh cheap phone and reads the first screen's figures. */
+export async function measureLoad(browser: Browser, origin: string, path: string): Promise<LoadFigures> {
+  const { page, cdp, close } = await cheapPhone(browser)
+  const bytes = countBytes(page, origin)
+  await page.goto(origin + path, { waitUntil: 'networkidle' })
+  const timing = await page.evaluate(() => {
+    const nav = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming
+    return {
+      fcp: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN,
+      dcl: nav.domContentLoadedEventEnd,
+      longestTaskMs: Math.max(0, ...__bench.longTasks.map((task) => task.duration)),
+    }
+  })
+  const { metrics } = await cdp.send('Performance.getMetrics')
+  const scriptMs = (metrics.find((metric) => metric.name === 'ScriptDuration')?.value ?? NaN) * 1000
+  const figures = { ...timing, scriptMs, bytes: await bytes() }
+  await close()
+  return figures
+}
+
+/** Finds the nearest scroller of `selector`'s first element that can move down, or the document's. */
+function findScroller(selector: string): { room: number; x: number } {
+  const card = document.querySelector(selector)!
+  let scroller: Element = document.scrollingElement!
+  for (let el = card.parentElement; el; el = el.parentElement) {
+    const overflow = getComputedStyle(el).overflowY
+    if ((overflow === 'auto' || overflow === 'scroll') && el.scrollHeight > el.clientHeight) {
+      scroller = el
+      break
+    }
+  }
+  __bench.scroller = scroller
+  const box = card.getBoundingClientRect()
+  return {
+    room: scroller.scrollHeight - scroller.clientHeight - scroller.scrollTop,
+    x: Math.round(box.left + box.width / 2),
+  }
+}
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
+
+/** One finger stroke upwards from `fromY` to `toY`, moving 15 px per step, then let go (the page may fling). */
+async function swipe(cdp: CDPSession, x: number, fromY: number, toY: number): Promise<void> {
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: fromY }] })
+  for (let y = fromY - 15; y >= toY; y -= 15) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] })
+    await sleep(8)
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+}
+
+export interface ListScenario {
+  /** Page that shows the list, or the screen with the search box. */
+  path: string
+  card: string
+  /** Starts the search the way a user does, or nothing when the page loads its list by itself. */
+  search?: (page: Page) => Promise<void>
+}
+
+const SCROLL_BUDGET_MS = 8000
+
+/** Brings 100 results onto a cheap phone, then scrolls through them with a touch gesture. */
+export async function measureList(
+  browser: Browser,
+  origin: string,
+  scenario: ListScenario,
+): Promise<ListFigures> {
+  const { page, cdp, close } = await cheapPhone(browser)
+  if (scenario.search) {
+    await page.goto(origin + scenario.path, { waitUntil: 'networkidle' })
+    await page.evaluate((card) => __bench.watch(card), scenario.card)
+    await scenario.search(page)
+  } else {
+    await page.addInitScript(
+      (card) => addEventListener('DOMContentLoaded', () => __bench.watch(card)),
+      scenario.card,
+    )
+    await page.goto(origin + scenario.path)
+  }
+  await page.waitForFunction(() => __bench.cardAt !== null, undefined, { timeout: 60_000 })
+  await page.waitForLoadState('networkidle')
+  await page.waitForTimeout(1000)
+  const shown = await page.evaluate((card) => {
+    const answer = performance
+      .getEntriesByType('resource')
+      .filter((entry) => entry.name.includes('/search/obj'))
+      .at(-1) as PerformanceResourceTiming
+    const from = __bench.tapAt ?? 0
+    return {
+      tapToCardMs: __bench.tapAt === null ? null : __bench.cardAt! - __bench.tapAt,
+      answerToCardMs: __bench.cardAt! - answer.responseEnd,
+      cards: document.querySelectorAll(card).length,
+      domElements: document.getElementsByTagName('*').length,
+      longestTaskMs: Math.max(0, ...__bench.longTasks.filter((t) => t.start >= from).map((t) => t.duration)),
+    }
+  }, scenario.card)
+
+  const { room, x } = await page.evaluate(findScroller, scenario.card)
+  const scrollFrom = await page.evaluate(() => {
+    __bench.countFrames()
+    return performance.now()
+  })
+  // Strokes of a thumb through the list, each let go to fling, until it nears the end or time is up.
+  const until = Date.now() + SCROLL_BUDGET_MS
+  let scrolled = 0
+  while (scrolled < room - 200 && Date.now() < until) {
+    await swipe(cdp, x, 600, 150)
+    await sleep(150)
+    scrolled = await page.evaluate(() => __bench.scroller!.scrollTop)
+  }
+  const scroll = await page.evaluate((from) => {
+    __bench.counting = false
+    const frames = __bench.frames
+    let expected = 0
+    let dropped = 0
+    for (let i = 1; i < frames.length; i++) {
+      const slots = Math.max(1, Math.round((frames[i] - frames[i - 1]) / (1000 / 60)))
+      expected += slots
+      dropped += slots - 1
+    }
+    const tasks = __bench.longTasks.filter((task) => task.start >= from)
+    return {
+      frames: expected,
+      dropped,
+      longTasks: tasks.length,
+      longestTaskMs: Math.max(0, ...tasks.map((task) => task.duration)),
+    }
+  }, scrollFrom)
+  await close()
+  return { ...shown, scroll: { ...scroll, distance: Math.round(scrolled) } }
+}
+
+export const launch = () =>
+  chromium.launch({
+    executablePath: findChromium(),
+    args: ['--no-first-run', '--disable-background-networking'],
+  })

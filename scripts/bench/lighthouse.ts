@@ -1,0 +1,64 @@
+import { createServer } from 'node:net'
+import lighthouse from 'lighthouse'
+import { chromium } from '@playwright/test'
+import { findChromium } from '../find-chromium.ts'
+
+export interface LighthouseScores {
+  performance: number
+  accessibility: number
+  /** The performance metrics as Lighthouse shows them (its simulated phone). */
+  metrics: string
+  /** Accessibility audits that failed, by id, with the elements they name. */
+  failed: { id: string; nodes: string[] }[]
+}
+
+async function freePort(): Promise<number> {
+  const server = createServer()
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve))
+  const { port } = server.address() as { port: number }
+  await new Promise((resolve) => server.close(resolve))
+  return port
+}
+
+/** Lighthouse's mobile run (its own simulated slow 4G and 4× CPU) of one address, in a Chromium of its own. */
+export async function lighthouseScores(url: string): Promise<LighthouseScores> {
+  const port = await freePort()
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    args: [`--remote-debugging-port=${port}`, '--no-sandbox'],
+  })
+  try {
+    const result = await lighthouse(url, {
+      port,
+      logLevel: 'error',
+      output: 'json',
+      onlyCategories: ['performance', 'accessibility'],
+    })
+    if (!result) throw new Error(`Lighthouse gave no result for ${url}`)
+    const { categories, audits } = result.lhr
+    const failed = categories.accessibility.auditRefs
+      .map((ref) => audits[ref.id])
+      .filter((audit) => audit.score !== null && audit.score < 1 && audit.scoreDisplayMode === 'binary')
+      .map((audit) => {
+        const items =
+          (audit.details as { items?: { node?: { selector?: string } }[] } | undefined)?.items ?? []
+        return { id: audit.id, nodes: items.map((item) => item.node?.selector ?? '?') }
+      })
+    const metrics = [
+      'first-contentful-paint',
+      'largest-contentful-paint',
+      'total-blocking-time',
+      'speed-index',
+    ]
+      .map((id) => `${audits[id].title} ${audits[id].displayValue}`)
+      .join(', ')
+    return {
+      metrics,
+      performance: Math.round((categories.performance.score ?? 0) * 100),
+      accessibility: Math.round((categories.accessibility.score ?? 0) * 100),
+      failed,
+    }
+  } finally {
+    await browser.close()
+  }
+}
