@@ -6,6 +6,7 @@ import { loggerOptions } from './request-log.ts'
 import { logSmsSender } from './providers/sms.ts'
 import { sandboxPayout } from './providers/sandbox-payout.ts'
 import { ensureCatalogue } from './catalogue/seed.ts'
+import { ensureSelections } from './catalogue/selections.ts'
 import { startMoneyFeed } from './money/feed-timer.ts'
 
 // Lines meant for the person running the sandbox go to standard error as plain text, apart from the
@@ -15,6 +16,7 @@ const say = (line: string) => process.stderr.write(`${line}\n`)
 const settings = readSettings()
 const db = openDatabase(settings.dataFile)
 ensureCatalogue(db, settings.catalogueSize)
+ensureSelections(db)
 const app = await buildApp(
   { db, clock: systemClock, sms: logSmsSender(say), payout: sandboxPayout(), settings },
   { logger: loggerOptions(settings.logLevel) },

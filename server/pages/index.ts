@@ -3,15 +3,17 @@ import cataloguePages from './catalogue.ts'
 import taobaoAuthorizePages from './taobao-authorize.ts'
 import sandboxBuyPages from './sandbox-buy.ts'
 import sampleCataloguePages from './sample-catalogue.ts'
+import elemePages from './eleme.ts'
 
 /**
  * The sandbox's own web pages outside the API (under /sandbox/): generated pictures, the stand-ins for the
- * platforms' product and authorisation pages, which play the outside world that a production backend talks
- * to, and a page of sample products to search for.
+ * platforms' product and authorisation pages and for the Eleme offers' pages, which play the outside world
+ * that a production backend talks to, and a page of sample products to search for.
  */
 export async function pages(app: FastifyInstance): Promise<void> {
   await app.register(cataloguePages)
   await app.register(taobaoAuthorizePages)
   await app.register(sandboxBuyPages)
   await app.register(sampleCataloguePages)
+  await app.register(elemePages)
 }

@@ -14,6 +14,9 @@ import vip from './vip.ts'
 import orderBind from './order-bind.ts'
 import bonus from './bonus.ts'
 import sandboxWechat from './sandbox-wechat.ts'
+import hot from './hot.ts'
+import xproduct from './xproduct.ts'
+import eleme from './eleme.ts'
 
 /** Every API area, mounted under /api/v1. The areas of a signed-in user sit behind one sign-in guard. */
 export async function routes(app: FastifyInstance): Promise<void> {
@@ -23,6 +26,8 @@ export async function routes(app: FastifyInstance): Promise<void> {
   await app.register(productList, deps)
   await app.register(phoneBind, deps)
   await app.register(sandboxWechat, deps)
+  await app.register(hot, deps)
+  await app.register(xproduct, deps)
   await app.register(async (signedIn) => {
     signedIn.addHook('onRequest', requireSignIn)
     await signedIn.register(user, deps)
@@ -34,5 +39,6 @@ export async function routes(app: FastifyInstance): Promise<void> {
     await signedIn.register(vip, deps)
     await signedIn.register(orderBind, deps)
     await signedIn.register(bonus, deps)
+    await signedIn.register(eleme, deps)
   })
 }

@@ -4,12 +4,8 @@ declare module 'vue-router' {
   interface RouteMeta {
     /** The guard sends a signed-out user to /login first. No route of the app sets it today. */
     requiresLogin?: boolean
-    /** Title of a screen that is still on the shared placeholder. */
-    title?: string
   }
 }
-
-const pending = () => import('./PendingScreen.vue')
 
 /** Routes are tried in this order; every path is fixed. */
 export const routes: RouteRecordRaw[] = [
@@ -20,7 +16,7 @@ export const routes: RouteRecordRaw[] = [
     children: [
       { path: '', name: 'index', component: () => import('@/screens/search/IndexScreen.vue') },
       { path: 'user', name: 'user', component: () => import('@/screens/account/MineScreen.vue') },
-      { path: 'find', name: 'find', component: pending, meta: { title: '发现' } },
+      { path: 'find', name: 'find', component: () => import('@/screens/search/FindScreen.vue') },
     ],
   },
   { path: '/login', name: 'login', component: () => import('@/screens/account/LoginScreen.vue') },
@@ -62,8 +58,12 @@ export const routes: RouteRecordRaw[] = [
     name: 'searchList',
     component: () => import('@/screens/search/SearchListScreen.vue'),
   },
-  { path: '/hot/list', name: 'hotList', component: pending, meta: { title: '热销榜单' } },
-  { path: '/search/history', name: 'searchHistroy', component: pending, meta: { title: '浏览历史' } },
+  { path: '/hot/list', name: 'hotList', component: () => import('@/screens/search/HotListScreen.vue') },
+  {
+    path: '/search/history',
+    name: 'searchHistroy',
+    component: () => import('@/screens/search/HistoryScreen.vue'),
+  },
   {
     path: '/search/detail',
     name: 'searchDetail',
@@ -139,6 +139,6 @@ export const routes: RouteRecordRaw[] = [
   },
   { path: '/bonus/list', name: 'bonusList', component: () => import('@/screens/money/BonusListScreen.vue') },
   { path: '/vip/index', name: 'vipIndex', component: () => import('@/screens/money/VipIndexScreen.vue') },
-  { path: '/find/xlist', name: 'xlist', component: pending, meta: { title: '精选' } },
-  { path: '/find/eleme', name: 'eleme', component: pending, meta: { title: '饿了么' } },
+  { path: '/find/xlist', name: 'xlist', component: () => import('@/screens/search/XlistScreen.vue') },
+  { path: '/find/eleme', name: 'eleme', component: () => import('@/screens/search/ElemeScreen.vue') },
 ]

@@ -1,0 +1,174 @@
+// @vitest-environment node
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { PLATFORMS, type Platform } from '../../contract/envelope.ts'
+import { HOT_CATEGORIES } from '../../contract/hot-categories.ts'
+import type { ProductItem } from '../../contract/search.ts'
+import { findProduct } from '../catalogue/product.ts'
+import { seedCatalogue } from '../catalogue/seed.ts'
+import { HOT_LIST_SIZE } from '../catalogue/hot-list.ts'
+import { SELECTION_SIZE, SELECTIONS, seedSelections } from '../catalogue/selections.ts'
+import { makeTestApp, type TestApp } from '../test-helper.ts'
+
+// Enough products that every selection fills up (a few percent of them are flagged tested or sole-agent).
+const PER_PLATFORM = 800
+let app: TestApp
+
+beforeAll(async () => {
+  app = await makeTestApp()
+  seedCatalogue(app.deps.db, PER_PLATFORM)
+  seedSelections(app.deps.db)
+})
+afterAll(() => app.close())
+
+const post = (url: string, payload: object) => app.inject({ method: 'POST', url: `/api/v1${url}`, payload })
+
+async function list(url: string, payload: object): Promise<ProductItem[]> {
+  const answer = await post(url, payload)
+  expect(answer.statusCode, answer.body).toBe(200)
+  return answer.json().data
+}
+
+const hotList = (platform: string, type: string) => list('/hot/list', { hotListFilters: { type, platform } })
+const xproList = (type: string, platform: string) =>
+  list('/xproduct/list', { xproListFilters: { type, platform } })
+
+const categoryOf = (item: ProductItem) =>
+  findProduct(app.deps.db, item.platform, String(item.itemId))?.category
+const sales = (items: ProductItem[]) => items.map((item) => Number(item.sale))
+
+describe('POST /hot/list', () => {
+  it('answers every category of every platform with its best sellers, most sold first', async () => {
+    for (const platform of PLATFORMS) {
+      for (const { code } of HOT_CATEGORIES[platform]) {
+        const items = await hotList(platform, code)
+        expect(items.length, `${platform} ${code}`).toBeGreaterThan(0)
+        expect(items.length).toBeLessThanOrEqual(HOT_LIST_SIZE)
+        expect(items.every((item) => item.platform === platform)).toBe(true)
+        expect(sales(items)).toEqual(sales(items).toSorted((a, b) => b - a))
+      }
+    }
+  })
+
+  it('keeps a category to its own products', async () => {
+    const digital = await hotList('jd', 'shumajiadian')
+    expect(new Set(digital.map(categoryOf))).toEqual(new Set(['数码', '家电']))
+    const fruit = await hotList('pdd', 'shuiguo')
+    expect(new Set(fruit.map(categoryOf))).toEqual(new Set(['生鲜']))
+    const brands = await hotList('jd', 'pinpaihaohuo')
+    expect(brands.every((item) => item.isOfficial)).toBe(true)
+  })
+
+  it('ranks the whole platform for its all-round categories', async () => {
+    const top = await hotList('jd', 'rexiaobaopin')
+    const best = app.deps.db.prepare("SELECT MAX(sale) FROM products WHERE platform = 'jd'").pluck().get()
+    expect([top.length, top[0].sale]).toEqual([HOT_LIST_SIZE, best])
+  })
+
+  it.each([
+    ['a Taobao code on JD', 'jd', 'douyin'],
+    ['a Pinduoduo code on Taobao', 'taobao', 'shipin'],
+  ])('answers %s, a stale category, with an empty list', async (_case, platform, type) => {
+    expect(await hotList(platform, type)).toEqual([])
+  })
+})
+
+describe('POST /xproduct/list', () => {
+  it('answers each selection on each platform with its products', async () => {
+    for (const type of SELECTIONS) {
+      for (const platform of PLATFORMS) {
+        const items = await xproList(type, platform)
+        expect(items.length, `${type} ${platform}`).toBe(SELECTION_SIZE)
+        expect(items.every((item) => item.platform === platform)).toBe(true)
+        expect(new Set(items.map((item) => item.itemId)).size).toBe(SELECTION_SIZE)
+      }
+    }
+  })
+
+  it('fills the tested and sole-agent selections with flagged best sellers', async () => {
+    const tested = await xproList('well_tested', 'taobao')
+    expect(tested.every((item) => item.wellTested)).toBe(true)
+    expect(sales(tested)).toEqual(sales(tested).toSorted((a, b) => b - a))
+    expect((await xproList('sole_agent', 'jd')).every((item) => item.soleAgent)).toBe(true)
+  })
+
+  it('gives each streamer the categories they sell', async () => {
+    const beauty = await xproList('anchora', 'pdd')
+    expect(beauty.every((item) => ['美妆', '个护', '女装'].includes(categoryOf(item)!))).toBe(true)
+    const tech = await xproList('anchorc', 'taobao')
+    expect(tech.every((item) => ['数码', '家电', '运动', '男装'].includes(categoryOf(item)!))).toBe(true)
+  })
+
+  it('mixes the three platforms for "all", one of each in the order of the tabs', async () => {
+    const all = await xproList('anchorb', 'all')
+    expect(all.slice(0, 6).map((item) => item.platform)).toEqual([
+      'taobao',
+      'pdd',
+      'jd',
+      'taobao',
+      'pdd',
+      'jd',
+    ])
+    const each = await Promise.all(PLATFORMS.map((platform: Platform) => xproList('anchorb', platform)))
+    expect(all.map((item) => item.itemId).toSorted()).toEqual(
+      each
+        .flat()
+        .map((item) => item.itemId)
+        .toSorted(),
+    )
+  })
+
+  it('answers the emptied type that the app sends after leaving a list with nothing', async () => {
+    expect(await xproList('', 'all')).toEqual([])
+  })
+})
+
+describe('bad filters', () => {
+  it.each([
+    [
+      '/hot/list',
+      'a category in no table',
+      { hotListFilters: { type: 'meishi', platform: 'jd' } },
+      '参数 hotListFilters.type 不正确',
+    ],
+    [
+      '/hot/list',
+      'the platform "all"',
+      { hotListFilters: { type: 'douyin', platform: 'all' } },
+      '参数 hotListFilters.platform 不正确',
+    ],
+    [
+      '/hot/list',
+      'a number for the type',
+      { hotListFilters: { type: 1, platform: 'jd' } },
+      '参数 hotListFilters.type 类型不正确',
+    ],
+    ['/hot/list', 'a missing record', {}, '缺少参数 hotListFilters'],
+    [
+      '/hot/list',
+      'a member too many',
+      { hotListFilters: { type: 'douyin', platform: 'taobao', sort: 'sale' } },
+      '不支持的参数 hotListFilters.sort',
+    ],
+    [
+      '/xproduct/list',
+      'a selection that does not exist',
+      { xproListFilters: { type: 'anchord', platform: 'all' } },
+      '参数 xproListFilters.type 不正确',
+    ],
+    [
+      '/xproduct/list',
+      'an unknown platform',
+      { xproListFilters: { type: 'other', platform: 'tmall' } },
+      '参数 xproListFilters.platform 不正确',
+    ],
+    [
+      '/xproduct/list',
+      'a list for the record',
+      { xproListFilters: ['other', 'all'] },
+      '参数 xproListFilters 类型不正确',
+    ],
+  ])('%s refuses %s', async (url, _case, payload, message) => {
+    const answer = await post(url, payload)
+    expect([answer.statusCode, answer.json()]).toEqual([400, { code: 400, message }])
+  })
+})
