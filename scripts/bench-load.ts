@@ -2,36 +2,35 @@
  * Requests per second of the sandbox under load (`npm run bench`, or alone: `node --import tsx
  * scripts/bench-load.ts`): POST /api/v1/search/obj with keyword searches and GET /api/v1/user/info of a
  * signed-in user, at 10 and 100 connections, beside a bare route of the same server in the same run. The
- * catalogue has CATALOGUE_SIZE products per platform (100,000 unless set); answers are compressed as a
- * phone asks for them. The search lines show the share of answers the search cache had finished (it starts
+ * server runs in a process of its own (scripts/bench-load-server.ts), so that the load generator does not take
+ * its CPU. The catalogue has CATALOGUE_SIZE products per platform (100,000 unless set); answers are
+ * compressed as a phone asks for them. The search lines show the share of answers the search cache had finished (it starts
  * empty and stays warm from line to line), and the same searches on a server without the cache.
  */
+import { fork } from 'node:child_process'
+import { fileURLToPath } from 'node:url'
 import autocannon from 'autocannon'
 import { PLATFORMS } from '../contract/envelope.ts'
 import type { SortValue } from '../contract/search.ts'
 import { createDefaultSearchObj } from '../contract/search-default.ts'
-import { openDatabase } from '../server/db.ts'
-import { testSettings } from '../server/settings.ts'
-import { ensureCatalogue } from '../server/catalogue/seed.ts'
+import type { AnswerCacheStats } from '../server/answer-cache.ts'
+import type { BenchServerReady } from './bench-load-server.ts'
 import { seededRandom } from '../server/catalogue/random.ts'
 import { BRANDS, CATEGORIES } from '../server/catalogue/words.ts'
-import { makeRealClockApp, signIn } from '../server/test-helper.ts'
 
 const DURATION_S = Number(process.env.LOAD_SECONDS || 5)
 
 const perPlatform = Number(process.env.CATALOGUE_SIZE || 100_000)
-const db = openDatabase(':memory:')
-ensureCatalogue(db, perPlatform)
-const app = await makeRealClockApp(db, testSettings({ catalogueSize: perPlatform }))
-app.get('/bench/bare', async () => ({ data: 'ok' }))
-const { token } = await signIn(app, '13800138000')
-const origin = await app.listen({ port: 0, host: '127.0.0.1' })
-// The same server without the search cache, for the figure every keyword search would get if none repeated.
-const uncachedApp = await makeRealClockApp(
-  db,
-  testSettings({ catalogueSize: perPlatform, searchCacheEntries: 0 }),
-)
-const uncachedOrigin = await uncachedApp.listen({ port: 0, host: '127.0.0.1' })
+const server = fork(fileURLToPath(new URL('./bench-load-server.ts', import.meta.url)), {
+  execArgv: ['--import', 'tsx'],
+  env: { ...process.env, CATALOGUE_SIZE: String(perPlatform) },
+})
+const ask = <T>(message?: string) =>
+  new Promise<T>((resolve) => {
+    server.once('message', (answer) => resolve(answer as T))
+    if (message) server.send(message)
+  })
+const { origin, uncachedOrigin, token } = await ask<BenchServerReady>()
 
 /**
  * Keyword searches as shoppers type them: every noun, qualified noun, brand and brand with noun of the
@@ -115,9 +114,9 @@ interface Row {
 const rows: Row[] = []
 for (const connections of [10, 100]) {
   for (const [target, { url, requests }] of Object.entries(targets)) {
-    const before = app.searchCache.stats()
+    const before = await ask<AnswerCacheStats>('stats')
     const result = await autocannon({ url, connections, duration: DURATION_S, requests, timeout: 10 })
-    const after = app.searchCache.stats()
+    const after = await ask<AnswerCacheStats>('stats')
     const lookups = after.hits + after.misses - before.hits - before.misses
     rows.push({
       target,
@@ -131,12 +130,13 @@ for (const connections of [10, 100]) {
     })
   }
 }
-const { entries, bytes } = app.searchCache.stats()
-await uncachedApp.close()
-await app.close()
-db.close()
+const { entries, bytes } = await ask<AnswerCacheStats>('stats')
+server.send('close')
+await new Promise((done) => server.once('exit', done))
 
-console.log(`\nLoad, ${perPlatform} products per platform, ${DURATION_S} s per line (autocannon)`)
+console.log(
+  `\nLoad, ${perPlatform} products per platform, ${DURATION_S} s per line (autocannon, server in its own process)`,
+)
 console.log(
   `${queries.length} keyword queries by popularity, in 4 orders, 10 % with 有券; the cache ended with ${entries} answers, ${(bytes / 1024 / 1024).toFixed(1)} MB`,
 )
