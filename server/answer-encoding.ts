@@ -1,4 +1,3 @@
-import { promisify } from 'node:util'
 import zlib from 'node:zlib'
 import { negotiate } from '@fastify/accept-negotiator'
 
@@ -16,9 +15,6 @@ export const zlibOptions = { level: 6 }
 /** Answers smaller than this are sent as they are, as @fastify/compress does. */
 export const COMPRESS_THRESHOLD = 1024
 
-const brotliCompress = promisify(zlib.brotliCompress)
-const gzip = promisify(zlib.gzip)
-
 /**
  * The encoding of an answer for a request's Accept-Encoding, chosen as @fastify/compress chooses it
  * ("*" and "x-gzip" stand for gzip).
@@ -27,11 +23,4 @@ export function answerEncoding(acceptEncoding: string | undefined): AnswerEncodi
   if (!acceptEncoding) return 'identity'
   const header = acceptEncoding.toLowerCase().replace(/\*|x-gzip/g, 'gzip')
   return (negotiate(header, [...ENCODINGS]) as AnswerEncoding | null) ?? 'identity'
-}
-
-/** The bytes of an answer in an encoding, compressed off the main thread. */
-export async function encodeAnswer(body: Buffer, encoding: AnswerEncoding): Promise<Buffer> {
-  if (encoding === 'br') return brotliCompress(body, brotliOptions)
-  if (encoding === 'gzip') return gzip(body, zlibOptions)
-  return body
 }

@@ -4,10 +4,11 @@ import { SearchObjBody, type SearchAnswer } from '../../contract/search.ts'
 import type { Envelope } from '../../contract/envelope.ts'
 import type { AppDeps } from '../types.ts'
 import type { CachedAnswer } from '../answer-cache.ts'
-import { answerEncoding, COMPRESS_THRESHOLD, encodeAnswer, type AnswerEncoding } from '../answer-encoding.ts'
+import { answerEncoding, COMPRESS_THRESHOLD, type AnswerEncoding } from '../answer-encoding.ts'
 import { originOf } from '../catalogue/origin.ts'
 import { answerPlan, planSearch } from '../catalogue/resolve.ts'
 import { SearchAnswers } from '../catalogue/search-answer.ts'
+import { CompressionPool } from './search-compression.ts'
 
 function send(reply: FastifyReply, { body, encoding }: CachedAnswer): Buffer {
   const vary = reply.getHeader('vary')
@@ -17,9 +18,9 @@ function send(reply: FastifyReply, { body, encoding }: CachedAnswer): Buffer {
   return body
 }
 
-async function finish(json: Buffer, encoding: AnswerEncoding): Promise<CachedAnswer> {
-  if (json.length < COMPRESS_THRESHOLD) return { body: json, encoding: 'identity' }
-  return { body: await encodeAnswer(json, encoding), encoding }
+async function finish(json: Buffer, encoding: AnswerEncoding, pool: CompressionPool): Promise<CachedAnswer> {
+  if (json.length < COMPRESS_THRESHOLD || encoding === 'identity') return { body: json, encoding: 'identity' }
+  return { body: await pool.compress(json, encoding), encoding }
 }
 
 /**
@@ -35,18 +36,20 @@ export default async function search(instance: FastifyInstance, deps: AppDeps): 
   const cache = instance.searchCache
   const origin = originOf(deps.settings)
   const answers = new SearchAnswers(deps.db, origin)
+  const pool = new CompressionPool()
+  instance.addHook('onClose', () => pool.close())
   app.post('/search/obj', { schema: { body: SearchObjBody } }, async (request, reply) => {
     const encoding = answerEncoding(request.headers['accept-encoding'])
     const plan = planSearch(deps.db, request.body.searchObj)
     if ('named' in plan) {
       const envelope: Envelope<SearchAnswer> = { data: answerPlan(deps.db, origin, plan) }
-      return send(reply, await finish(Buffer.from(JSON.stringify(envelope)), encoding))
+      return send(reply, await finish(Buffer.from(JSON.stringify(envelope)), encoding, pool))
     }
 
     const key = `${encoding} ${JSON.stringify(plan.query)}`
     const { answer, version } = cache.lookup(key)
     if (answer) return send(reply, answer)
-    const finished = await finish(answers.list(plan.query), encoding)
+    const finished = await finish(answers.list(plan.query), encoding, pool)
     cache.store(key, version, finished)
     return send(reply, finished)
   })
