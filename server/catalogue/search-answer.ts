@@ -4,8 +4,12 @@ import type { Db } from '../db.ts'
 import { toProductItem } from './product.ts'
 import { productAt, searchRowids, type ProductQuery } from './search.ts'
 
-/** Bytes of product records that the answers of one server keep serialised at most. */
-export const FRAGMENT_CACHE_BYTES = 64 * 1024 * 1024
+/**
+ * Bytes of product records that the answers of one server keep serialised at most: room for every record
+ * of 100,000 products per platform (about 770 bytes each), since a record made again costs more than the
+ * search that found it. The default catalogue takes a tenth of it.
+ */
+export const FRAGMENT_CACHE_BYTES = 256 * 1024 * 1024
 
 const HEAD = Buffer.from('{"data":{"type":"list","list":[')
 const COMMA = Buffer.from(',')
