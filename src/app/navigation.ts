@@ -15,9 +15,13 @@ export function makeNavigationNeverFail(router: Router): void {
     })
 }
 
-/** Back one entry, or to the mine tab when the screen was the first page the app opened. */
-export function goBack(router: Router): void {
-  const nothingBefore = window.history.length <= 1 || window.history.state?.back == null
+/**
+ * Back one entry, or to the mine tab when the screen was the first page the app opened. The page's history can
+ * hold an entry from before the app (a browser's blank start page), so the router's record of the entry it came
+ * from decides too.
+ */
+export function goBack(router: Router, history: Pick<History, 'length' | 'state'> = window.history): void {
+  const nothingBefore = history.length <= 1 || history.state?.back == null
   if (nothingBefore) router.replace('/home/user')
   else router.back()
 }

@@ -6,6 +6,8 @@ import { createPinia, setActivePinia } from 'pinia'
 import { useAppStore, type AppStore } from '../store.ts'
 import { setupApiClient } from './client.ts'
 import { getUserInfo } from './account.ts'
+import { postSearchObj } from './search.ts'
+import { createDefaultSearchObj } from '@contract/search-default.ts'
 import { ResponseError } from './response-error.ts'
 import { STORAGE_KEYS } from '../storage-keys.ts'
 
@@ -13,6 +15,8 @@ import { STORAGE_KEYS } from '../storage-keys.ts'
 type Script = (request: IncomingMessage, response: ServerResponse) => void
 let script: Script
 let seen: { method: string; url: string; authorization: string }[]
+/** Every request's headers and raw body, for the tests about what goes on the wire. */
+let wire: { headers: IncomingMessage['headers']; body: string }[]
 let server: Server
 let baseURL: string
 
@@ -32,7 +36,11 @@ beforeAll(async () => {
       url: request.url!,
       authorization: request.headers.authorization ?? '',
     })
-    script(request, response)
+    const entry = { headers: request.headers, body: '' }
+    wire.push(entry)
+    request.setEncoding('utf8')
+    request.on('data', (chunk: string) => (entry.body += chunk))
+    request.on('end', () => script(request, response))
   })
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve))
   baseURL = `http://127.0.0.1:${(server.address() as AddressInfo).port}/api/v1/`
@@ -62,6 +70,7 @@ beforeEach(() => {
   store = useAppStore()
   navigate = vi.fn<(path: string) => unknown>()
   seen = []
+  wire = []
   setupApiClient(store, { baseURL, navigate, timeout: 300 })
 })
 
@@ -75,6 +84,22 @@ describe('backend client', () => {
     script = (_, res) => reply(res, 200, userAnswer)
     await getUserInfo()
     expect(seen).toEqual([{ method: 'GET', url: '/api/v1/user/info', authorization: '' }])
+  })
+
+  it('sends accept JSON on every request and the body as one JSON object, members in order', async () => {
+    signIn(Date.now() - 1000)
+    script = (req, res) =>
+      req.url === '/api/v1/auth/current'
+        ? reply(res, 200, { token: 'new', expiredAt: 7200 })
+        : reply(res, 200, { data: { type: 'list', list: [] } })
+    await postSearchObj({ ...createDefaultSearchObj(), content: '耳机' })
+    expect(wire.map((w) => w.headers.accept)).toEqual(['application/json', 'application/json'])
+    expect(wire[0].body).toBe('')
+    expect(wire[1].headers['content-type']).toMatch(/^application\/json/)
+    expect(wire[1].body).toBe(
+      '{"searchObj":{"content":"耳机","platform":"taobao","sort":"default","hasCoupon":false,' +
+        '"isOfficial":false,"soleAgent":false,"wellTested":false}}',
+    )
   })
 
   it('sends the bearer token of a valid session as it is', async () => {

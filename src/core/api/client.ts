@@ -59,7 +59,7 @@ async function prepare(client: ApiClient): Promise<Record<string, string>> {
 async function refreshToken({ session, baseURL }: ApiClient): Promise<void> {
   const { data } = await exchange({
     method: 'PUT',
-    url: `${baseURL}auth/current`,
+    url: joinUrl(baseURL, 'auth/current'),
     headers: { accept: 'application/json', Authorization: authorization(session) },
   })
   session.updateUserToken((data as RefreshAnswer | undefined) ?? {})

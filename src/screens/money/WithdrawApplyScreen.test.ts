@@ -122,24 +122,28 @@ describe('withdrawal application', () => {
   it.each([
     ['its time limit ran out', withoutAnswer('ECONNABORTED', 'timeout of 20000ms exceeded')],
     ['the network failed', withoutAnswer('ERR_NETWORK', 'Network Error')],
-  ])('when %s, 提交 stays busy until the reloaded profile shows the balance', async (_, error) => {
-    signIn()
-    vi.mocked(postWithdrawApply).mockRejectedValue(error)
-    const profile = deferred<ReturnType<typeof afterWithdrawal>>()
-    vi.mocked(getUserInfo).mockReturnValue(profile.promise)
-    const { wrapper, input, submit, toasts } = await mountApply(12.5)
-    await wrapper.find('button.withdraw-apply__all').trigger('click')
-    await submit()
-    expect(toasts()).toEqual([error.message])
-    expect(wrapper.find('.van-button .van-loading').exists()).toBe(true)
-    await submit()
-    expect(postWithdrawApply).toHaveBeenCalledTimes(1)
+  ])(
+    'when %s, 提交 stays busy until the reloaded profile shows the balance, and the line checks it',
+    async (_, error) => {
+      signIn()
+      vi.mocked(postWithdrawApply).mockRejectedValue(error)
+      const profile = deferred<ReturnType<typeof afterWithdrawal>>()
+      vi.mocked(getUserInfo).mockReturnValue(profile.promise)
+      const { wrapper, input, errorLine, submit, toasts } = await mountApply(12.5)
+      await wrapper.find('button.withdraw-apply__all').trigger('click')
+      await submit()
+      expect(toasts()).toEqual([error.message])
+      expect(wrapper.find('.van-button .van-loading').exists()).toBe(true)
+      await submit()
+      expect(postWithdrawApply).toHaveBeenCalledTimes(1)
 
-    profile.resolve(afterWithdrawal())
-    await flushPromises()
-    expect(wrapper.find('.van-button .van-loading').exists()).toBe(false)
-    expect(input.attributes('placeholder')).toBe('可提现金额 0 元')
-  })
+      profile.resolve(afterWithdrawal())
+      await flushPromises()
+      expect(wrapper.find('.van-button .van-loading').exists()).toBe(false)
+      expect(input.attributes('placeholder')).toBe('可提现金额 0 元')
+      expect(errorLine().text()).toBe('不能超过可提现金额')
+    },
+  )
 
   it('a refusal of the backend shows its message and keeps the amount', async () => {
     signIn()

@@ -29,9 +29,13 @@ async function mountHotList(filters: { platform: string; type: string }) {
   return {
     ...screen,
     title: () => wrapper.find('.nav-header__mid').text(),
-    activeTab: () => wrapper.findAll('.van-tab--active').map((tab) => tab.text()),
-    knownTab: () => !wrapper.find('.list-tabs--none').exists(),
-    tabs: () => wrapper.findAll('.van-tab').map((tab) => tab.text()),
+    /** The labelled tabs that show or report themselves selected; the unseen placeholder has no label. */
+    activeTab: () =>
+      wrapper
+        .findAll('.van-tab--active, [role="tab"][aria-selected="true"]')
+        .map((tab) => tab.text())
+        .filter((label) => label !== ''),
+    tabs: () => wrapper.findAll('.van-tab:not(.list-tabs__none)').map((tab) => tab.text()),
     titles: () => wrapper.findAll('.product-card__title').map((title) => title.text()),
     spinner: () => wrapper.find('.list-frame__loading').exists(),
     emptyPicture: () => wrapper.find('.list-frame__empty').exists(),
@@ -86,10 +90,14 @@ describe('hot list screen', () => {
     expect([screen.spinner(), screen.titles()]).toEqual([false, ['赣南脐橙']])
   })
 
-  it('highlights no tab for a category the platform does not have, and still sends it', async () => {
+  it('highlights no tab for a category the platform does not have, still sends it, and selects a tapped one', async () => {
     const screen = await mountHotList({ platform: 'jd', type: 'douyin' })
-    expect(screen.knownTab()).toBe(false)
+    expect([screen.activeTab(), screen.tabs()[0]]).toEqual([[], '热销爆品'])
     expect(sent()).toEqual([{ type: 'douyin', platform: 'jd' }])
+
+    await screen.tab('超市').trigger('click')
+    await flushPromises()
+    expect(screen.activeTab()).toEqual(['超市'])
   })
 
   it.each([

@@ -84,6 +84,19 @@ describe('curated list screen', () => {
     expect(screen.titles()).toEqual(['京东的'])
   })
 
+  it('draws one card per entry when an answer holds a product twice, also after the list is replaced', async () => {
+    const [a, b, c] = ['甲', '乙', '丙'].map((title) => makeProduct({ itemId: title, title }))
+    vi.mocked(postXproductList).mockResolvedValueOnce({ data: [a, b, a] })
+    const screen = await mountXlist()
+    await flushPromises()
+    expect(screen.titles()).toEqual(['甲', '乙', '甲'])
+
+    vi.mocked(postXproductList).mockResolvedValueOnce({ data: [c, a, b, a, c] })
+    await screen.tab('全部').trigger('click')
+    await flushPromises()
+    expect(screen.titles()).toEqual(['丙', '甲', '乙', '甲', '丙'])
+  })
+
   it('shows the spinner rather than the empty picture while its request runs over an empty list', async () => {
     const answer = holdAnswer()
     const screen = await mountXlist()
