@@ -1,9 +1,14 @@
 import { expect, test, type Page } from '@playwright/test'
-import { catalogueProduct, resumeWithClipboard, sandbox, searchCopiedLink, signIn } from './support.ts'
+import {
+  catalogueProduct,
+  copyDialog,
+  openDetailSignedIn,
+  resumeWithClipboard,
+  sandbox,
+  signIn,
+} from './support.ts'
 
 const prompt = (page: Page) => page.getByRole('dialog').filter({ hasText: '搜索以下内容吗？' })
-const copyDialog = (page: Page) => page.locator('.copy-dialog')
-
 /** A signed-in user with settled rewards and a bound Alipay account, on the withdrawal application. */
 async function openWithdrawalWithBalance(page: Page): Promise<void> {
   const phone = await signIn(page)
@@ -85,11 +90,7 @@ test('the self-closing timer of 自购省钱 leaves a later 分享赚钱 dialog 
   context,
 }) => {
   const product = await catalogueProduct(request, 'jd')
-  await signIn(page)
-  await page.waitForFunction(() => Boolean(window.cordova))
-  await searchCopiedLink(page, product)
-  await page.locator('.product-card').first().click()
-  await expect(page.locator('.detail-summary')).toContainText(product.title)
+  await openDetailSignedIn(page, product)
 
   const boughtAt = Date.now()
   const appPage = context.waitForEvent('page')
@@ -144,10 +145,7 @@ test('a text the app copied itself is not offered back on the next resumes; anot
   request,
 }) => {
   const product = await catalogueProduct(request, 'jd')
-  await signIn(page)
-  await page.waitForFunction(() => Boolean(window.cordova))
-  await searchCopiedLink(page, product)
-  await page.locator('.product-card').first().click()
+  await openDetailSignedIn(page, product)
   await page.getByRole('button', { name: '分享赚钱' }).click()
   const shareText = await copyDialog(page).locator('.copy-dialog__content').innerText()
   await copyDialog(page).getByRole('button', { name: '复制内容' }).click()

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs'
 import { expect, test, type Page } from '@playwright/test'
 import type { ProductItem } from '../contract/search.ts'
-import { catalogueProduct, searchCopiedLink, signIn } from './support.ts'
+import { catalogueProduct, copyDialog, openDetailSignedIn, searchCopiedLink } from './support.ts'
 
 const historyIds = (page: Page) =>
   page.evaluate(() =>
@@ -9,8 +9,6 @@ const historyIds = (page: Page) =>
       String(p.itemId),
     ),
   )
-
-const copyDialog = (page: Page) => page.locator('.copy-dialog')
 
 const setting = (name: string) =>
   new RegExp(`^${name}=(.*)$`, 'm').exec(readFileSync('.env', 'utf8'))?.[1] ?? ''
@@ -33,12 +31,8 @@ test('a copied Taobao link leads to the product, the Taobao authorisation and a 
   await expect(page.getByText('请先登录~')).toBeVisible()
   await expect(page).toHaveURL(/#\/login$/)
 
-  await signIn(page)
-  await page.waitForFunction(() => Boolean(window.cordova))
-  await searchCopiedLink(page, product)
-  await page.locator('.product-card').first().click()
+  await openDetailSignedIn(page, product)
   await expect(page).toHaveURL(/#\/search\/detail$/)
-  await expect(page.locator('.detail-summary')).toContainText(product.title)
   expect(await historyIds(page)).toEqual([String(product.itemId)])
 
   await page.getByRole('button', { name: '分享赚钱' }).click()
@@ -116,11 +110,7 @@ test('自购省钱 of a JD product opens the JD app link and shows the copy text
   context,
 }) => {
   const product = await catalogueProduct(request, 'jd')
-  await signIn(page)
-  await page.waitForFunction(() => Boolean(window.cordova))
-  await searchCopiedLink(page, product)
-  await page.locator('.product-card').first().click()
-  await expect(page.locator('.detail-summary')).toContainText(product.title)
+  await openDetailSignedIn(page, product)
   await watchCopyDialog(page)
 
   const converted = page.waitForResponse((answer) => answer.url().endsWith('/api/v1/convert/mylink'))

@@ -81,6 +81,18 @@ export async function searchCopiedLink(page: Page, product: ProductItem): Promis
   await expect(page.locator('.product-card').first()).toContainText(product.title)
 }
 
+/** Signs a new user in and opens the product's detail screen from its copied link. */
+export async function openDetailSignedIn(page: Page, product: ProductItem): Promise<void> {
+  await signIn(page)
+  await page.waitForFunction(() => Boolean(window.cordova))
+  await searchCopiedLink(page, product)
+  await page.locator('.product-card').first().click()
+  await expect(page.locator('.detail-summary')).toContainText(product.title)
+}
+
+/** The copy dialog of the detail screen's 自购省钱 and 分享赚钱. */
+export const copyDialog = (page: Page) => page.locator('.copy-dialog')
+
 /** Runs a command of the sandbox's command line against the test sandbox's database; answers what it printed. */
 export function sandbox(...args: string[]): string {
   return execFileSync(process.execPath, ['--import', 'tsx', 'server/cli.ts', ...args], {

@@ -1,5 +1,6 @@
 import type { Platform } from '../../contract/envelope.ts'
 import type { SortValue } from '../../contract/search.ts'
+import type { Statement } from 'better-sqlite3'
 import type { Db } from '../db.ts'
 import { fromRow, PRODUCT_COLUMNS, type Product } from './product.ts'
 
@@ -53,10 +54,30 @@ function wordQuery(word: string): string {
 /** The full-text query for words that must all occur. */
 const matchQuery = (words: string[]) => [...new Set(words)].map(wordQuery).join(' AND ')
 
+/** Statements of the searches, prepared once per database and text. */
+const statements = new WeakMap<Db, Map<string, Statement>>()
+
+function prepared(db: Db, sql: string): Statement {
+  let byText = statements.get(db)
+  if (!byText) statements.set(db, (byText = new Map()))
+  let statement = byText.get(sql)
+  if (!statement) byText.set(sql, (statement = db.prepare(sql)))
+  return statement
+}
+
+/** The product stored under a rowid of the catalogue, which a search has just found. */
+export const productAt = (db: Db, rowid: number): Product =>
+  fromRow(prepared(db, `SELECT ${PRODUCT_COLUMNS} FROM products WHERE rowid = ?`).get(rowid))
+
 /** At most SEARCH_LIMIT products of one platform that match the query, in its order. */
 export function searchProducts(db: Db, query: ProductQuery): Product[] {
+  return searchRowids(db, query).map((id) => productAt(db, id))
+}
+
+/** The rowids of at most SEARCH_LIMIT products of one platform that match the query, in its order. */
+export function searchRowids(db: Db, query: ProductQuery): number[] {
   const words = searchWords(query.keywords)
-  return (words.length ? keywordSearch(db, query, words) : listing(db, query)).map(fromRow)
+  return (words.length ? keywordSearch(db, query, words) : listing(db, query)) as number[]
 }
 
 function listing(db: Db, query: ProductQuery): unknown[] {
@@ -65,24 +86,26 @@ function listing(db: Db, query: ProductQuery): unknown[] {
   if (query.isOfficial) where.push('p.is_official = 1')
   if (query.wellTested) where.push('p.well_tested = 1')
   if (query.soleAgent) where.push('p.sole_agent = 1')
-  const sql = `SELECT ${PRODUCT_COLUMNS} FROM products p WHERE ${where.join(' AND ')}
+  const sql = `SELECT p.rowid FROM products p WHERE ${where.join(' AND ')}
     ORDER BY ${ORDER[query.sort]('p')} LIMIT ${SEARCH_LIMIT}`
-  return db.prepare(sql).all(query.platform)
+  return prepared(db, sql).pluck().all(query.platform)
 }
 
 /**
- * The platform's index finds the matches; their narrow search keys are filtered and sorted, and only the
- * product rows of the first SEARCH_LIMIT are read. The curated flags do not apply to keyword searches.
+ * The platform's index finds the matches and their narrow search keys are filtered and sorted; only the
+ * rowids are read. In the catalogue's own order the index hands out its matches in rowid order, so that the
+ * search stops at the SEARCH_LIMIT-th one instead of sorting them all. The curated flags do not apply to
+ * keyword searches.
  */
 function keywordSearch(db: Db, query: ProductQuery, words: string[]): unknown[] {
   const index = SEARCH_INDEX[query.platform]
   const where = [`${index} MATCH ?`]
   if (query.hasCoupon) where.push('k.coupon_fen > 0')
   if (query.isOfficial) where.push('k.is_official = 1')
-  const sql = `SELECT ${PRODUCT_COLUMNS} FROM (
-      SELECT k.id FROM ${index} CROSS JOIN products_search_keys k ON k.id = ${index}.rowid
-      WHERE ${where.join(' AND ')} ORDER BY ${ORDER[query.sort]('k', 'id')} LIMIT ${SEARCH_LIMIT}
-    ) m CROSS JOIN products p ON p.rowid = m.id
-    ORDER BY ${ORDER[query.sort]('p')}`
-  return db.prepare(sql).all(matchQuery(words))
+  const keys = where.length > 1 || query.sort !== 'default'
+  const sql = `SELECT ${index}.rowid FROM ${index}
+    ${keys ? `CROSS JOIN products_search_keys k ON k.id = ${index}.rowid` : ''}
+    WHERE ${where.join(' AND ')}
+    ORDER BY ${query.sort === 'default' ? `${index}.rowid` : ORDER[query.sort]('k', 'id')} LIMIT ${SEARCH_LIMIT}`
+  return prepared(db, sql).pluck().all(matchQuery(words))
 }

@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { PLATFORMS } from '../../contract/envelope.ts'
+import { createDefaultSearchObj } from '../../contract/search-default.ts'
 import { makeTestApp, type TestApp } from '../test-helper.ts'
 import { SAMPLES_PER_PLATFORM } from '../catalogue/samples.ts'
 
@@ -32,17 +33,7 @@ const search = (content: string) =>
   app.inject({
     method: 'POST',
     url: '/api/v1/search/obj',
-    payload: {
-      searchObj: {
-        content,
-        platform: 'taobao',
-        sort: 'default',
-        hasCoupon: false,
-        isOfficial: false,
-        soleAgent: false,
-        wellTested: false,
-      },
-    },
+    payload: { searchObj: { ...createDefaultSearchObj(), content } },
   })
 
 describe('the sample catalogue page', () => {

@@ -7,6 +7,7 @@ import type { CachedAnswer } from '../answer-cache.ts'
 import { answerEncoding, COMPRESS_THRESHOLD, encodeAnswer, type AnswerEncoding } from '../answer-encoding.ts'
 import { originOf } from '../catalogue/origin.ts'
 import { answerPlan, planSearch } from '../catalogue/resolve.ts'
+import { SearchAnswers } from '../catalogue/search-answer.ts'
 
 function send(reply: FastifyReply, { body, encoding }: CachedAnswer): Buffer {
   const vary = reply.getHeader('vary')
@@ -16,9 +17,7 @@ function send(reply: FastifyReply, { body, encoding }: CachedAnswer): Buffer {
   return body
 }
 
-async function finish(answer: SearchAnswer, encoding: AnswerEncoding): Promise<CachedAnswer> {
-  const envelope: Envelope<SearchAnswer> = { data: answer }
-  const json = Buffer.from(JSON.stringify(envelope))
+async function finish(json: Buffer, encoding: AnswerEncoding): Promise<CachedAnswer> {
   if (json.length < COMPRESS_THRESHOLD) return { body: json, encoding: 'identity' }
   return { body: await encodeAnswer(json, encoding), encoding }
 }
@@ -35,15 +34,19 @@ export default async function search(instance: FastifyInstance, deps: AppDeps): 
   const app = instance.withTypeProvider<TypeBoxTypeProvider>()
   const cache = instance.searchCache
   const origin = originOf(deps.settings)
+  const answers = new SearchAnswers(deps.db, origin)
   app.post('/search/obj', { schema: { body: SearchObjBody } }, async (request, reply) => {
     const encoding = answerEncoding(request.headers['accept-encoding'])
     const plan = planSearch(deps.db, request.body.searchObj)
-    if ('named' in plan) return send(reply, await finish(answerPlan(deps.db, origin, plan), encoding))
+    if ('named' in plan) {
+      const envelope: Envelope<SearchAnswer> = { data: answerPlan(deps.db, origin, plan) }
+      return send(reply, await finish(Buffer.from(JSON.stringify(envelope)), encoding))
+    }
 
     const key = `${encoding} ${JSON.stringify(plan.query)}`
     const { answer, version } = cache.lookup(key)
     if (answer) return send(reply, answer)
-    const finished = await finish(answerPlan(deps.db, origin, plan), encoding)
+    const finished = await finish(answers.list(plan.query), encoding)
     cache.store(key, version, finished)
     return send(reply, finished)
   })

@@ -26,7 +26,8 @@ export const routes: RouteRecordRaw[] = [
   {
     path: '/about/rebate',
     name: 'aboutRebate',
-    component: () => import('@/screens/info/RebateRulesScreen.vue'),
+    component: () => import('@/screens/info/RewardRulesScreen.vue'),
+    props: { title: '订单奖励说明' },
   },
   {
     path: '/agreement/privacy',
@@ -138,7 +139,12 @@ export const routes: RouteRecordRaw[] = [
     component: () => import('@/screens/activities/RedPacket618Screen.vue'),
   },
   { path: '/bonus/list', name: 'bonusList', component: () => import('@/screens/money/BonusListScreen.vue') },
-  { path: '/vip/index', name: 'vipIndex', component: () => import('@/screens/money/VipIndexScreen.vue') },
+  {
+    path: '/vip/index',
+    name: 'vipIndex',
+    component: () => import('@/screens/info/RewardRulesScreen.vue'),
+    props: { title: 'VIP会员权益' },
+  },
   { path: '/find/xlist', name: 'xlist', component: () => import('@/screens/search/XlistScreen.vue') },
   { path: '/find/eleme', name: 'eleme', component: () => import('@/screens/search/ElemeScreen.vue') },
 ]

@@ -99,3 +99,5 @@ export function useSmsSignIn({ submit, startAreaCode = '+86' }: SmsSignInOptions
     signIn,
   }
 }
+
+export type SmsSignIn = ReturnType<typeof useSmsSignIn>

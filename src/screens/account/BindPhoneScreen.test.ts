@@ -15,7 +15,7 @@ vi.mock('@/app/config.ts', () => ({ config: { reviewPhones: ['13800000001'] } })
 async function mountBindPhone() {
   const screen = await mountScreen(BindPhoneScreen, { path: '/bind/phone' })
   const { wrapper } = screen
-  const submit = () => wrapper.find('.bind-phone__submit')
+  const submit = () => wrapper.find('.sms-fields__submit')
   /** Types on the app's own number pad, as the code field takes no system keyboard. */
   const typeCode = async (digits: string) => {
     await wrapper.find('input[name="smsCode"]').trigger('click')

@@ -19,7 +19,7 @@ async function mountLogin() {
   })
   const phone = wrapper.find('input[name="phone"]')
   const code = wrapper.find('input[name="smsCode"]')
-  const loginButton = () => wrapper.find('.login__submit')
+  const loginButton = () => wrapper.find('.sms-fields__submit')
   const getCode = () => wrapper.find('.sms-fields__get-code')
   return { wrapper, router, phone, code, loginButton, getCode }
 }

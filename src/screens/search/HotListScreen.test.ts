@@ -1,24 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import type { Envelope } from '@contract/envelope.ts'
-import type { ProductItem } from '@contract/search.ts'
 import { freshStore, mountScreen, signIn } from '@/test-kit.ts'
 import { postHotList } from '@/core/api/lists.ts'
 import { ResponseError } from '@/core/api/response-error.ts'
 import { useAppStore } from '@/core/store.ts'
 import HotListScreen from './HotListScreen.vue'
-import { makeProduct } from './product.fixture.ts'
+import { holdAnswer, makeProduct } from './product.fixture.ts'
 
 vi.mock('@/core/api/lists.ts', () => ({ postHotList: vi.fn() }))
-
-/** Holds the next answer back until it is given, to look at the screen while it waits. */
-function holdAnswer() {
-  let give: (list: ProductItem[]) => void = () => {}
-  vi.mocked(postHotList).mockImplementationOnce(
-    () => new Promise<Envelope<ProductItem[]>>((done) => (give = (data) => done({ data }))),
-  )
-  return (list: ProductItem[]) => give(list)
-}
 
 const sent = () => vi.mocked(postHotList).mock.calls.map(([filters]) => filters)
 
@@ -51,7 +40,7 @@ describe('hot list screen', () => {
   afterEach(() => vi.clearAllMocks())
 
   it('opens on JD with its first tab, waiting without the spinner, then lists the products with two decimals', async () => {
-    const answer = holdAnswer()
+    const answer = holdAnswer(postHotList)
     const screen = await mountHotList({ platform: 'jd', type: 'rexiaobaopin' })
     expect(screen.title()).toBe('京东热卖榜')
     expect(screen.tabs()).toHaveLength(12)
@@ -67,7 +56,7 @@ describe('hot list screen', () => {
 
   it('keeps the list of an earlier visit on screen while the opening request runs', async () => {
     useAppStore().updateHotList([makeProduct({ title: '上次的商品' })])
-    holdAnswer()
+    holdAnswer(postHotList)
     const screen = await mountHotList({ platform: 'taobao', type: 'douyin' })
     expect(screen.titles()).toEqual(['上次的商品'])
   })
@@ -76,7 +65,7 @@ describe('hot list screen', () => {
     const screen = await mountHotList({ platform: 'pdd', type: 'baihuo' })
     await flushPromises()
     useAppStore().updateHotList([makeProduct({ title: '旧的' })])
-    const answer = holdAnswer()
+    const answer = holdAnswer(postHotList)
 
     await screen.tab('水果').trigger('click')
     expect(useAppStore().hotListFilters).toEqual({ platform: 'pdd', type: 'shuiguo' })

@@ -1,24 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import type { Envelope } from '@contract/envelope.ts'
-import type { ProductItem } from '@contract/search.ts'
 import type { XproListFilters } from '@contract/activity.ts'
 import { freshStore, mountScreen } from '@/test-kit.ts'
 import { postXproductList } from '@/core/api/lists.ts'
 import { ResponseError } from '@/core/api/response-error.ts'
 import { useAppStore } from '@/core/store.ts'
 import XlistScreen from './XlistScreen.vue'
-import { makeProduct } from './product.fixture.ts'
+import { holdAnswer, makeProduct } from './product.fixture.ts'
 
 vi.mock('@/core/api/lists.ts', () => ({ postXproductList: vi.fn() }))
-
-function holdAnswer() {
-  let give: (list: ProductItem[]) => void = () => {}
-  vi.mocked(postXproductList).mockImplementationOnce(
-    () => new Promise<Envelope<ProductItem[]>>((done) => (give = (data) => done({ data }))),
-  )
-  return (list: ProductItem[]) => give(list)
-}
 
 const sent = () => vi.mocked(postXproductList).mock.calls.map(([filters]) => filters)
 
@@ -71,7 +61,7 @@ describe('curated list screen', () => {
     vi.mocked(postXproductList).mockResolvedValueOnce({ data: [makeProduct({ title: '淘宝的' })] })
     const screen = await mountXlist({ type: 'anchora' })
     await flushPromises()
-    const answer = holdAnswer()
+    const answer = holdAnswer(postXproductList)
 
     await screen.tab('京东').trigger('click')
     await flushPromises()
@@ -98,7 +88,7 @@ describe('curated list screen', () => {
   })
 
   it('shows the spinner rather than the empty picture while its request runs over an empty list', async () => {
-    const answer = holdAnswer()
+    const answer = holdAnswer(postXproductList)
     const screen = await mountXlist()
     await flushPromises()
     expect(screen.spinner()).toBe(true)

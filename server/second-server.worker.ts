@@ -1,9 +1,9 @@
 // A sandbox server in its own thread, on the database file it is given: lets a test race two real
 // connections against each other.
 import { parentPort, workerData } from 'node:worker_threads'
-import { openDatabase } from '../db.ts'
-import { testSettings } from '../settings.ts'
-import { makeRealClockApp } from '../test-helper.ts'
+import { openDatabase } from './db.ts'
+import { testSettings } from './settings.ts'
+import { makeRealClockApp } from './test-helper.ts'
 
 const { file } = workerData as { file: string }
 const db = openDatabase(file)

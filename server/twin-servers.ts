@@ -1,0 +1,52 @@
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { Worker } from 'node:worker_threads'
+import { afterAll, beforeAll } from 'vitest'
+import { openDatabase } from './db.ts'
+import { testSettings } from './settings.ts'
+import { makeRealClockApp, type SandboxApp } from './test-helper.ts'
+
+export interface TwinServers {
+  /** The server in this thread; its database connection is the one tests inspect. */
+  app: SandboxApp
+  /** Where each server listens: this thread's first, then the second thread's. */
+  origins: string[]
+}
+
+/**
+ * Two servers on one database file, as two processes of a deployment would be: one here, one in a thread of
+ * its own, each with its own connection, so that requests sent to both at once run their transactions really
+ * side by side. Starts them before the file's tests and stops them after.
+ */
+export function useTwinServers(name: string): TwinServers {
+  const twins = { origins: [] as string[] } as TwinServers
+  const folder = mkdtempSync(join(tmpdir(), `qovra-${name}-`))
+  const file = join(folder, 'sandbox.sqlite')
+  let worker: Worker
+
+  beforeAll(async () => {
+    const db = openDatabase(file)
+    twins.app = await makeRealClockApp(db, testSettings({ dataFile: file }))
+    twins.app.addHook('onClose', async () => db.close())
+    twins.origins.push(await twins.app.listen({ port: 0, host: '127.0.0.1' }))
+
+    // The thread loads the TypeScript server through tsx, as `npm run server` does.
+    const script = new URL('./second-server.worker.ts', import.meta.url).href
+    worker = new Worker(
+      `import('tsx/esm/api').then(({ register }) => { register(); return import(${JSON.stringify(script)}) })`,
+      { eval: true, workerData: { file } },
+    )
+    twins.origins.push(
+      await new Promise<string>((resolve, reject) => worker.once('message', resolve).once('error', reject)),
+    )
+  })
+  afterAll(async () => {
+    worker.postMessage('close')
+    await new Promise((resolve) => worker.once('message', resolve))
+    await worker.terminate()
+    await twins.app.close()
+    rmSync(folder, { recursive: true, force: true })
+  })
+  return twins
+}
