@@ -7,6 +7,7 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { vantWithoutIconFont } from './scripts/vant-icon-font.ts'
 import { iconSpriteInPage } from './scripts/icon-sprite.ts'
 import { preloadFirstRoute } from './scripts/first-route-preload.ts'
+import { entryAfterParse } from './scripts/entry-after-parse.ts'
 
 export default defineConfig({
   // Relative asset paths, so the built app runs from any origin, file: included.
@@ -18,6 +19,7 @@ export default defineConfig({
     iconSpriteInPage(fileURLToPath(new URL('./src/assets/icons', import.meta.url))),
     preloadFirstRoute(['src/app/HomeShell.vue', 'src/screens/search/IndexScreen.vue']),
     vantWithoutIconFont(),
+    entryAfterParse(),
   ],
   resolve: {
     alias: {

@@ -7,6 +7,7 @@ import './app/kit-glyphs.css'
 import App from './app/App.vue'
 import SvgIcon from './components/SvgIcon.vue'
 import { createAppRouter, installRouteGuard } from './app/router.ts'
+import { warmRoutes } from './app/warm-routes.ts'
 import { apiBaseUrl } from './app/config.ts'
 import { setupApiClient } from './core/api/client.ts'
 import { useAppStore } from './core/store.ts'
@@ -64,3 +65,6 @@ installRouteGuard(router, store)
 // 10. The root view.
 app.use(router)
 app.mount('#app')
+
+// 11. The results screen, fetched while the first screen is idle: a search then only mounts it.
+warmRoutes(router, ['searchList'])

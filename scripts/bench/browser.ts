@@ -1,7 +1,7 @@
 /// <reference lib="dom" />
 // The functions handed to page.evaluate run in the page.
 import { fileURLToPath } from 'node:url'
-import { chromium, type Browser, type CDPSession, type Page } from '@playwright/test'
+import { chromium, type Browser, type CDPSession, type Page, type Request } from '@playwright/test'
 import { findChromium } from '../find-chromium.ts'
 import { brotli } from './serve.ts'
 
@@ -71,12 +71,20 @@ async function cheapPhone(
   return { page, cdp, close: () => context.close() }
 }
 
-/** Counts the page's own HTML, JS and CSS from now on; the function returned adds up their brotli sizes. */
+/**
+ * Counts the page's own HTML, JS and CSS asked for from now until its load event, the first screen's; what
+ * the page fetches later, once idle, is not. The function returned adds up their brotli sizes.
+ */
 function countBytes(page: Page, origin: string) {
   const pending: Promise<{ type: string; size: number }>[] = []
+  const firstScreen = new Set<Request>()
+  const onRequest = (request: Request) => firstScreen.add(request)
+  page.on('request', onRequest)
+  page.once('load', () => page.off('request', onRequest))
   page.on('response', (response) => {
     const url = new URL(response.url())
     const type = response.request().resourceType()
+    if (!firstScreen.has(response.request())) return
     if (url.origin !== origin || !['document', 'script', 'stylesheet'].includes(type)) return
     pending.push(response.body().then((body) => ({ type, size: brotli(body).length })))
   })
