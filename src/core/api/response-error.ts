@@ -32,3 +32,13 @@ export class ResponseError extends Error {
     if ('config' in from) this.config = from.config
   }
 }
+
+/** The client's codes for a request that got no answer: its time limit ran out, or the network failed. */
+const NO_ANSWER_CODES: readonly unknown[] = ['ECONNABORTED', 'ERR_NETWORK']
+
+/** The request may have reached the backend all the same: only its answer is missing. */
+export function isWithoutAnswer(error: unknown): boolean {
+  return (
+    error instanceof ResponseError && error.response === undefined && NO_ANSWER_CODES.includes(error.code)
+  )
+}
