@@ -5,6 +5,20 @@ import Database from 'better-sqlite3'
 
 export type Db = Database.Database
 
+const statements = new WeakMap<Db, Map<string, Database.Statement>>()
+
+/**
+ * A statement of a database, prepared on first use and kept for the next, for the statements that every
+ * request runs. A kept statement is shared: a caller that reads it plucked must always do so.
+ */
+export function statement(db: Db, sql: string): Database.Statement {
+  let bySql = statements.get(db)
+  if (!bySql) statements.set(db, (bySql = new Map()))
+  let kept = bySql.get(sql)
+  if (!kept) bySql.set(sql, (kept = db.prepare(sql)))
+  return kept
+}
+
 const migrationsDir = join(dirname(fileURLToPath(import.meta.url)), 'migrations')
 
 /**

@@ -3,7 +3,7 @@ import { existsSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import cors from '@fastify/cors'
-import helmet from '@fastify/helmet'
+import helmet from 'helmet'
 import type { Settings } from './settings.ts'
 
 // Inline scripts of the built index.html (a script element without src); the built file is ours.
@@ -36,11 +36,12 @@ export function addCorsHeaders(settings: Settings, request: FastifyRequest, repl
 /**
  * Headers of every answer: the app's content security policy (its own scripts, the shell's cordova.js
  * among them, and the inline root-font-size script by hash), nosniff, no referrer, no framing; and CORS
- * for the origins of the allow-list only.
+ * for the origins of the allow-list only. Helmet's middleware is built once here: its Fastify plugin builds
+ * it anew, parsing every directive again, for each request.
  */
 export async function pagePolicy(app: FastifyInstance): Promise<void> {
   const { settings } = app.deps
-  await app.register(helmet, {
+  const securityHeaders = helmet({
     contentSecurityPolicy: {
       useDefaults: false,
       directives: {
@@ -63,6 +64,9 @@ export async function pagePolicy(app: FastifyInstance): Promise<void> {
     // A phone shell loads the app from its own origin and the pictures from this one.
     crossOriginResourcePolicy: { policy: 'cross-origin' },
   })
+  app.addHook('onRequest', (request, reply, done) =>
+    securityHeaders(request.raw, reply.raw, (error) => done(error as Error | undefined)),
+  )
   await app.register(cors, {
     origin: (origin, done) => done(null, originAllowed(settings, origin)),
     methods: ['GET', 'POST', 'PUT'],

@@ -1,6 +1,7 @@
 import type { FastifyRequest } from 'fastify'
 import type { AppDeps } from '../types.ts'
 import { createCipheriv, createDecipheriv, hkdfSync, randomBytes } from 'node:crypto'
+import { statement } from '../db.ts'
 import { randomToken, sha256 } from './secrets.ts'
 
 type SessionDeps = Pick<AppDeps, 'db' | 'clock' | 'settings'>
@@ -25,9 +26,9 @@ export function bearerToken(request: FastifyRequest): string | undefined {
 }
 
 function sessionOf({ db }: SessionDeps, token: string): SessionRow | undefined {
-  return db
-    .prepare('SELECT id, user_id, expires_ms, revoked_ms FROM sessions WHERE token_hash = ?')
-    .get(sha256(token)) as SessionRow | undefined
+  return statement(db, 'SELECT id, user_id, expires_ms, revoked_ms FROM sessions WHERE token_hash = ?').get(
+    sha256(token),
+  ) as SessionRow | undefined
 }
 
 /** Starts a session for a user. Also drops sessions that can no longer be used or renewed. */

@@ -1,6 +1,6 @@
 import type { UserInfo } from '../../contract/user.ts'
 import type { Clock } from '../clock.ts'
-import type { Db } from '../db.ts'
+import { statement, type Db } from '../db.ts'
 import { unauthorized } from '../errors.ts'
 
 interface UserRow {
@@ -23,7 +23,7 @@ interface UserRow {
 
 /** The user record the app shows, read from storage; balances turn from fen into yuan here. */
 export function userInfoOf(db: Db, userId: number): UserInfo {
-  const row = db.prepare('SELECT * FROM users WHERE id = ?').get(userId) as UserRow | undefined
+  const row = statement(db, 'SELECT * FROM users WHERE id = ?').get(userId) as UserRow | undefined
   if (!row) throw unauthorized()
   return {
     id: String(row.id),

@@ -1,7 +1,6 @@
 import type { Platform } from '../../contract/envelope.ts'
 import type { SortValue } from '../../contract/search.ts'
-import type { Statement } from 'better-sqlite3'
-import type { Db } from '../db.ts'
+import { statement, type Db } from '../db.ts'
 import { fromRow, PRODUCT_COLUMNS, type Product } from './product.ts'
 
 export const SEARCH_LIMIT = 100
@@ -54,20 +53,9 @@ function wordQuery(word: string): string {
 /** The full-text query for words that must all occur. */
 const matchQuery = (words: string[]) => [...new Set(words)].map(wordQuery).join(' AND ')
 
-/** Statements of the searches, prepared once per database and text. */
-const statements = new WeakMap<Db, Map<string, Statement>>()
-
-function prepared(db: Db, sql: string): Statement {
-  let byText = statements.get(db)
-  if (!byText) statements.set(db, (byText = new Map()))
-  let statement = byText.get(sql)
-  if (!statement) byText.set(sql, (statement = db.prepare(sql)))
-  return statement
-}
-
 /** The product stored under a rowid of the catalogue, which a search has just found. */
 export const productAt = (db: Db, rowid: number): Product =>
-  fromRow(prepared(db, `SELECT ${PRODUCT_COLUMNS} FROM products WHERE rowid = ?`).get(rowid))
+  fromRow(statement(db, `SELECT ${PRODUCT_COLUMNS} FROM products WHERE rowid = ?`).get(rowid))
 
 /** At most SEARCH_LIMIT products of one platform that match the query, in its order. */
 export function searchProducts(db: Db, query: ProductQuery): Product[] {
@@ -88,7 +76,7 @@ function listing(db: Db, query: ProductQuery): unknown[] {
   if (query.soleAgent) where.push('p.sole_agent = 1')
   const sql = `SELECT p.rowid FROM products p WHERE ${where.join(' AND ')}
     ORDER BY ${ORDER[query.sort]('p')} LIMIT ${SEARCH_LIMIT}`
-  return prepared(db, sql).pluck().all(query.platform)
+  return statement(db, sql).pluck().all(query.platform)
 }
 
 /**
@@ -107,5 +95,5 @@ function keywordSearch(db: Db, query: ProductQuery, words: string[]): unknown[] 
     ${keys ? `CROSS JOIN products_search_keys k ON k.id = ${index}.rowid` : ''}
     WHERE ${where.join(' AND ')}
     ORDER BY ${query.sort === 'default' ? `${index}.rowid` : ORDER[query.sort]('k', 'id')} LIMIT ${SEARCH_LIMIT}`
-  return prepared(db, sql).pluck().all(matchQuery(words))
+  return statement(db, sql).pluck().all(matchQuery(words))
 }
