@@ -1,12 +1,6 @@
 import { LRUCache } from 'lru-cache'
 import type { Db } from './db.ts'
-import type { AnswerEncoding } from './answer-encoding.ts'
-
-/** A finished answer: its bytes as sent, in the encoding they were sent in. */
-export interface CachedAnswer {
-  body: Buffer
-  encoding: AnswerEncoding
-}
+import type { EncodedAnswer } from './answer-encoding.ts'
 
 export interface AnswerCacheLimits {
   /** Answers kept at most; 0 keeps none. */
@@ -29,7 +23,7 @@ export interface AnswerCacheStats {
  * before such a change is not kept.
  */
 export class AnswerCache {
-  private readonly answers: LRUCache<string, CachedAnswer> | null
+  private readonly answers: LRUCache<string, EncodedAnswer> | null
   private readonly readVersion
   private version = -1
   private hits = 0
@@ -48,7 +42,7 @@ export class AnswerCache {
   }
 
   /** The answer kept under a key, and the catalogue version that an answer built now belongs to. */
-  lookup(key: string): { answer: CachedAnswer | undefined; version: number } {
+  lookup(key: string): { answer: EncodedAnswer | undefined; version: number } {
     const version = this.readVersion.get() as number
     if (version !== this.version) {
       this.answers?.clear()
@@ -61,7 +55,7 @@ export class AnswerCache {
   }
 
   /** Keeps an answer built at a catalogue version, unless the catalogue has moved on since. */
-  store(key: string, version: number, answer: CachedAnswer): void {
+  store(key: string, version: number, answer: EncodedAnswer): void {
     if (version === this.version) this.answers?.set(key, answer)
   }
 

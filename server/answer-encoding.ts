@@ -15,6 +15,20 @@ export const zlibOptions = { level: 6 }
 /** Answers smaller than this are sent as they are, as @fastify/compress does. */
 export const COMPRESS_THRESHOLD = 1024
 
+/** A finished answer: its bytes as sent, in the encoding they were sent in. */
+export interface EncodedAnswer {
+  body: Buffer
+  encoding: AnswerEncoding
+}
+
+/** The bytes of a JSON answer as sent in an encoding; small answers go as they are. */
+export function encodeAnswer(json: Buffer, encoding: AnswerEncoding): EncodedAnswer {
+  if (json.length < COMPRESS_THRESHOLD || encoding === 'identity') return { body: json, encoding: 'identity' }
+  const body =
+    encoding === 'br' ? zlib.brotliCompressSync(json, brotliOptions) : zlib.gzipSync(json, zlibOptions)
+  return { body, encoding }
+}
+
 /**
  * The encoding of an answer for a request's Accept-Encoding, chosen as @fastify/compress chooses it
  * ("*" and "x-gzip" stand for gzip).

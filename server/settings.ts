@@ -1,4 +1,5 @@
 import { resolve } from 'node:path'
+import { availableParallelism } from 'node:os'
 import { CATALOGUE_SIZE } from './catalogue/seed.ts'
 
 /** Settings of the sandbox backend, read once from the environment with working defaults. */
@@ -26,6 +27,8 @@ export interface Settings {
   /** Finished keyword-search answers kept in memory at most, and their megabytes at most; 0 keeps none. */
   searchCacheEntries: number
   searchCacheMb: number
+  /** Threads that answer keyword searches off the server's thread; 0 answers them on it. */
+  searchThreads: number
   /** Origins whose pages may call the API; "null" admits pages loaded from file:. */
   corsOrigins: string[]
   /** Trust X-Forwarded-For from a reverse proxy for the client address (Fastify's trustProxy). */
@@ -84,6 +87,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     catalogueSize: numberSetting(env, 'CATALOGUE_SIZE', CATALOGUE_SIZE),
     searchCacheEntries: numberSetting(env, 'SEARCH_CACHE_ENTRIES', 10_000),
     searchCacheMb: numberSetting(env, 'SEARCH_CACHE_MB', 64),
+    searchThreads: numberSetting(env, 'SEARCH_THREADS', Math.min(4, Math.max(1, availableParallelism() - 1))),
     // The dev server (npm run dev) serves the app from Vite's port.
     corsOrigins: listSetting(env, 'CORS_ORIGINS', [publicOrigin, 'http://localhost:5173']),
     trustProxy: proxySetting(env.TRUST_PROXY),
@@ -99,5 +103,5 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
 
 /** Settings for in-process tests: in-memory storage, nothing served from disk. */
 export function testSettings(overrides: Partial<Settings> = {}): Settings {
-  return { ...readSettings({}), dataFile: ':memory:', browserShell: false, ...overrides }
+  return { ...readSettings({}), dataFile: ':memory:', browserShell: false, searchThreads: 0, ...overrides }
 }

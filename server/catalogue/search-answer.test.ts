@@ -45,7 +45,7 @@ describe('list answers joined from kept product records', () => {
     for (let round = 0; round < 2; round++)
       for (const fields of searches) {
         const expected = reference(db, fields)
-        expect(answers.list(planned(db, fields).query).toString(), JSON.stringify(fields)).toBe(expected)
+        expect(answers.list(planned(db, fields).query).json.toString(), JSON.stringify(fields)).toBe(expected)
       }
     expect(JSON.parse(reference(db, searches[0])).data.list.length).toBeGreaterThan(1)
   })
@@ -53,12 +53,12 @@ describe('list answers joined from kept product records', () => {
   it('show a product as it is after the catalogue changed', () => {
     const answers = new SearchAnswers(db, ORIGIN)
     const { query } = planned(db, { content: '连衣裙' })
-    const before = answers.list(query).toString()
+    const before = answers.list(query).json.toString()
     db.prepare(
       `UPDATE products SET title = title || ' 改', shop_nick = '新店'
        WHERE rowid = (SELECT rowid FROM products WHERE platform = 'taobao' AND title LIKE '%连衣裙%' LIMIT 1)`,
     ).run()
-    const after = answers.list(query).toString()
+    const after = answers.list(query).json.toString()
     expect(after).not.toBe(before)
     expect(after).toContain('"shopNick":"新店"')
     expect(after).toBe(reference(db, { content: '连衣裙' }))

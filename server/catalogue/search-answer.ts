@@ -26,8 +26,11 @@ export class SearchAnswers {
   private readonly records: LRUCache<number, Buffer>
   private readonly readVersion: Statement
   private version = -1
-  /** The envelope of the list answer of a search, the bytes of JSON.stringify({ data: answer }). */
-  readonly list: (query: ProductQuery) => Buffer
+  /**
+   * The envelope of the list answer of a search, the bytes of JSON.stringify({ data: answer }), and the
+   * catalogue version it was read at.
+   */
+  readonly list: (query: ProductQuery) => { json: Buffer; version: number }
 
   constructor(db: Db, origin: string, maxBytes = FRAGMENT_CACHE_BYTES) {
     this.records = new LRUCache({ maxSize: maxBytes, sizeCalculation: (record) => record.length })
@@ -52,7 +55,7 @@ export class SearchAnswers {
         parts.push(record(rowid))
       }
       parts.push(TAIL)
-      return Buffer.concat(parts)
+      return { json: Buffer.concat(parts), version }
     })
   }
 }

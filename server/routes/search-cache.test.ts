@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { brotliDecompressSync, gunzipSync } from 'node:zlib'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { Value } from 'typebox/value'
 import type { Platform } from '../../contract/envelope.ts'
 import { SearchAnswer, type SearchObj } from '../../contract/search.ts'
@@ -15,6 +15,7 @@ import { makeProduct, seedItemId } from '../catalogue/generate.ts'
 import { createClick } from '../catalogue/links.ts'
 import { saveProduct } from '../catalogue/product.ts'
 import { seedCatalogue } from '../catalogue/seed.ts'
+import { SearchThreads } from '../catalogue/search-threads.ts'
 import { testSettings } from '../settings.ts'
 import { makeRealClockApp, makeTestApp, signIn, type SandboxApp, type TestApp } from '../test-helper.ts'
 
@@ -48,6 +49,14 @@ function decoded(answer: Answer): string {
 const listed = async (app: SandboxApp, fields: Partial<SearchObj>) =>
   (JSON.parse(decoded(await post(app, fields))) as { data: SearchAnswer }).data.list.map((p) => p.itemId)
 
+const requests: [string, Partial<SearchObj>][] = [
+  ['one word', { content: '连衣裙' }],
+  ['two words, spaced oddly', { content: '  法式\t连衣裙 ', platform: 'jd' }],
+  ['a word in price order with coupons', { content: '耳机', sort: 'price_asc', hasCoupon: true }],
+  ['no words, curated', { content: '', platform: 'pdd', wellTested: true }],
+  ['nothing found', { content: '不会出现在任何商品里' }],
+]
+
 describe('finished search answers', () => {
   let cached: TestApp
   let uncached: TestApp
@@ -58,13 +67,6 @@ describe('finished search answers', () => {
   })
   afterAll(() => Promise.all([cached.close(), uncached.close()]))
 
-  const requests: [string, Partial<SearchObj>][] = [
-    ['one word', { content: '连衣裙' }],
-    ['two words, spaced oddly', { content: '  法式\t连衣裙 ', platform: 'jd' }],
-    ['a word in price order with coupons', { content: '耳机', sort: 'price_asc', hasCoupon: true }],
-    ['no words, curated', { content: '', platform: 'pdd', wellTested: true }],
-    ['nothing found', { content: '不会出现在任何商品里' }],
-  ]
   const encodings: [string, string | undefined, string | undefined][] = [
     ['a phone', 'gzip, deflate, br', 'br'],
     ['gzip only', 'gzip', 'gzip'],
@@ -120,12 +122,15 @@ describe('finished search answers', () => {
   })
 })
 
-describe('a change of the catalogue', () => {
+describe.each([
+  ['on the server thread', 0],
+  ['in search threads', 2],
+])('a change of the catalogue, searched %s', (_where, searchThreads) => {
   let app: SandboxApp
   let folder: string
   beforeAll(async () => {
     folder = mkdtempSync(join(tmpdir(), 'search-cache-'))
-    app = await makeRealClockApp(openDatabase(join(folder, 'db.sqlite')), testSettings())
+    app = await makeRealClockApp(openDatabase(join(folder, 'db.sqlite')), testSettings({ searchThreads }))
   })
   afterAll(async () => {
     await app.close()
@@ -164,6 +169,59 @@ describe('a change of the catalogue', () => {
     await handOut(app, code, 'pdd', itemId)
     const second = JSON.parse(decoded(await post(app, { content: text }))).data as SearchAnswer
     expect(second).toMatchObject({ type: 'detail', platform: 'pdd', list: [{ itemId }] })
+  })
+})
+
+describe('search threads', () => {
+  let folder: string
+  let threaded: SandboxApp
+  let inline: SandboxApp
+  beforeAll(async () => {
+    folder = mkdtempSync(join(tmpdir(), 'search-threads-'))
+    const db = openDatabase(join(folder, 'db.sqlite'))
+    seedCatalogue(db, 200)
+    threaded = await makeRealClockApp(db, testSettings({ searchThreads: 2 }))
+    inline = await makeRealClockApp(db, testSettings({ searchCacheEntries: 0 }))
+  })
+  afterAll(async () => {
+    await threaded.close()
+    await inline.close()
+    threaded.deps.db.close()
+    rmSync(folder, { recursive: true, force: true })
+  })
+
+  it('answer what the server thread answers, in each encoding', async () => {
+    for (const acceptEncoding of ['br', 'gzip', 'identity'])
+      for (const [label, fields] of requests) {
+        const headers = { 'accept-encoding': acceptEncoding }
+        const [mine, theirs] = await Promise.all([
+          post(threaded, fields, headers),
+          post(inline, fields, headers),
+        ])
+        expect(mine.statusCode, label).toBe(200)
+        expect(mine.headers['content-encoding'], label).toBe(theirs.headers['content-encoding'])
+        expect(decoded(mine), label).toBe(decoded(theirs))
+      }
+  })
+
+  it('make one answer for the same search asked again while it is being made', async () => {
+    const asked = vi.spyOn(SearchThreads.prototype, 'answer')
+    const answers = await Promise.all(
+      Array.from({ length: 5 }, () => post(threaded, { content: '连衣裙', sort: 'sale_desc' })),
+    )
+    expect(asked).toHaveBeenCalledTimes(1)
+    asked.mockRestore()
+    expect(new Set(answers.map(decoded)).size).toBe(1)
+    expect(JSON.parse(decoded(answers[0])).data.list.length).toBeGreaterThan(0)
+  })
+
+  it('fail the start of a server whose database they cannot open', async () => {
+    const threads = new SearchThreads(
+      { file: join(folder, 'missing.sqlite'), origin: ORIGIN, recordBytes: 1 << 20 },
+      1,
+    )
+    await expect(threads.ready()).rejects.toThrow()
+    await threads.close()
   })
 })
 
