@@ -5,9 +5,14 @@
  * server runs in a process of its own (scripts/bench-load-server.ts), so that the load generator does not take
  * its CPU. The catalogue has CATALOGUE_SIZE products per platform (100,000 unless set); answers are
  * compressed as a phone asks for them. The search lines show the share of answers the search cache had finished (it starts
- * empty and stays warm from line to line), and the same searches on a server without the cache.
+ * empty and stays warm from line to line), and the same searches on a server without the cache. The load comes
+ * from CLIENT_THREADS threads of autocannon, since one thread building and reading the search requests falls
+ * behind the server.
  */
 import { fork } from 'node:child_process'
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import autocannon from 'autocannon'
 import { PLATFORMS } from '../contract/envelope.ts'
@@ -19,6 +24,9 @@ import { seededRandom } from '../server/catalogue/random.ts'
 import { BRANDS, CATEGORIES } from '../server/catalogue/words.ts'
 
 const DURATION_S = Number(process.env.LOAD_SECONDS || 5)
+const CLIENT_THREADS = 4
+/** Keyword searches drawn for the client threads to send. */
+const DRAWN_SEARCHES = 100_000
 
 const perPlatform = Number(process.env.CATALOGUE_SIZE || 100_000)
 const server = fork(fileURLToPath(new URL('./bench-load-server.ts', import.meta.url)), {
@@ -72,13 +80,21 @@ function drawSearch(): string {
   return JSON.stringify({ searchObj })
 }
 
+const folder = mkdtempSync(join(tmpdir(), 'qovra-load-'))
+process.env.BENCH_LOAD_BODIES = join(folder, 'searches.json')
+writeFileSync(
+  process.env.BENCH_LOAD_BODIES,
+  JSON.stringify(Array.from({ length: DRAWN_SEARCHES }, drawSearch)),
+)
+
 const phoneHeaders = { accept: 'application/json', 'accept-encoding': 'gzip, deflate, br' }
-const keywordSearch: autocannon.Request = {
+const keywordSearch = {
   method: 'POST',
   path: '/api/v1/search/obj',
   headers: { ...phoneHeaders, 'content-type': 'application/json' },
-  setupRequest: (request) => ({ ...request, body: drawSearch() }),
-}
+  // In client threads a request hook is named by its file.
+  setupRequest: fileURLToPath(new URL('./bench/keyword-request.cjs', import.meta.url)),
+} as unknown as autocannon.Request
 interface Target {
   url: string
   requests: autocannon.Request[]
@@ -115,7 +131,14 @@ const rows: Row[] = []
 for (const connections of [10, 100]) {
   for (const [target, { url, requests }] of Object.entries(targets)) {
     const before = await ask<AnswerCacheStats>('stats')
-    const result = await autocannon({ url, connections, duration: DURATION_S, requests, timeout: 10 })
+    const result = await autocannon({
+      url,
+      connections,
+      workers: CLIENT_THREADS,
+      duration: DURATION_S,
+      requests,
+      timeout: 10,
+    })
     const after = await ask<AnswerCacheStats>('stats')
     const lookups = after.hits + after.misses - before.hits - before.misses
     rows.push({
@@ -133,9 +156,10 @@ for (const connections of [10, 100]) {
 const { entries, bytes } = await ask<AnswerCacheStats>('stats')
 server.send('close')
 await new Promise((done) => server.once('exit', done))
+rmSync(folder, { recursive: true, force: true })
 
 console.log(
-  `\nLoad, ${perPlatform} products per platform, ${DURATION_S} s per line (autocannon, server in its own process)`,
+  `\nLoad, ${perPlatform} products per platform, ${DURATION_S} s per line (autocannon in ${CLIENT_THREADS} threads, server in its own process)`,
 )
 console.log(
   `${queries.length} keyword queries by popularity, in 4 orders, 10 % with 有券; the cache ended with ${entries} answers, ${(bytes / 1024 / 1024).toFixed(1)} MB`,
