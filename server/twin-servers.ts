@@ -1,11 +1,12 @@
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { Worker } from 'node:worker_threads'
+import type { Worker } from 'node:worker_threads'
 import { afterAll, beforeAll } from 'vitest'
 import { openDatabase } from './db.ts'
 import { testSettings } from './settings.ts'
 import { makeRealClockApp, type SandboxApp } from './test-helper.ts'
+import { tsxWorker } from './tsx-worker.ts'
 
 export interface TwinServers {
   /** The server in this thread; its database connection is the one tests inspect. */
@@ -31,12 +32,7 @@ export function useTwinServers(name: string): TwinServers {
     twins.app.addHook('onClose', async () => db.close())
     twins.origins.push(await twins.app.listen({ port: 0, host: '127.0.0.1' }))
 
-    // The thread loads the TypeScript server through tsx, as `npm run server` does.
-    const script = new URL('./second-server.worker.ts', import.meta.url).href
-    worker = new Worker(
-      `import('tsx/esm/api').then(({ register }) => { register(); return import(${JSON.stringify(script)}) })`,
-      { eval: true, workerData: { file } },
-    )
+    worker = tsxWorker(new URL('./second-server.worker.ts', import.meta.url).href, { workerData: { file } })
     twins.origins.push(
       await new Promise<string>((resolve, reject) => worker.once('message', resolve).once('error', reject)),
     )

@@ -1,5 +1,6 @@
-import { Worker } from 'node:worker_threads'
+import type { Worker } from 'node:worker_threads'
 import type { AnswerEncoding, EncodedAnswer } from '../answer-encoding.ts'
+import { tsxWorker } from '../tsx-worker.ts'
 import type { ProductQuery } from './search.ts'
 
 export interface SearchThreadData {
@@ -37,10 +38,6 @@ interface Thread {
   ready: Promise<void>
 }
 
-// The thread loads the TypeScript module through tsx, as the server itself is run.
-const threadSource = (script: string) =>
-  `import('tsx/esm/api').then(({ register }) => { register(); return import(${JSON.stringify(script)}) })`
-
 /**
  * Threads that answer keyword searches and listings, each on its own read-only connection to the database
  * file (WAL lets them read while the server writes): the full-text search, the records and the compression
@@ -62,7 +59,7 @@ export class SearchThreads {
   }
 
   private start(): Thread {
-    const worker = new Worker(threadSource(this.script), { eval: true, workerData: this.data })
+    const worker = tsxWorker(this.script, { workerData: this.data })
     let started = false
     let failStart: (error: Error) => void = () => {}
     const thread: Thread = {
