@@ -98,9 +98,7 @@ export function tokenRotation(deps: SessionDeps) {
     `SELECT id, user_id, expires_ms, revoked_ms, renewed_to, renewed_token_sealed FROM sessions
      WHERE token_hash = ?`,
   )
-  const revoke = db.prepare(
-    'UPDATE sessions SET revoked_ms = @now WHERE id = @id AND revoked_ms IS NULL AND expires_ms >= @oldest',
-  )
+  const revoke = db.prepare('UPDATE sessions SET revoked_ms = ? WHERE id = ?')
   const record = db.prepare('UPDATE sessions SET renewed_to = ?, renewed_token_sealed = ? WHERE id = ?')
   const liveUntil = db.prepare('SELECT expires_ms FROM sessions WHERE id = ? AND revoked_ms IS NULL')
   const endRenewals = db.prepare(
@@ -128,15 +126,14 @@ export function tokenRotation(deps: SessionDeps) {
         const now = clock.now()
         const session = find.get(sha256(oldToken)) as RenewalRow | undefined
         if (!session) return undefined
-        const oldest = now - settings.refreshWindow * 1000
-        if (session.revoked_ms === null && revoke.run({ now, id: session.id, oldest }).changes === 1) {
+        if (session.revoked_ms === null) {
+          if (session.expires_ms < now - settings.refreshWindow * 1000) return undefined
+          revoke.run(now, session.id)
           const issued = issueToken(deps, session.user_id)
           record.run(issued.sessionId, seal(oldToken, issued.token), session.id)
           return { token: issued.token, expiredAt: issued.expiredAt, userId: session.user_id }
         }
-        const current = find.get(sha256(oldToken)) as RenewalRow
-        if (current.revoked_ms === null) return undefined
-        const again = repeat(oldToken, current, now)
+        const again = repeat(oldToken, session, now)
         return again && { ...again, userId: session.user_id }
       })
       .immediate()
