@@ -53,7 +53,7 @@ interface ProductRow {
   detail: string
 }
 
-export const PRODUCT_COLUMNS =
+const PRODUCT_COLUMNS =
   'platform, item_id, title, category, shop_nick, is_official, price_fen, price_zh_fen, coupon_fen, price_qh_fen, ' +
   'sale, commission_bp, rebate_common_fen, rebate_vip_fen, well_tested, sole_agent, image_count, hue, detail'
 

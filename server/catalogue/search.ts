@@ -1,7 +1,7 @@
 import type { Platform } from '../../contract/envelope.ts'
 import type { SortValue } from '../../contract/search.ts'
 import { statement, type Db } from '../db.ts'
-import { fromRow, PRODUCT_COLUMNS, type Product } from './product.ts'
+import { fromRow, SELECT_PRODUCTS, type Product } from './product.ts'
 
 export const SEARCH_LIMIT = 100
 /** Words a keyword search may hold. */
@@ -55,7 +55,7 @@ const matchQuery = (words: string[]) => [...new Set(words)].map(wordQuery).join(
 
 /** The product stored under a rowid of the catalogue, which a search has just found. */
 export const productAt = (db: Db, rowid: number): Product =>
-  fromRow(statement(db, `SELECT ${PRODUCT_COLUMNS} FROM products WHERE rowid = ?`).get(rowid))
+  fromRow(statement(db, `${SELECT_PRODUCTS} WHERE rowid = ?`).get(rowid))
 
 /** At most SEARCH_LIMIT products of one platform that match the query, in its order. */
 export function searchProducts(db: Db, query: ProductQuery): Product[] {
