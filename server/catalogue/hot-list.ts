@@ -1,7 +1,7 @@
 import type { Platform } from '../../contract/envelope.ts'
 import { HOT_CATEGORIES } from '../../contract/hot-categories.ts'
 import type { Db } from '../db.ts'
-import { fromRow, SELECT_PRODUCTS, type Product } from './product.ts'
+import { bestSellers, type Product } from './product.ts'
 
 /** Products one hot list holds: the best sellers of its category. */
 export const HOT_LIST_SIZE = 50
@@ -75,14 +75,10 @@ export function hotList(db: Db, platform: Platform, code: string): Product[] {
     ? HOT_RULES[code]
     : undefined
   if (!rule) return []
-  const words = rule.words ?? []
-  const conditions = [
-    'platform = ?',
-    ...(words.length ? [`category IN (${words.map(() => '?').join(', ')})`] : []),
-    ...(rule.only ? [NARROWING[rule.only]] : []),
-  ]
-  return db
-    .prepare(`${SELECT_PRODUCTS} WHERE ${conditions.join(' AND ')} ORDER BY sale DESC, item_id LIMIT ?`)
-    .all(platform, ...words, HOT_LIST_SIZE)
-    .map(fromRow)
+  return bestSellers(
+    db,
+    platform,
+    { words: rule.words, condition: rule.only && NARROWING[rule.only] },
+    HOT_LIST_SIZE,
+  )
 }

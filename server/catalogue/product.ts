@@ -59,6 +59,27 @@ const PRODUCT_COLUMNS =
 
 export const SELECT_PRODUCTS = `SELECT ${PRODUCT_COLUMNS} FROM products`
 
+/** Which best sellers to read: those of some categories (all when `words` is empty) and a fixed SQL condition. */
+export interface BestSellerFilter {
+  words?: readonly string[]
+  /** Fixed SQL chosen by the caller's own rule names; nothing of a request reaches it. */
+  condition?: string
+}
+
+/** At most `limit` products of a platform that pass the filter, by monthly sales, best first. */
+export function bestSellers(db: Db, platform: Platform, filter: BestSellerFilter, limit: number): Product[] {
+  const words = filter.words ?? []
+  const conditions = [
+    'platform = ?',
+    ...(words.length ? [`category IN (${words.map(() => '?').join(', ')})`] : []),
+    ...(filter.condition ? [filter.condition] : []),
+  ]
+  return db
+    .prepare(`${SELECT_PRODUCTS} WHERE ${conditions.join(' AND ')} ORDER BY sale DESC, item_id LIMIT ?`)
+    .all(platform, ...words, limit)
+    .map(fromRow)
+}
+
 export const INSERT_PRODUCT = `INSERT OR IGNORE INTO products (${PRODUCT_COLUMNS}) VALUES (${PRODUCT_COLUMNS.split(
   ', ',
 )

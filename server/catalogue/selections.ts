@@ -1,7 +1,7 @@
 import { PLATFORMS, type Platform } from '../../contract/envelope.ts'
 import type { XproPlatform, XproType } from '../../contract/activity.ts'
 import type { Db } from '../db.ts'
-import { fromRow, SELECT_PRODUCTS, type Product } from './product.ts'
+import { bestSellers, fromRow, SELECT_PRODUCTS, type BestSellerFilter, type Product } from './product.ts'
 import { seededRandom } from './random.ts'
 
 /** Products of one selection on one platform. */
@@ -14,7 +14,7 @@ const STREAMER_POOL = 200
  * products flagged so; a streamer's picks are a seeded draw from the best sellers of the categories they sell,
  * in the order of the draw. Conditions are fixed SQL, chosen by selection name only.
  */
-const SOURCES: Record<XproType, { condition?: string; words?: readonly string[]; draw: boolean }> = {
+const SOURCES: Record<XproType, BestSellerFilter & { draw: boolean }> = {
   well_tested: { condition: 'well_tested = 1', draw: false },
   sole_agent: { condition: 'sole_agent = 1', draw: false },
   anchora: { words: ['美妆', '个护', '女装'], draw: true },
@@ -27,18 +27,10 @@ const SOURCES: Record<XproType, { condition?: string; words?: readonly string[];
 export const SELECTIONS = Object.keys(SOURCES) as XproType[]
 
 function candidates(db: Db, platform: Platform, selection: XproType): string[] {
-  const { condition, words = [], draw } = SOURCES[selection]
-  const conditions = [
-    'platform = ?',
-    ...(condition ? [condition] : []),
-    ...(words.length ? [`category IN (${words.map(() => '?').join(', ')})`] : []),
-  ]
-  const ids = db
-    .prepare(
-      `SELECT item_id FROM products WHERE ${conditions.join(' AND ')} ORDER BY sale DESC, item_id LIMIT ?`,
-    )
-    .pluck()
-    .all(platform, ...words, draw ? STREAMER_POOL : SELECTION_SIZE) as string[]
+  const { draw, ...filter } = SOURCES[selection]
+  const ids = bestSellers(db, platform, filter, draw ? STREAMER_POOL : SELECTION_SIZE).map(
+    ({ itemId }) => itemId,
+  )
   if (!draw) return ids
   const random = seededRandom(`${selection}:${platform}`)
   for (let i = ids.length - 1; i > 0; i--) {
