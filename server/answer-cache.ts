@@ -1,6 +1,7 @@
 import { LRUCache } from 'lru-cache'
 import type { Db } from './db.ts'
 import type { EncodedAnswer } from './answer-encoding.ts'
+import { CatalogueVersion } from './catalogue/catalogue-version.ts'
 
 export interface AnswerCacheLimits {
   /** Answers kept at most; 0 keeps none. */
@@ -24,13 +25,11 @@ export interface AnswerCacheStats {
  */
 export class AnswerCache {
   private readonly answers: LRUCache<string, EncodedAnswer> | null
-  private readonly readVersion
-  private version = -1
+  private readonly version: CatalogueVersion
   private hits = 0
   private misses = 0
 
   constructor(db: Db, limits: AnswerCacheLimits) {
-    this.readVersion = db.prepare('SELECT version FROM catalogue_version WHERE id = 1').pluck()
     this.answers =
       limits.maxEntries > 0 && limits.maxBytes > 0
         ? new LRUCache({
@@ -39,15 +38,12 @@ export class AnswerCache {
             sizeCalculation: (answer, key) => answer.body.length + key.length,
           })
         : null
+    this.version = new CatalogueVersion(db, () => this.answers?.clear())
   }
 
   /** The answer kept under a key, and the catalogue version that an answer built now belongs to. */
   lookup(key: string): { answer: EncodedAnswer | undefined; version: number } {
-    const version = this.readVersion.get() as number
-    if (version !== this.version) {
-      this.answers?.clear()
-      this.version = version
-    }
+    const version = this.version.read()
     const answer = this.answers?.get(key)
     if (answer) this.hits++
     else this.misses++
@@ -56,7 +52,7 @@ export class AnswerCache {
 
   /** Keeps an answer built at a catalogue version, unless the catalogue has moved on since. */
   store(key: string, version: number, answer: EncodedAnswer): void {
-    if (version === this.version) this.answers?.set(key, answer)
+    if (version === this.version.current) this.answers?.set(key, answer)
   }
 
   stats(): AnswerCacheStats {

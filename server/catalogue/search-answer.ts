@@ -1,6 +1,6 @@
-import type { Statement } from 'better-sqlite3'
 import { LRUCache } from 'lru-cache'
 import type { Db } from '../db.ts'
+import { CatalogueVersion } from './catalogue-version.ts'
 import { toProductItem } from './product.ts'
 import { productAt, searchRowids, type ProductQuery } from './search.ts'
 
@@ -24,8 +24,7 @@ const TAIL = Buffer.from(']}}')
  */
 export class SearchAnswers {
   private readonly records: LRUCache<number, Buffer>
-  private readonly readVersion: Statement
-  private version = -1
+  private readonly version: CatalogueVersion
   /**
    * The envelope of the list answer of a search, the bytes of JSON.stringify({ data: answer }), and the
    * catalogue version it was read at.
@@ -34,7 +33,7 @@ export class SearchAnswers {
 
   constructor(db: Db, origin: string, maxBytes = FRAGMENT_CACHE_BYTES) {
     this.records = new LRUCache({ maxSize: maxBytes, sizeCalculation: (record) => record.length })
-    this.readVersion = db.prepare('SELECT version FROM catalogue_version WHERE id = 1').pluck()
+    this.version = new CatalogueVersion(db, () => this.records.clear())
     const record = (rowid: number): Buffer => {
       let kept = this.records.get(rowid)
       if (!kept) {
@@ -44,11 +43,7 @@ export class SearchAnswers {
       return kept
     }
     this.list = db.transaction((query: ProductQuery) => {
-      const version = this.readVersion.get() as number
-      if (version !== this.version) {
-        this.records.clear()
-        this.version = version
-      }
+      const version = this.version.read()
       const parts: Buffer[] = [HEAD]
       for (const rowid of searchRowids(db, query)) {
         if (parts.length > 1) parts.push(COMMA)
