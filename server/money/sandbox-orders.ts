@@ -2,7 +2,7 @@ import { PLATFORMS, type Platform } from '../../contract/envelope.ts'
 import type { Db } from '../db.ts'
 import { makeProduct, seedItemId } from '../catalogue/generate.ts'
 import { CATALOGUE_SIZE } from '../catalogue/seed.ts'
-import { moveOrder, recordOrder } from './ledger.ts'
+import { moveOrder, recordOrder, type NewOrder } from './ledger.ts'
 import { drawDelay, feedPlan } from './feed-plan.ts'
 import { orderOfProduct, type PurchaseContext } from './purchase.ts'
 
@@ -20,6 +20,27 @@ export interface SandboxOrdersRequest {
 }
 
 /**
+ * Records a paid order of a random catalogue product, drawn in this order: its platform (unless given), the
+ * product, how long ago it was paid (`paidAgo`, in milliseconds), then what the order itself draws and the
+ * feed's delay before its receipt.
+ */
+function recordPaidOrder(
+  db: Db,
+  userId: number | null,
+  platform: Platform | undefined,
+  paidAgo: () => number,
+  context: PurchaseContext,
+): { id: number; order: NewOrder } {
+  const { nowMs, random } = context
+  const drawn = platform ?? PLATFORMS[Math.floor(random() * PLATFORMS.length)]
+  const product = makeProduct(drawn, seedItemId(drawn, Math.floor(random() * CATALOGUE_SIZE)))
+  const paidMs = nowMs - Math.floor(paidAgo())
+  const order = orderOfProduct(db, userId, product, { ...context, nowMs: paidMs })
+  const waitMs = drawDelay(feedPlan.receiptDelay, random)
+  return { id: recordOrder(db, { ...order, status: 'paid', paidMs, waitMs }, nowMs), order }
+}
+
+/**
  * Orders of catalogue products for a user, as if bought through the app over the last weeks: the settled
  * ones paid 30 to 60 days ago, the others in the last 30 days. Those neither settled nor lapsed stay paid,
  * for the feed to move on from now. Returns the new orders' ids.
@@ -32,14 +53,10 @@ export function createSandboxOrders(
   const { nowMs, random } = context
   const ids: number[] = []
   for (let n = 0; n < request.count; n += 1) {
-    const platform = request.platform ?? PLATFORMS[Math.floor(random() * PLATFORMS.length)]
-    const product = makeProduct(platform, seedItemId(platform, Math.floor(random() * CATALOGUE_SIZE)))
     const settle = n < request.settled
     const lapse = !settle && n < request.settled + request.failed
-    const paidMs = nowMs - Math.floor((settle ? 30 + random() * 30 : random() * 30) * DAY)
-    const order = orderOfProduct(db, request.userId, product, { ...context, nowMs: paidMs })
-    const waitMs = drawDelay(feedPlan.receiptDelay, random)
-    const id = recordOrder(db, { ...order, status: 'paid', paidMs, waitMs }, nowMs)
+    const paidAgo = () => (settle ? 30 + random() * 30 : random() * 30) * DAY
+    const { id } = recordPaidOrder(db, request.userId, request.platform, paidAgo, context)
     if (settle) moveOrder(db, id, 'xsettled', nowMs)
     if (lapse) moveOrder(db, id, 'failed', nowMs)
     ids.push(id)
@@ -57,14 +74,9 @@ export function createUnclaimedOrders(
   request: { count: number; platform?: Platform },
   context: PurchaseContext,
 ): Array<{ platform: Platform; tradeParentId: string }> {
-  const { nowMs, random } = context
+  const paidAgo = () => context.random() * DAY
   return Array.from({ length: request.count }, () => {
-    const platform = request.platform ?? PLATFORMS[Math.floor(random() * PLATFORMS.length)]
-    const product = makeProduct(platform, seedItemId(platform, Math.floor(random() * CATALOGUE_SIZE)))
-    const paidMs = nowMs - Math.floor(random() * DAY)
-    const order = orderOfProduct(db, null, product, { ...context, nowMs: paidMs })
-    const waitMs = drawDelay(feedPlan.receiptDelay, random)
-    recordOrder(db, { ...order, status: 'paid', paidMs, waitMs }, nowMs)
-    return { platform, tradeParentId: order.tradeParentId }
+    const { order } = recordPaidOrder(db, null, request.platform, paidAgo, context)
+    return { platform: order.platform, tradeParentId: order.tradeParentId }
   })
 }
