@@ -6,7 +6,7 @@ import { makeProduct } from './generate.ts'
 import { findClick } from './links.ts'
 import { findProduct, toProductItem, type Product } from './product.ts'
 import { findReferences, type Reference } from './references.ts'
-import { MAX_SEARCH_WORDS, searchProducts, searchWords, type ProductQuery } from './search.ts'
+import { MAX_SEARCH_WORDS, searchWords, type ProductQuery } from './search.ts'
 
 // C0 and C1 control characters and DEL. Line breaks and tabs of pasted texts separate words like spaces.
 const CONTROL = /\p{Cc}/gu
@@ -59,9 +59,7 @@ export function planSearch(db: Db, searchObj: SearchObj): SearchPlan {
   return { query }
 }
 
-/** The answer of a planned search: the named product, else the keyword search's list. */
-export function answerPlan(db: Db, origin: string, plan: SearchPlan): SearchAnswer {
-  if ('named' in plan)
-    return { type: 'detail', list: [toProductItem(plan.named, origin)], platform: plan.named.platform }
-  return { type: 'list', list: searchProducts(db, plan.query).map((p) => toProductItem(p, origin)) }
+/** The answer of a search whose text names one product. */
+export function namedAnswer(product: Product, origin: string): SearchAnswer {
+  return { type: 'detail', list: [toProductItem(product, origin)], platform: product.platform }
 }

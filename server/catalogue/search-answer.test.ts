@@ -3,7 +3,9 @@ import { beforeAll, describe, expect, it } from 'vitest'
 import type { SearchObj } from '../../contract/search.ts'
 import { createDefaultSearchObj } from '../../contract/search-default.ts'
 import { openDatabase, type Db } from '../db.ts'
-import { answerPlan, planSearch } from './resolve.ts'
+import { toProductItem } from './product.ts'
+import { planSearch } from './resolve.ts'
+import { searchProducts } from './search.ts'
 import { SearchAnswers } from './search-answer.ts'
 import { seedCatalogue } from './seed.ts'
 
@@ -27,8 +29,10 @@ function planned(db: Db, fields: Partial<SearchObj>) {
 }
 
 /** The answer as the route once built it: the whole envelope serialised at once. */
-const reference = (db: Db, fields: Partial<SearchObj>) =>
-  JSON.stringify({ data: answerPlan(db, ORIGIN, planned(db, fields)) })
+const reference = (db: Db, fields: Partial<SearchObj>) => {
+  const list = searchProducts(db, planned(db, fields).query).map((product) => toProductItem(product, ORIGIN))
+  return JSON.stringify({ data: { type: 'list', list } })
+}
 
 describe('list answers joined from kept product records', () => {
   let db: Db

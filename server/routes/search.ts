@@ -5,7 +5,7 @@ import type { Envelope } from '../../contract/envelope.ts'
 import type { AppDeps } from '../types.ts'
 import { answerEncoding, encodeAnswer, type AnswerEncoding, type EncodedAnswer } from '../answer-encoding.ts'
 import { originOf } from '../catalogue/origin.ts'
-import { answerPlan, planSearch } from '../catalogue/resolve.ts'
+import { namedAnswer, planSearch } from '../catalogue/resolve.ts'
 import type { ProductQuery } from '../catalogue/search.ts'
 import { FRAGMENT_CACHE_BYTES, SearchAnswers } from '../catalogue/search-answer.ts'
 import { SearchThreads, type ThreadAnswer } from '../catalogue/search-threads.ts'
@@ -60,7 +60,7 @@ export default async function search(instance: FastifyInstance, deps: AppDeps): 
     const encoding = answerEncoding(request.headers['accept-encoding'])
     const plan = planSearch(deps.db, request.body.searchObj)
     if ('named' in plan) {
-      const envelope: Envelope<SearchAnswer> = { data: answerPlan(deps.db, origin, plan) }
+      const envelope: Envelope<SearchAnswer> = { data: namedAnswer(plan.named, origin) }
       return send(reply, encodeAnswer(Buffer.from(JSON.stringify(envelope)), encoding))
     }
 
