@@ -1,30 +1,22 @@
 // @vitest-environment node
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs'
+import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import Database from 'better-sqlite3'
 import { afterEach, describe, expect, it } from 'vitest'
 import { openDatabase } from './db.ts'
+import { databaseBefore } from './test-helper.ts'
 
-const migrations = join(import.meta.dirname, 'migrations')
 let folder: string | undefined
 
 afterEach(() => {
   if (folder) rmSync(folder, { recursive: true, force: true })
 })
 
-/** A database file migrated as it was before the migrations from `upTo` on existed. */
-function databaseBefore(upTo: string): string {
+/** A database file migrated as it was before the migrations from `upTo` on existed, with a user's order. */
+function databaseInUse(upTo: string): string {
   folder = mkdtempSync(join(tmpdir(), 'qovra-db-'))
   const file = join(folder, 'old.sqlite')
-  const db = new Database(file)
-  db.pragma('foreign_keys = ON')
-  db.exec('CREATE TABLE schema_migrations (name TEXT PRIMARY KEY, applied_at INTEGER NOT NULL)')
-  for (const name of readdirSync(migrations).sort()) {
-    if (name >= upTo) break
-    db.exec(readFileSync(join(migrations, name), 'utf8'))
-    db.prepare('INSERT INTO schema_migrations VALUES (?, 0)').run(name)
-  }
+  const db = databaseBefore(file, upTo)
   db.exec(`
     INSERT INTO users (id, phone, nickname, created_at) VALUES (7, '13900000007', '老用户', 0);
     INSERT INTO orders (id, user_id, platform, trade_parent_id, item_id, item_title, price_fen, paid_fen,
@@ -39,7 +31,7 @@ function databaseBefore(upTo: string): string {
 
 describe('migrating a database in use', () => {
   it('lets orders go without an owner, keeping every order, its id and the flows that point at it', () => {
-    const db = openDatabase(databaseBefore('062'))
+    const db = openDatabase(databaseInUse('062'))
     expect(db.prepare('SELECT id, user_id, item_title, rebate_fen FROM orders').all()).toEqual([
       { id: 42, user_id: 7, item_title: '旧订单', rebate_fen: 9 },
     ])

@@ -1,3 +1,6 @@
+import { readdirSync, readFileSync } from 'node:fs'
+import { join } from 'node:path'
+import Database from 'better-sqlite3'
 import type { UserInfo } from '../contract/user.ts'
 import { buildApp } from './app.ts'
 import type { App, AppDeps } from './types.ts'
@@ -92,4 +95,21 @@ export async function signIn(app: SandboxApp, phone: string): Promise<{ token: s
     throw new Error(`/verify/phone answered ${verified.statusCode}: ${verified.body}`)
   const { token, user } = verified.json().data
   return { token, user }
+}
+
+/**
+ * A database file with the schema as it was before the migrations from `upTo` on existed, left open for the
+ * test to lay down the rows of that time before openDatabase migrates it the rest of the way.
+ */
+export function databaseBefore(file: string, upTo: string): Db {
+  const db = new Database(file)
+  db.pragma('foreign_keys = ON')
+  db.exec('CREATE TABLE schema_migrations (name TEXT PRIMARY KEY, applied_at INTEGER NOT NULL)')
+  const migrations = join(import.meta.dirname, 'migrations')
+  for (const name of readdirSync(migrations).sort()) {
+    if (name >= upTo) break
+    db.exec(readFileSync(join(migrations, name), 'utf8'))
+    db.prepare('INSERT INTO schema_migrations VALUES (?, 0)').run(name)
+  }
+  return db
 }

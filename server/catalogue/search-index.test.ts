@@ -1,29 +1,22 @@
 // @vitest-environment node
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs'
+import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import Database from 'better-sqlite3'
 import { afterAll, describe, expect, it } from 'vitest'
 import { PLATFORMS } from '../../contract/envelope.ts'
 import { openDatabase } from '../db.ts'
+import { databaseBefore } from '../test-helper.ts'
 import { makeProduct, seedItemId } from './generate.ts'
 import { INSERT_PRODUCT, toRow } from './product.ts'
 import { searchProducts } from './search.ts'
 
-const migrations = join(import.meta.dirname, '..', 'migrations')
 const folder = mkdtempSync(join(tmpdir(), 'qovra-index-'))
 afterAll(() => rmSync(folder, { recursive: true, force: true }))
 
 describe('the keyword index of a catalogue that existed before it', () => {
   it('is built by the migration and finds what a substring search finds', () => {
     const file = join(folder, 'old.sqlite')
-    const old = new Database(file)
-    old.exec('CREATE TABLE schema_migrations (name TEXT PRIMARY KEY, applied_at INTEGER NOT NULL)')
-    for (const name of readdirSync(migrations).sort()) {
-      if (name >= '040') break
-      old.exec(readFileSync(join(migrations, name), 'utf8'))
-      old.prepare('INSERT INTO schema_migrations VALUES (?, 0)').run(name)
-    }
+    const old = databaseBefore(file, '040')
     const insert = old.prepare(INSERT_PRODUCT)
     for (const platform of PLATFORMS)
       for (let i = 0; i < 200; i++) insert.run(toRow(makeProduct(platform, seedItemId(platform, i))))
