@@ -1,8 +1,9 @@
 import { PLATFORMS, type Platform } from '../../contract/envelope.ts'
 import type { Db } from '../db.ts'
-import { makeProduct, seedItemId } from './generate.ts'
+import { seedItemId } from './generate.ts'
 import { clickUrl, createClick } from './links.ts'
-import { findProduct, itemUrl, saveProduct, type Product } from './product.ts'
+import { itemUrl, saveProduct, type Product } from './product.ts'
+import { catalogueProduct } from './resolve.ts'
 
 /** Sample products per platform on the sandbox's catalogue page. */
 export const SAMPLES_PER_PLATFORM = 3
@@ -51,7 +52,7 @@ export function catalogueSamples(db: Db, origin: string, now: number): Record<Pl
     const samplesOf = (platform: Platform) =>
       Array.from({ length: SAMPLES_PER_PLATFORM }, (_, index) => {
         const itemId = seedItemId(platform, index)
-        const product = findProduct(db, platform, itemId) ?? saveProduct(db, makeProduct(platform, itemId))
+        const product = saveProduct(db, catalogueProduct(db, platform, itemId))
         const code = sampleCode(db, userId, product, now)
         return {
           product,
