@@ -30,12 +30,11 @@ export function parseWithdrawAmount(input: unknown): ParsedAmount {
   else return { ok: false, message: '请输入正确的提现金额' }
 
   const match = DECIMAL.exec(text)
-  const whole = match?.[1] ?? ''
-  const fraction = match?.[2] ?? ''
   if (!match) return { ok: false, message: '请输入正确的提现金额' }
+  const [, whole, fraction = ''] = match
   if (fraction.length > 2) return { ok: false, message: '提现金额最多两位小数' }
 
-  const fen = Number(whole || '0') * 100 + Number(fraction.padEnd(2, '0'))
+  const fen = Number(whole) * 100 + Number(fraction.padEnd(2, '0'))
   if (fen === 0) return { ok: false, message: '金额不能为0' }
   if (fen < MIN_WITHDRAW_FEN) return { ok: false, message: '金额不能小于1' }
   if (!Number.isSafeInteger(fen)) return { ok: false, message: '金额超过可提现总额' }
