@@ -13,6 +13,12 @@ export interface TwinServers {
   app: SandboxApp
   /** Where each server listens: this thread's first, then the second thread's. */
   origins: string[]
+  /**
+   * The same request to `/api/v1${path}` sent `times` times at once, spread over both servers, with the
+   * bearer token `token(i)` for the i-th; a POST of `body` when there is one, else a GET. Answers the
+   * statuses, sorted.
+   */
+  burst(times: number, path: string, token: (i: number) => string, body?: object): Promise<number[]>
 }
 
 /**
@@ -21,7 +27,21 @@ export interface TwinServers {
  * side by side. Starts them before the file's tests and stops them after.
  */
 export function useTwinServers(name: string): TwinServers {
-  const twins = { origins: [] as string[] } as TwinServers
+  const twins = {
+    origins: [] as string[],
+    async burst(times, path, token, body) {
+      const answers = await Promise.all(
+        Array.from({ length: times }, (_, i) =>
+          fetch(`${twins.origins[i % 2]}/api/v1${path}`, {
+            method: body ? 'POST' : 'GET',
+            headers: { authorization: `Bearer ${token(i)}`, 'content-type': 'application/json' },
+            body: body && JSON.stringify(body),
+          }),
+        ),
+      )
+      return answers.map((answer) => answer.status).sort()
+    },
+  } as TwinServers
   const folder = mkdtempSync(join(tmpdir(), `qovra-${name}-`))
   const file = join(folder, 'sandbox.sqlite')
   let worker: Worker

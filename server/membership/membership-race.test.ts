@@ -8,25 +8,11 @@ import { newOrder } from '../money/test-fixture.ts'
 
 const twins = useTwinServers('membership-race')
 
-/** The same request sent `times` times at once, spread over both servers; answers the statuses. */
-async function burst(times: number, path: string, token: (i: number) => string, body?: object) {
-  const answers = await Promise.all(
-    Array.from({ length: times }, (_, i) =>
-      fetch(`${twins.origins[i % 2]}/api/v1${path}`, {
-        method: body ? 'POST' : 'GET',
-        headers: { authorization: `Bearer ${token(i)}`, 'content-type': 'application/json' },
-        body: body && JSON.stringify(body),
-      }),
-    ),
-  )
-  return answers.map((answer) => answer.status).sort()
-}
-
 describe('membership requests sent at once', () => {
   it('upgrade a user to VIP once', async () => {
     const { token, user } = await signIn(twins.app, '13700137000')
     twins.app.deps.db.prepare(`UPDATE users SET unionid = 'sbx_race' WHERE id = ?`).run(user.id)
-    expect(await burst(6, '/vip/upgrade', () => token)).toEqual([200, 409, 409, 409, 409, 409])
+    expect(await twins.burst(6, '/vip/upgrade', () => token)).toEqual([200, 409, 409, 409, 409, 409])
     expect(twins.app.deps.db.prepare('SELECT COUNT(*) FROM vip_upgrades').pluck().get()).toBe(1)
   })
 
@@ -36,7 +22,7 @@ describe('membership requests sent at once', () => {
     )
     const order = { ...newOrder(0, 650, { tradeParentId: '3999999999999999999' }), userId: null }
     recordOrder(twins.app.deps.db, { ...order, status: 'paid', waitMs: null }, Date.now())
-    const statuses = await burst(6, '/order/bind', (i) => sessions[i % 3].token, {
+    const statuses = await twins.burst(6, '/order/bind', (i) => sessions[i % 3].token, {
       platform: 'taobao',
       orderId: order.tradeParentId,
     })

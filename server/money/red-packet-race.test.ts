@@ -16,15 +16,7 @@ describe('claims of one red packet sent at once', () => {
       .prepare(`UPDATE users SET level = 'vip', taobao_nickname = '淘宝买家' WHERE id = ?`)
       .run(userId)
 
-    const answers = await Promise.all(
-      Array.from({ length: 12 }, (_, i) =>
-        fetch(`${twins.origins[i % 2]}/api/v1/red/packet`, {
-          method: 'POST',
-          headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
-          body: JSON.stringify({ redCode: 'newfriend' }),
-        }).then((answer) => answer.status),
-      ),
-    )
+    const answers = await twins.burst(12, '/red/packet', () => token, { redCode: 'newfriend' })
     expect(answers.filter((status) => status === 200)).toHaveLength(1)
     expect(answers.filter((status) => status === 409)).toHaveLength(11)
     expect(balances(twins.app.deps.db, userId)).toMatchObject({ withdrawl: 100, total: 100 })
