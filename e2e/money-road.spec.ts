@@ -1,12 +1,11 @@
 import { expect, test, type Page } from '@playwright/test'
 import type { OrderListFilters, OrderRecord } from '../contract/money.ts'
-import { sandbox, signIn } from './support.ts'
+import { authHeaders, sandbox, signIn } from './support.ts'
 
 /** The signed-in user's orders of one status, read from the backend with the app's own session. */
 async function ordersOf(page: Page, status: OrderListFilters['status']): Promise<OrderRecord[]> {
-  const token = await page.evaluate(() => JSON.parse(localStorage.getItem('qovraUserToken')!).token as string)
   const answer = await page.request.post('/api/v1/order/list', {
-    headers: { authorization: `Bearer ${token}` },
+    headers: await authHeaders(page),
     data: { orderListFilters: { platform: 'all', status } },
   })
   expect(answer.ok()).toBe(true)
