@@ -15,6 +15,8 @@ import {
 async function openWithdrawalWithBalance(page: Page): Promise<void> {
   const phone = await signIn(page)
   sandbox('orders', phone, '--count', '2', '--settled', '2')
+  // Two small rewards can add up to less than the 1 yuan a withdrawal needs.
+  sandbox('bonus', phone, '--amount', '5.00')
   const bound = await page.request.post('/api/v1/bind/alipay', {
     headers: await authHeaders(page),
     data: { trueName: '张三', account: 'zhangsan@example.com' },
