@@ -98,7 +98,10 @@ export function tokenRotation(deps: SessionDeps) {
     `SELECT id, user_id, expires_ms, revoked_ms, renewed_to, renewed_token_sealed FROM sessions
      WHERE token_hash = ?`,
   )
-  const revoke = db.prepare('UPDATE sessions SET revoked_ms = ? WHERE id = ?')
+  // Conditional: a session already revoked, or past its window, is never renewed a second time.
+  const revoke = db.prepare(
+    'UPDATE sessions SET revoked_ms = @now WHERE id = @id AND revoked_ms IS NULL AND expires_ms >= @oldest',
+  )
   const record = db.prepare('UPDATE sessions SET renewed_to = ?, renewed_token_sealed = ? WHERE id = ?')
   const liveUntil = db.prepare('SELECT expires_ms FROM sessions WHERE id = ? AND revoked_ms IS NULL')
   const endRenewals = db.prepare(
@@ -127,8 +130,8 @@ export function tokenRotation(deps: SessionDeps) {
         const session = find.get(sha256(oldToken)) as RenewalRow | undefined
         if (!session) return undefined
         if (session.revoked_ms === null) {
-          if (session.expires_ms < now - settings.refreshWindow * 1000) return undefined
-          revoke.run(now, session.id)
+          const oldest = now - settings.refreshWindow * 1000
+          if (revoke.run({ now, id: session.id, oldest }).changes === 0) return undefined
           const issued = issueToken(deps, session.user_id)
           record.run(issued.sessionId, seal(oldToken, issued.token), session.id)
           return { token: issued.token, expiredAt: issued.expiredAt, userId: session.user_id }
