@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { closeToast } from 'vant'
 import { deferred, freshStore, mountScreen, signIn } from '@/test-kit.ts'
 import { postOrderBind } from '@/core/api/membership.ts'
 import { ResponseError } from '@/core/api/response-error.ts'
@@ -34,9 +33,7 @@ describe('order claim screen', () => {
     signIn()
     vi.mocked(postOrderBind).mockResolvedValue({ data: makeOrder() })
   })
-  afterEach(async () => {
-    closeToast(true)
-    await flushPromises()
+  afterEach(() => {
     vi.clearAllMocks()
   })
 

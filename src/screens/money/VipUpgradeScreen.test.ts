@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { closeToast } from 'vant'
 import { deferred, freshStore, mountScreen, signIn } from '@/test-kit.ts'
 import { getVipUpgrade } from '@/core/api/membership.ts'
 import { ResponseError } from '@/core/api/response-error.ts'
@@ -27,9 +26,7 @@ describe('VIP upgrade screen', () => {
     freshStore()
     vi.mocked(getVipUpgrade).mockResolvedValue({ data: createDefaultUserInfo() })
   })
-  afterEach(async () => {
-    closeToast(true)
-    await flushPromises()
+  afterEach(() => {
     vi.clearAllMocks()
     vi.useRealTimers()
   })
