@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { PullRefresh } from 'vant'
 import type { ProductItem, SearchAnswer } from '@contract/search.ts'
-import { freshStore, holdAnswer, mountScreen } from '@/test-kit.ts'
+import { freshStore, holdAnswer, mountScreen, signIn } from '@/test-kit.ts'
 import { postSearchObj } from '@/core/api/search.ts'
 import { ResponseError } from '@/core/api/response-error.ts'
 import { useAppStore } from '@/core/store.ts'
@@ -301,8 +301,7 @@ describe('search results screen', () => {
   })
 
   it('a tapped product opens on the product screen for a signed-in user', async () => {
-    const store = useAppStore()
-    store.updateUserToken({ token: 'tok', expiredAt: 7200 })
+    const store = signIn()
     const product = makeProduct({ itemId: 'p1' })
     store.updateSearchList([product])
     const { wrapper, path } = await mountList()
