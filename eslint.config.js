@@ -54,9 +54,10 @@ export default tseslint.config(
         {
           patterns: [
             {
-              group: ['**', '!typebox'],
+              regex: '^(?!typebox$|\\./[\\w-]+\\.ts$)',
               allowTypeImports: true,
-              message: 'contract/ is shared by the app and the server: it imports types and typebox only.',
+              message:
+                'contract/ is shared by the app and the server: it imports types, typebox and its own schemas only.',
             },
           ],
         },

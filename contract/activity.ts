@@ -1,10 +1,6 @@
 import { Type, type Static } from 'typebox'
 import type { Platform } from './envelope.ts'
-
-export interface ProductListFilters {
-  platform: Platform
-  status: string
-}
+import { PlatformOrAllSchema, PlatformSchema } from './search.ts'
 
 export interface BonusListFilters {
   platform?: Platform
@@ -21,7 +17,7 @@ export type { BonusRecord } from './bonus.ts'
 export const HotListFilters = Type.Object(
   {
     type: Type.String({ maxLength: 32 }),
-    platform: Type.Union([Type.Literal('taobao'), Type.Literal('jd'), Type.Literal('pdd')]),
+    platform: PlatformSchema,
   },
   { additionalProperties: false },
 )
@@ -42,12 +38,7 @@ export const XproType = Type.Union([
 export type XproType = Static<typeof XproType>
 
 /** The platform filter of a curated list; "all" mixes the three platforms. */
-export const XproPlatform = Type.Union([
-  Type.Literal('all'),
-  Type.Literal('taobao'),
-  Type.Literal('pdd'),
-  Type.Literal('jd'),
-])
+export const XproPlatform = PlatformOrAllSchema
 export type XproPlatform = Static<typeof XproPlatform>
 
 /**
@@ -85,12 +76,13 @@ export const RedPackets = Type.Object({ newfriend: Type.Number(), oldfriend: Typ
 export type RedPackets = Static<typeof RedPackets>
 
 /** The first-order subsidy products of one platform: the one kind of activity list there is. */
-export const ProductListBody = Type.Object({
-  productListFilters: Type.Object({
-    platform: Type.Union([Type.Literal('taobao'), Type.Literal('jd'), Type.Literal('pdd')]),
-    status: Type.Literal('order_first'),
-  }),
+export const ProductListFilters = Type.Object({
+  platform: PlatformSchema,
+  status: Type.Literal('order_first'),
 })
+export type ProductListFilters = Static<typeof ProductListFilters>
+
+export const ProductListBody = Type.Object({ productListFilters: ProductListFilters })
 export type ProductListBody = Static<typeof ProductListBody>
 
 export const RedCode = Type.Union([Type.Literal('newfriend'), Type.Literal('oldfriend')])

@@ -1,10 +1,11 @@
 import { Type, type Static } from 'typebox'
+import { PlatformSchema } from './search.ts'
 
 /** The product to convert, as the product screen sends it. */
 export const ConvertObj = Type.Object({
   url: Type.String({ maxLength: 2000 }),
   itemId: Type.Union([Type.String({ minLength: 1, maxLength: 32 }), Type.Integer({ minimum: 0 })]),
-  platform: Type.Union([Type.Literal('taobao'), Type.Literal('jd'), Type.Literal('pdd')]),
+  platform: PlatformSchema,
 })
 export type ConvertObj = Static<typeof ConvertObj>
 

@@ -1,4 +1,5 @@
 import { Type, type Static } from 'typebox'
+import { PlatformOrAllSchema, PlatformSchema } from './search.ts'
 
 export const OrderStatus = Type.Union([
   Type.Literal('unpaid'),
@@ -10,12 +11,7 @@ export const OrderStatus = Type.Union([
 export type OrderStatus = Static<typeof OrderStatus>
 
 export const OrderListFilters = Type.Object({
-  platform: Type.Union([
-    Type.Literal('all'),
-    Type.Literal('taobao'),
-    Type.Literal('pdd'),
-    Type.Literal('jd'),
-  ]),
+  platform: PlatformOrAllSchema,
   status: OrderStatus,
 })
 export type OrderListFilters = Static<typeof OrderListFilters>
@@ -94,7 +90,7 @@ export type AlipayBinding = Static<typeof AlipayBinding>
 /** Claims an order by its platform and number, exactly as the user typed it. */
 export const OrderBindBody = Type.Object(
   {
-    platform: Type.Union([Type.Literal('taobao'), Type.Literal('pdd'), Type.Literal('jd')]),
+    platform: PlatformSchema,
     orderId: Type.String({ maxLength: 64 }),
   },
   { additionalProperties: false },

@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
-import { signIn } from './support.ts'
+import { authHeaders, signIn } from './support.ts'
 
 const cards = (page: Page) => page.locator('.product-card')
 const cardTitles = (page: Page) => page.locator('.product-card__title').allTextContents()
@@ -16,9 +16,8 @@ async function openTab(page: Page, caption: '首页' | '发现' | '我的'): Pro
 
 /** Binds a Taobao account to the signed-in user through the sandbox's authorisation page. */
 async function bindTaobao(page: Page, request: APIRequestContext): Promise<void> {
-  const token = await page.evaluate(() => JSON.parse(localStorage.getItem('qovraUserToken')!).token as string)
   const path = await request.get('/api/v1/taobao/oauth/path', {
-    headers: { authorization: `Bearer ${token}` },
+    headers: await authHeaders(page),
   })
   const { url } = (await path.json()).data as { url: string }
   const state = new URL(url).searchParams.get('state')!

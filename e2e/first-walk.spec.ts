@@ -1,21 +1,24 @@
 import { expect, test, type Page } from '@playwright/test'
 import {
+  authHeaders,
   catalogueProduct,
   copyDialog,
   openDetailSignedIn,
+  resume,
   resumeWithClipboard,
   sandbox,
+  searchPrompt,
   signIn,
 } from './support.ts'
 
-const prompt = (page: Page) => page.getByRole('dialog').filter({ hasText: '搜索以下内容吗？' })
 /** A signed-in user with settled rewards and a bound Alipay account, on the withdrawal application. */
 async function openWithdrawalWithBalance(page: Page): Promise<void> {
   const phone = await signIn(page)
   sandbox('orders', phone, '--count', '2', '--settled', '2')
-  const token = await page.evaluate(() => JSON.parse(localStorage.getItem('qovraUserToken')!).token as string)
+  // Two small rewards can add up to less than the 1 yuan a withdrawal needs.
+  sandbox('bonus', phone, '--amount', '5.00')
   const bound = await page.request.post('/api/v1/bind/alipay', {
-    headers: { authorization: `Bearer ${token}` },
+    headers: await authHeaders(page),
     data: { trueName: '张三', account: 'zhangsan@example.com' },
   })
   expect(bound.ok()).toBe(true)
@@ -112,7 +115,7 @@ test('a 20-line clipboard text shows as 8 lines in the prompt and is searched wh
   await page.goto('/')
   await page.waitForFunction(() => Boolean(window.cordova))
   await resumeWithClipboard(page, text)
-  const body = prompt(page).locator('.search-prompt__text')
+  const body = searchPrompt(page).locator('.search-prompt__text')
   await expect(body).toBeVisible()
   await page.waitForFunction(() => document.getAnimations().length === 0)
 
@@ -136,7 +139,7 @@ test('a 20-line clipboard text shows as 8 lines in the prompt and is searched wh
   expect(painted.lines).toBe(8)
 
   const searched = page.waitForRequest((sent) => sent.url().endsWith('/api/v1/search/obj'))
-  await prompt(page).getByRole('button', { name: '确认操作' }).click()
+  await searchPrompt(page).getByRole('button', { name: '确认操作' }).click()
   expect((await searched).postDataJSON().searchObj.content).toBe(text)
 })
 
@@ -151,17 +154,14 @@ test('a text the app copied itself is not offered back on the next resumes; anot
   await copyDialog(page).getByRole('button', { name: '复制内容' }).click()
   await expect(page.getByText('复制成功!')).toBeVisible()
 
-  for (let resume = 0; resume < 2; resume += 1) {
-    await page.evaluate(() => {
-      window.dispatchEvent(new Event('blur'))
-      window.dispatchEvent(new Event('focus'))
-    })
+  for (let round = 0; round < 2; round += 1) {
+    await resume(page)
     await page.waitForTimeout(300)
-    await expect(prompt(page)).toBeHidden()
+    await expect(searchPrompt(page)).toBeHidden()
   }
   expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(shareText)
 
   await resumeWithClipboard(page, '无线蓝牙耳机')
-  await expect(prompt(page).getByText('无线蓝牙耳机')).toBeVisible()
+  await expect(searchPrompt(page).getByText('无线蓝牙耳机')).toBeVisible()
   expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('')
 })

@@ -1,12 +1,11 @@
 import { expect, test, type Page } from '@playwright/test'
 import type { OrderListFilters, OrderRecord } from '../contract/money.ts'
-import { sandbox, signIn } from './support.ts'
+import { authHeaders, sandbox, signIn } from './support.ts'
 
 /** The signed-in user's orders of one status, read from the backend with the app's own session. */
 async function ordersOf(page: Page, status: OrderListFilters['status']): Promise<OrderRecord[]> {
-  const token = await page.evaluate(() => JSON.parse(localStorage.getItem('qovraUserToken')!).token as string)
   const answer = await page.request.post('/api/v1/order/list', {
-    headers: { authorization: `Bearer ${token}` },
+    headers: await authHeaders(page),
     data: { orderListFilters: { platform: 'all', status } },
   })
   expect(answer.ok()).toBe(true)
@@ -23,11 +22,17 @@ const selectedTabs = (page: Page) => page.getByRole('tab', { selected: true })
 test('settled rewards reach the mine tab and the wallet, and are withdrawn to the bound Alipay account', async ({
   page,
 }) => {
-  const phone = await signIn(page)
-  sandbox('orders', phone, '--count', '5', '--settled', '2', '--failed', '1')
-  const paid = await ordersOf(page, 'paid')
-  const settled = await ordersOf(page, 'xsettled')
-  expect([paid.length, settled.length]).toEqual([2, 2])
+  // Two small rewards can add up to less than the 1 yuan a withdrawal needs: such a draw starts over with
+  // another user.
+  let paid: OrderRecord[]
+  let settled: OrderRecord[]
+  do {
+    const phone = await signIn(page)
+    sandbox('orders', phone, '--count', '5', '--settled', '2', '--failed', '1')
+    paid = await ordersOf(page, 'paid')
+    settled = await ordersOf(page, 'xsettled')
+    expect([paid.length, settled.length]).toEqual([2, 2])
+  } while (rewardSum(settled) < 1)
   const balance = rewardSum(settled)
 
   // The mine tab refreshes the profile each time it opens.

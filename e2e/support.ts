@@ -41,14 +41,28 @@ export async function completeSignIn(page: Page, phone = newPhone()): Promise<vo
   await expect(page).toHaveURL(/#\/home\/user$/)
 }
 
-/** Plays the shell's resume after the user copied a text in another app. */
-export async function resumeWithClipboard(page: Page, text: string): Promise<void> {
-  await page.evaluate(async (copied) => {
-    await navigator.clipboard.writeText(copied)
+/** The request headers that carry the app's own session, read from where the app keeps it. */
+export async function authHeaders(page: Page): Promise<{ authorization: string }> {
+  const token = await page.evaluate(() => JSON.parse(localStorage.getItem('qovraUserToken')!).token as string)
+  return { authorization: `Bearer ${token}` }
+}
+
+/** Plays the shell's resume: the app went to the background and came back. */
+export async function resume(page: Page): Promise<void> {
+  await page.evaluate(() => {
     window.dispatchEvent(new Event('blur'))
     window.dispatchEvent(new Event('focus'))
-  }, text)
+  })
 }
+
+/** Plays the shell's resume after the user copied a text in another app. */
+export async function resumeWithClipboard(page: Page, text: string): Promise<void> {
+  await page.evaluate((copied) => navigator.clipboard.writeText(copied), text)
+  await resume(page)
+}
+
+/** The prompt that offers to search the copied text. */
+export const searchPrompt = (page: Page) => page.getByRole('dialog').filter({ hasText: '搜索以下内容吗？' })
 
 /** A product of the sandbox catalogue, found the way a keyword search finds it. */
 export async function catalogueProduct(
@@ -74,7 +88,7 @@ export async function catalogueProduct(
 /** The copied link becomes a search: the prompt, 确认操作, and the results with the product first. */
 export async function searchCopiedLink(page: Page, product: ProductItem): Promise<void> {
   await resumeWithClipboard(page, product.itemUrl)
-  const prompt = page.getByRole('dialog').filter({ hasText: '搜索以下内容吗？' })
+  const prompt = searchPrompt(page)
   await expect(prompt.getByText(product.itemUrl)).toBeVisible()
   await prompt.getByRole('button', { name: '确认操作' }).click()
   await expect(page).toHaveURL(/#\/search\/list$/)

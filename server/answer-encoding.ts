@@ -12,7 +12,7 @@ export type AnswerEncoding = (typeof ENCODINGS)[number] | 'identity'
 export const brotliOptions = { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4 } }
 export const zlibOptions = { level: 6 }
 
-/** Answers smaller than this are sent as they are, as @fastify/compress does. */
+/** Answers smaller than this are sent as they are, here and by @fastify/compress (see app.ts). */
 export const COMPRESS_THRESHOLD = 1024
 
 /** A finished answer: its bytes as sent, in the encoding they were sent in. */

@@ -8,7 +8,7 @@ import { buildValidator } from './body-validator.ts'
 import { addCorsHeaders, pagePolicy } from './page-policy.ts'
 import { rateLimits } from './rate-limits.ts'
 import { AnswerCache } from './answer-cache.ts'
-import { brotliOptions, ENCODINGS, zlibOptions } from './answer-encoding.ts'
+import { brotliOptions, COMPRESS_THRESHOLD, ENCODINGS, zlibOptions } from './answer-encoding.ts'
 import { OneLineRequestLog } from './request-log.ts'
 import { routes } from './routes/index.ts'
 import { pages } from './pages/index.ts'
@@ -42,7 +42,12 @@ export async function buildApp(deps: AppDeps, options: FastifyServerOptions = {}
   app.decorateRequest('userId', 0)
 
   await pagePolicy(app)
-  await app.register(compress, { encodings: [...ENCODINGS], brotliOptions, zlibOptions })
+  await app.register(compress, {
+    encodings: [...ENCODINGS],
+    brotliOptions,
+    zlibOptions,
+    threshold: COMPRESS_THRESHOLD,
+  })
   await rateLimits(app)
 
   app.setErrorHandler((error, request, reply) => {

@@ -1,11 +1,11 @@
 import { parseArgs } from 'node:util'
-import { PLATFORMS, type Platform } from '../contract/envelope.ts'
+import { PLATFORMS } from '../contract/envelope.ts'
 import { openDatabase, type Db } from './db.ts'
 import { readSettings } from './settings.ts'
 import { sandboxPayout } from './providers/sandbox-payout.ts'
 import { auditLedger } from './money/audit.ts'
 import { creditBonus } from './money/bonuses.ts'
-import { parseWithdrawAmount } from './money/amount.ts'
+import { fenToYuan, parseWithdrawAmount } from './money/amount.ts'
 import { runPayouts } from './money/payouts.ts'
 import { createSandboxOrders, createUnclaimedOrders } from './money/sandbox-orders.ts'
 
@@ -33,11 +33,38 @@ class UsageError extends Error {}
 /** A command that cannot be carried out as asked. */
 class CommandError extends Error {}
 
-function platformOption(value: string | undefined): Platform | undefined {
-  const platform = value as Platform | undefined
-  if (platform !== undefined && !PLATFORMS.includes(platform))
-    throw new UsageError(`--platform must be one of ${PLATFORMS.join(', ')}`)
-  return platform
+/** The one phone number a command is given. */
+function onePhone(positionals: string[], command: string): string {
+  const [phone] = positionals
+  if (!phone || positionals.length > 1) throw new UsageError(`${command} takes one phone number`)
+  return phone
+}
+
+/** The id of the user of a phone number, who must have signed in once. */
+function userIdOf(db: Db, phone: string): number {
+  const userId = db.prepare('SELECT id FROM users WHERE phone = ?').pluck().get(phone) as number | undefined
+  if (userId === undefined)
+    throw new CommandError(`No user has the phone number ${phone}; sign in with it once first`)
+  return userId
+}
+
+/** The value of `--name`, which must be one of `values`; without the option, the fallback. */
+function oneOf<T extends string>(value: string | undefined, name: string, values: readonly T[]): T | undefined
+function oneOf<T extends string>(
+  value: string | undefined,
+  name: string,
+  values: readonly T[],
+  fallback: T,
+): T
+function oneOf<T extends string>(
+  value: string | undefined,
+  name: string,
+  values: readonly T[],
+  fallback?: T,
+): T | undefined {
+  if (value === undefined) return fallback
+  if (!values.includes(value as T)) throw new UsageError(`--${name} must be one of ${values.join(', ')}`)
+  return value as T
 }
 
 function count(value: string | undefined, name: string, fallback: number): number {
@@ -59,17 +86,13 @@ function ordersCommand(db: Db, args: string[]): string {
       platform: { type: 'string' },
     },
   })
-  const [phone] = positionals
-  if (!phone || positionals.length > 1) throw new UsageError('orders takes one phone number')
+  const phone = onePhone(positionals, 'orders')
   const total = count(values.count, 'count', 5)
   const settled = count(values.settled, 'settled', 0)
   const failed = count(values.failed, 'failed', 0)
   if (settled + failed > total) throw new UsageError('--settled and --failed together cannot exceed --count')
-  const platform = platformOption(values.platform)
-
-  const userId = db.prepare('SELECT id FROM users WHERE phone = ?').pluck().get(phone) as number | undefined
-  if (userId === undefined)
-    throw new CommandError(`No user has the phone number ${phone}; sign in with it once first`)
+  const platform = oneOf(values.platform, 'platform', PLATFORMS)
+  const userId = userIdOf(db, phone)
 
   const ids = createSandboxOrders(
     db,
@@ -85,18 +108,14 @@ function memberCommand(db: Db, args: string[]): string {
     allowPositionals: true,
     options: { vip: { type: 'boolean' }, taobao: { type: 'string' } },
   })
-  const [phone] = positionals
-  if (!phone || positionals.length > 1) throw new UsageError('member takes one phone number')
+  const phone = onePhone(positionals, 'member')
   if (!values.vip && values.taobao === undefined) throw new UsageError('member needs --vip, --taobao or both')
   if (values.taobao !== undefined && !values.taobao.trim()) throw new UsageError('--taobao needs a nickname')
-  const changed = db
-    .prepare(
-      `UPDATE users SET level = CASE WHEN @vip THEN 'vip' ELSE level END,
-         taobao_nickname = COALESCE(@taobao, taobao_nickname) WHERE phone = @phone`,
-    )
-    .run({ vip: values.vip ? 1 : 0, taobao: values.taobao?.trim() ?? null, phone })
-  if (changed.changes !== 1)
-    throw new CommandError(`No user has the phone number ${phone}; sign in with it once first`)
+  const userId = userIdOf(db, phone)
+  db.prepare(
+    `UPDATE users SET level = CASE WHEN @vip THEN 'vip' ELSE level END,
+       taobao_nickname = COALESCE(@taobao, taobao_nickname) WHERE id = @userId`,
+  ).run({ vip: values.vip ? 1 : 0, taobao: values.taobao?.trim() ?? null, userId })
   const done = [values.vip && 'VIP', values.taobao !== undefined && `Taobao ${values.taobao.trim()}`]
   return `${phone}: ${done.filter(Boolean).join(', ')}`
 }
@@ -108,7 +127,7 @@ function unclaimedCommand(db: Db, args: string[]): string {
   })
   const orders = createUnclaimedOrders(
     db,
-    { count: count(values.count, 'count', 1), platform: platformOption(values.platform) },
+    { count: count(values.count, 'count', 1), platform: oneOf(values.platform, 'platform', PLATFORMS) },
     { nowMs: Date.now(), random: Math.random },
   )
   return orders.map(({ platform, tradeParentId }) => `${platform} ${tradeParentId}`).join('\n')
@@ -116,17 +135,6 @@ function unclaimedCommand(db: Db, args: string[]): string {
 
 const BONUS_TYPES = ['red_packet', 'member', 'order'] as const
 const BONUS_STATUSES = ['pending', 'success', 'xsettled', 'failed'] as const
-
-function oneOf<T extends string>(
-  value: string | undefined,
-  name: string,
-  values: readonly T[],
-  fallback: T,
-): T {
-  if (value === undefined) return fallback
-  if (!values.includes(value as T)) throw new UsageError(`--${name} must be one of ${values.join(', ')}`)
-  return value as T
-}
 
 function bonusCommand(db: Db, args: string[]): string {
   const { values, positionals } = parseArgs({
@@ -140,13 +148,10 @@ function bonusCommand(db: Db, args: string[]): string {
       nickname: { type: 'string' },
     },
   })
-  const [phone] = positionals
-  if (!phone || positionals.length > 1) throw new UsageError('bonus takes one phone number')
+  const phone = onePhone(positionals, 'bonus')
   const amount = parseWithdrawAmount(values.amount ?? '5.00')
   if (!amount.ok) throw new UsageError('--amount must be yuan with at most two decimals, at least 1.00')
-  const userId = db.prepare('SELECT id FROM users WHERE phone = ?').pluck().get(phone) as number | undefined
-  if (userId === undefined)
-    throw new CommandError(`No user has the phone number ${phone}; sign in with it once first`)
+  const userId = userIdOf(db, phone)
   const type = oneOf(values.type, 'type', BONUS_TYPES, 'red_packet')
   const status = oneOf(values.status, 'status', BONUS_STATUSES, 'success')
   const name = values.name ?? { red_packet: '红包', member: '邀请奖励', order: '订单补贴' }[type]
@@ -155,7 +160,7 @@ function bonusCommand(db: Db, args: string[]): string {
     { userId, type, status, name, amountFen: amount.fen, nickname: values.nickname },
     Date.now(),
   )
-  return `Wrote a ${status} ${type} subsidy of ${amount.fen / 100} yuan for ${phone}`
+  return `Wrote a ${status} ${type} subsidy of ${fenToYuan(amount.fen)} yuan for ${phone}`
 }
 
 async function payoutsCommand(db: Db): Promise<string> {

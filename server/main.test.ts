@@ -1,51 +1,21 @@
 // @vitest-environment node
-import { spawn } from 'node:child_process'
-import { createServer } from 'node:net'
 import { afterEach, describe, expect, it } from 'vitest'
+import { startServerProcess, type ServerProcess } from './process-helper.ts'
 
-const running: ReturnType<typeof spawn>[] = []
-afterEach(() => running.splice(0).forEach((server) => server.kill()))
+const running: ServerProcess[] = []
+afterEach(() => Promise.all(running.splice(0).map((server) => server.stop())))
 
-async function freePort(): Promise<number> {
-  const probe = createServer().listen(0, '127.0.0.1')
-  await new Promise((resolve) => probe.once('listening', resolve))
-  const { port } = probe.address() as { port: number }
-  await new Promise((resolve) => probe.close(resolve))
-  return port
-}
-
-/** `npm run server` on an in-memory database; collects what it writes to stdout and stderr. */
+/** `npm run server` on an in-memory database. */
 async function startServer(env: Record<string, string> = {}) {
-  const port = await freePort()
-  const server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    env: {
-      ...process.env,
-      LOG_LEVEL: '',
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      DATA_FILE: ':memory:',
-      BROWSER_SHELL: '0',
-      ...env,
-    },
-  })
+  const server = await startServerProcess(':memory:', env)
   running.push(server)
-  const output = { stdout: '', stderr: '' }
-  server.stdout.on('data', (chunk) => (output.stdout += chunk))
-  server.stderr.on('data', (chunk) => (output.stderr += chunk))
-  const until = async (done: () => boolean) => {
-    while (!done()) {
-      if (server.exitCode !== null) throw new Error(`server exited: ${output.stderr}`)
-      await new Promise((resolve) => setTimeout(resolve, 50))
-    }
-  }
-  await until(() => output.stderr.includes('sandbox on'))
   const sendCode = (phone: string) =>
-    fetch(`http://127.0.0.1:${port}/api/v1/auth/sms`, {
+    fetch(`${server.origin}/api/v1/auth/sms`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
       body: JSON.stringify({ areaCode: '+86', phone }),
     })
-  return { output, until, sendCode }
+  return { output: server.output, until: server.until, sendCode }
 }
 
 describe('the sandbox server’s output', () => {

@@ -1,4 +1,5 @@
 import { spawn, type ChildProcess } from 'node:child_process'
+import { createServer } from 'node:net'
 import { fileURLToPath } from 'node:url'
 
 const mainFile = fileURLToPath(new URL('./main.ts', import.meta.url))
@@ -7,52 +8,62 @@ const mainFile = fileURLToPath(new URL('./main.ts', import.meta.url))
 export interface ServerProcess {
   origin: string
   child: ChildProcess
+  /** What the process has written so far, standard output and standard error apart. */
+  output: { stdout: string; stderr: string }
+  /** Waits until `done` holds; fails once the process has exited. */
+  until(done: () => boolean): Promise<void>
   /** The last sign-in code its sandbox SMS sender logged for a number. */
   codeFor(phone: string): string | undefined
   /** Ends the process with a signal and waits for it to be gone. */
   stop(signal?: NodeJS.Signals): Promise<void>
 }
 
+async function freePort(): Promise<number> {
+  const probe = createServer().listen(0, '127.0.0.1')
+  await new Promise((resolve) => probe.once('listening', resolve))
+  const { port } = probe.address() as { port: number }
+  await new Promise((resolve) => probe.close(resolve))
+  return port
+}
+
 export async function startServerProcess(
   dataFile: string,
   env: Record<string, string> = {},
 ): Promise<ServerProcess> {
+  const port = await freePort()
   const child = spawn(process.execPath, ['--import', 'tsx', mainFile], {
     env: {
       ...process.env,
-      PORT: '0',
+      LOG_LEVEL: '',
+      PORT: String(port),
       HOST: '127.0.0.1',
       DATA_FILE: dataFile,
       CATALOGUE_SIZE: '50',
       BROWSER_SHELL: '0',
       DIST_DIR: '/nonexistent',
-      // Fastify's own line tells the address it listens on.
-      LOG_LEVEL: 'info',
       ...env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   })
-  let output = ''
-  child.stdout!.on('data', (chunk) => (output += chunk))
-  child.stderr!.on('data', (chunk) => (output += chunk))
+  const output = { stdout: '', stderr: '' }
+  child.stdout!.on('data', (chunk) => (output.stdout += chunk))
+  child.stderr!.on('data', (chunk) => (output.stderr += chunk))
   const exited = new Promise<void>((done) => child.once('exit', () => done()))
+  const until = async (done: () => boolean) => {
+    while (!done()) {
+      if (child.exitCode !== null) throw new Error(`server exited with ${child.exitCode}:\n${output.stderr}`)
+      await new Promise((resolve) => setTimeout(resolve, 50))
+    }
+  }
 
-  const origin = await new Promise<string>((resolve, reject) => {
-    const timer = setInterval(() => {
-      const listening = /Server listening at (http:\/\/127\.0\.0\.1:\d+)/.exec(output)
-      if (listening) {
-        clearInterval(timer)
-        resolve(listening[1])
-      } else if (child.exitCode !== null) {
-        clearInterval(timer)
-        reject(new Error(`server exited with ${child.exitCode}:\n${output}`))
-      }
-    }, 50)
-  })
+  // The sandbox's own line on standard error comes once it listens, whatever LOG_LEVEL says.
+  await until(() => output.stderr.includes('sandbox on'))
   return {
-    origin,
+    origin: `http://127.0.0.1:${port}`,
     child,
-    codeFor: (phone) => [...output.matchAll(new RegExp(`${phone} 验证码 (\\d{6})`, 'g'))].at(-1)?.[1],
+    output,
+    until,
+    codeFor: (phone) => [...output.stderr.matchAll(new RegExp(`${phone} 验证码 (\\d{6})`, 'g'))].at(-1)?.[1],
     async stop(signal = 'SIGTERM') {
       if (child.exitCode === null && child.signalCode === null) child.kill(signal)
       await exited

@@ -4,13 +4,10 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { Writable } from 'node:stream'
 import { afterEach, describe, expect, it } from 'vitest'
-import { buildApp } from './app.ts'
-import { fakeClock } from './clock.ts'
 import { openDatabase } from './db.ts'
 import { loggerOptions } from './request-log.ts'
-import { sandboxPayout } from './providers/sandbox-payout.ts'
 import { testSettings, type Settings } from './settings.ts'
-import { capturingSms, makeTestApp, signIn, type TestApp } from './test-helper.ts'
+import { makeRealClockApp, makeTestApp, signIn, type SandboxApp, type TestApp } from './test-helper.ts'
 
 const apps: TestApp[] = []
 afterEach(async () => {
@@ -24,7 +21,7 @@ async function testApp(settings: Partial<Settings> = {}): Promise<TestApp> {
 }
 
 let nextPhone = 13000000000
-const askCode = (app: TestApp, remoteAddress = '10.0.0.1') =>
+const askCode = (app: SandboxApp, remoteAddress = '10.0.0.1') =>
   app.inject({
     method: 'POST',
     url: '/api/v1/auth/sms',
@@ -66,23 +63,11 @@ describe('limits on SMS codes, on top of those per number', () => {
   it('counts in the database, so two servers on one file share the counts', async () => {
     const folder = mkdtempSync(join(tmpdir(), 'qovra-limits-'))
     const file = join(folder, 'limits.sqlite')
-    const clock = fakeClock()
-    const servers = await Promise.all(
-      [0, 1].map(async () => {
-        const db = openDatabase(file)
-        const app = await buildApp({
-          db,
-          clock,
-          sms: capturingSms(),
-          payout: sandboxPayout(),
-          settings: testSettings({ dataFile: file }),
-        })
-        app.addHook('onClose', async () => db.close())
-        return app as TestApp
-      }),
-    )
+    const dbs = [openDatabase(file), openDatabase(file)]
+    const servers = await Promise.all(dbs.map((db) => makeRealClockApp(db, testSettings({ dataFile: file }))))
     expect(await statuses(6, () => askCode(servers[nextPhone % 2]))).toEqual([200, 200, 200, 200, 200, 429])
     await Promise.all(servers.map((server) => server.close()))
+    dbs.forEach((db) => db.close())
     rmSync(folder, { recursive: true, force: true })
   })
 })
@@ -121,11 +106,7 @@ describe('the request log', () => {
         done()
       },
     })
-    const db = openDatabase(':memory:')
-    const app = (await buildApp(
-      { db, clock: fakeClock(), sms: capturingSms(), payout: sandboxPayout(), settings: testSettings() },
-      { logger: { ...(loggerOptions('info') as object), stream } },
-    )) as TestApp
+    const app = await makeTestApp({ fastify: { logger: { ...(loggerOptions('info') as object), stream } } })
     apps.push(app)
     const { token } = await signIn(app, '13900000001')
     const code = app.deps.sms.lastCode('13900000001')!

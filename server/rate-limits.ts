@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyRequest, onRequestAsyncHookHandler } from 
 import rateLimit from '@fastify/rate-limit'
 import type { AppDeps } from './types.ts'
 import type { Settings } from './settings.ts'
-import { ApiError } from './errors.ts'
+import { tooMany } from './errors.ts'
 
 type Callback = (error: Error | null, result?: { current: number; ttl: number }) => void
 
@@ -71,7 +71,7 @@ export function limited(app: FastifyInstance, limits: Limit[]): onRequestAsyncHo
       const result = await check(request)
       if (!result.isAllowed && result.isExceeded) {
         reply.header('retry-after', result.ttlInSeconds)
-        throw new ApiError(429, limit.message)
+        throw tooMany(limit.message)
       }
     }
   }

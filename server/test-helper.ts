@@ -1,3 +1,4 @@
+import type { FastifyServerOptions } from 'fastify'
 import type { UserInfo } from '../contract/user.ts'
 import { buildApp } from './app.ts'
 import type { App, AppDeps } from './types.ts'
@@ -37,19 +38,24 @@ export interface TestAppOverrides {
   payout?: PayoutProvider
   /** Start time of the fake clock, in milliseconds. */
   start?: number
+  /** Options of the Fastify instance, such as a logger. */
+  fastify?: FastifyServerOptions
 }
 
 /** The whole server in-process, on a fresh in-memory database, a fake clock and a capturing SMS sender. */
 export async function makeTestApp(overrides: TestAppOverrides = {}): Promise<TestApp> {
   const settings = testSettings(overrides.settings)
   const db = openDatabase(':memory:')
-  const app = await buildApp({
-    db,
-    clock: fakeClock(overrides.start),
-    sms: capturingSms(),
-    payout: overrides.payout ?? sandboxPayout(),
-    settings,
-  })
+  const app = await buildApp(
+    {
+      db,
+      clock: fakeClock(overrides.start),
+      sms: capturingSms(),
+      payout: overrides.payout ?? sandboxPayout(),
+      settings,
+    },
+    overrides.fastify,
+  )
   app.addHook('onClose', async () => db.close())
   return app as TestApp
 }

@@ -15,8 +15,6 @@ import { checkClipboard } from './app/clipboard-watch.ts'
 import {
   clearClipboard,
   copyService,
-  forgetOwnClipboardText,
-  isOwnClipboardText,
   loadBridgeScript,
   onDeviceReady,
   onResume,
@@ -50,13 +48,7 @@ if (shouldLoadBridge(window.location)) loadBridgeScript()
 
 // 8. Once the shell is ready, every return to the foreground checks the clipboard.
 onDeviceReady(() => {
-  const clipboard = {
-    read: readClipboard,
-    clear: clearClipboard,
-    isOwnText: isOwnClipboardText,
-    forgetOwnText: forgetOwnClipboardText,
-  }
-  onResume(() => void checkClipboard(store, clipboard))
+  onResume(() => void checkClipboard(store, { read: readClipboard, clear: clearClipboard }))
 })
 
 // 9. The route guard.

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import type { ElemeOffer } from '../../contract/activity.ts'
+import { ELEME_REWARD_RATES } from '../../contract/eleme-offers.ts'
 import { escapeHtml, noticePage, sandboxPage, sendPage } from './html.ts'
 import { visitElemeLink } from '../catalogue/eleme.ts'
 
@@ -15,7 +16,7 @@ const OFFERS: Record<ElemeOffer, OfferPage> = {
   food: {
     category: '餐饮美食',
     slogan: '红包天天领',
-    rate: '5.2%',
+    rate: ELEME_REWARD_RATES.food,
     shops: [
       { name: '老街牛肉面', note: '月售 3000+ · 30 分钟送达' },
       { name: '小满轻食沙拉', note: '月售 1200+ · 满 30 减 8' },
@@ -25,7 +26,7 @@ const OFFERS: Record<ElemeOffer, OfferPage> = {
   fruit: {
     category: '生鲜水果',
     slogan: '特价天天吃',
-    rate: '3.5%',
+    rate: ELEME_REWARD_RATES.fruit,
     shops: [
       { name: '鲜果日记', note: '当季水果 · 坏果包赔' },
       { name: '清晨菜市', note: '蔬菜肉蛋 · 1 小时达' },

@@ -9,10 +9,11 @@ import {
 } from '../../contract/user.ts'
 import { EnvelopeOf } from '../../contract/answer.ts'
 import type { AppDeps } from '../types.ts'
-import { badRequest, unauthorized } from '../errors.ts'
-import { bearerToken, issueToken, tokenRotation } from '../auth/sessions.ts'
-import { sendCode, useCode } from '../auth/sms-codes.ts'
-import { userIdForPhone, userInfoOf } from '../auth/users.ts'
+import { unauthorized } from '../errors.ts'
+import { bearerToken, tokenRotation } from '../auth/sessions.ts'
+import { sendCode } from '../auth/sms-codes.ts'
+import { signInByCode } from '../auth/sms-sign-in.ts'
+import { userInfoOf } from '../auth/users.ts'
 import { signInAttemptLimits, smsCodeLimits } from '../rate-limits.ts'
 
 /** Sign-in by SMS code and renewal of the session token. */
@@ -39,15 +40,7 @@ export default async function auth(instance: FastifyInstance, deps: AppDeps): Pr
     },
     async (request) => {
       const { key, smsCode } = request.body
-      const signedIn = deps.db.transaction(() => {
-        const checked = useCode(deps, key, smsCode)
-        if (!checked.ok) return checked
-        const userId = userIdForPhone(deps.db, deps.clock, checked.areaCode, checked.phone)
-        return { ok: true as const, userId, ...issueToken(deps, userId) }
-      })()
-      if (!signedIn.ok) throw badRequest(signedIn.message)
-      const { token, expiredAt, userId } = signedIn
-      return { data: { token, expiredAt, user: userInfoOf(deps.db, userId) } }
+      return { data: signInByCode(deps, key, smsCode) }
     },
   )
 

@@ -4,9 +4,7 @@ import { BindPhoneBody, SignInRecord } from '../../contract/user.ts'
 import { EnvelopeOf } from '../../contract/answer.ts'
 import type { AppDeps } from '../types.ts'
 import { badRequest } from '../errors.ts'
-import { issueToken } from '../auth/sessions.ts'
-import { useCode } from '../auth/sms-codes.ts'
-import { userIdForPhone, userInfoOf } from '../auth/users.ts'
+import { signInByCode } from '../auth/sms-sign-in.ts'
 import { attachWechat, useWechatGrant } from '../membership/wechat.ts'
 import { signInAttemptLimits } from '../rate-limits.ts'
 
@@ -28,20 +26,14 @@ export default async function phoneBind(fastify: FastifyInstance, deps: AppDeps)
     },
     async (request) => {
       const { key, smsCode, wxKey, code } = request.body
-      const signedIn = db.transaction(() => {
-        const checked = useCode(deps, key, smsCode)
-        if (!checked.ok) return checked
-        const userId = userIdForPhone(db, clock, checked.areaCode, checked.phone)
-        if (code) {
-          const grant = useWechatGrant(db, clock.now(), code, wxKey)
-          const attached = grant.ok ? attachWechat(db, userId, grant.unionid) : grant
-          if (!attached.ok) throw badRequest(attached.message)
-        }
-        return { ok: true as const, userId, ...issueToken(deps, userId) }
-      })()
-      if (!signedIn.ok) throw badRequest(signedIn.message)
-      const { token, expiredAt, userId } = signedIn
-      return { data: { token, expiredAt, user: userInfoOf(db, userId) } }
+      const bindWechat = code
+        ? (userId: number) => {
+            const grant = useWechatGrant(db, clock.now(), code, wxKey)
+            const attached = grant.ok ? attachWechat(db, userId, grant.unionid) : grant
+            if (!attached.ok) throw badRequest(attached.message)
+          }
+        : undefined
+      return { data: signInByCode(deps, key, smsCode, bindWechat) }
     },
   )
 }

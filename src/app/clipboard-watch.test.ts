@@ -1,21 +1,16 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { useAppStore } from '@/core/store.ts'
-import { copyText, forgetOwnClipboardText, isOwnClipboardText } from './shell/copy.ts'
+import { copyText, forgetOwnClipboardText } from './shell/copy.ts'
 import { checkClipboard, type ClipboardAccess } from './clipboard-watch.ts'
 
-/** A clipboard that holds one text, read and cleared as the shell's plug-in does, beside the copy service. */
+/** A clipboard that holds one text, read and cleared as the shell's plug-in does. */
 function fakeClipboard(text = '') {
   const board = { text }
   const clear = vi.fn(() => {
     board.text = ''
   })
-  const access: ClipboardAccess = {
-    read: async () => board.text,
-    clear,
-    isOwnText: isOwnClipboardText,
-    forgetOwnText: forgetOwnClipboardText,
-  }
+  const access: ClipboardAccess = { read: async () => board.text, clear }
   return { board, clear, access }
 }
 

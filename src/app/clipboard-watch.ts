@@ -1,4 +1,5 @@
 import type { AppStore } from '@/core/store.ts'
+import { forgetOwnClipboardText, isOwnClipboardText } from './shell/copy.ts'
 
 /** Six digits alone are most likely a verification code the user just copied, not a product. */
 export function isSearchableClipboardText(text: string): boolean {
@@ -8,10 +9,6 @@ export function isSearchableClipboardText(text: string): boolean {
 export interface ClipboardAccess {
   read(): Promise<string>
   clear(): void
-  /** Whether the text is the one the app itself wrote there last (the copy service knows). */
-  isOwnText(text: string): boolean
-  /** Called once the clipboard holds anything but the app's own text. */
-  forgetOwnText(): void
 }
 
 /**
@@ -25,8 +22,8 @@ export async function checkClipboard(store: AppStore, clipboard: ClipboardAccess
   } catch {
     return
   }
-  if (clipboard.isOwnText(text)) return
-  clipboard.forgetOwnText()
+  if (isOwnClipboardText(text)) return
+  forgetOwnClipboardText()
   if (!isSearchableClipboardText(text)) return
   store.clipboardText = text
   store.isSearchDialogOpen = true

@@ -1,31 +1,28 @@
 import { describe, expect, it, vi } from 'vitest'
 import { createMemoryHistory, isNavigationFailure, type RouteRecordRaw } from 'vue-router'
-import { createPinia, setActivePinia } from 'pinia'
-import { useAppStore } from '@/core/store.ts'
+import { Blank, freshStore } from '@/test-kit.ts'
 import { createAppRouter, installRouteGuard } from './router.ts'
 import { goBack } from './navigation.ts'
 
-const screen = { render: () => null }
 const table: RouteRecordRaw[] = [
   { path: '/', redirect: '/home' },
   {
     path: '/home',
-    component: screen,
+    component: Blank,
     children: [
-      { path: '', name: 'index', component: screen },
-      { path: 'find', name: 'find', component: screen },
-      { path: 'user', name: 'user', component: screen },
+      { path: '', name: 'index', component: Blank },
+      { path: 'find', name: 'find', component: Blank },
+      { path: 'user', name: 'user', component: Blank },
     ],
   },
-  { path: '/login', name: 'login', component: screen },
-  { path: '/search/list', name: 'searchList', component: screen },
-  { path: '/vault', name: 'vault', component: screen, meta: { requiresLogin: true } },
+  { path: '/login', name: 'login', component: Blank },
+  { path: '/search/list', name: 'searchList', component: Blank },
+  { path: '/vault', name: 'vault', component: Blank, meta: { requiresLogin: true } },
 ]
 
 async function startAt(path: string) {
-  setActivePinia(createPinia())
   const router = createAppRouter(createMemoryHistory(), table)
-  installRouteGuard(router, useAppStore())
+  installRouteGuard(router, freshStore())
   await router.push(path)
   return router
 }

@@ -5,8 +5,8 @@ import SvgIcon from './SvgIcon.vue'
 import ListFrame from './ListFrame.vue'
 import { FIRST_ROWS } from '@/composables/use-row-slices.ts'
 
-function mountFrame(props: { loading: boolean; empty: boolean; refreshEmpty?: boolean }) {
-  return mount(ListFrame, {
+function mountFrame(props: { loading: boolean; rows: readonly string[]; refreshEmpty?: boolean }) {
+  return mount(ListFrame<string>, {
     props,
     slots: { default: '<p class="row">一行</p>' },
     global: { components: { SvgIcon } },
@@ -15,9 +15,9 @@ function mountFrame(props: { loading: boolean; empty: boolean; refreshEmpty?: bo
 
 describe('list frame', () => {
   it.each([
-    [{ loading: true, empty: true }, '加载中...', false],
-    [{ loading: false, empty: true }, '', true],
-    [{ loading: false, empty: false }, '一行', false],
+    [{ loading: true, rows: [] }, '加载中...', false],
+    [{ loading: false, rows: [] }, '', true],
+    [{ loading: false, rows: ['一行'] }, '一行', false],
   ])('%j shows %j, the empty picture %s', (props, text, picture) => {
     const wrapper = mountFrame(props)
     expect(wrapper.text()).toBe(text)
@@ -31,7 +31,7 @@ describe('list frame', () => {
   ])(
     'pulling a list (empty %s, refresh-empty %s) reloads it: %s, and the indicator closes at once',
     async (empty, refreshEmpty, reloads) => {
-      const wrapper = mountFrame({ loading: false, empty, refreshEmpty })
+      const wrapper = mountFrame({ loading: false, rows: empty ? [] : ['一行'], refreshEmpty })
       const pull = wrapper.findComponent(PullRefresh)
       pull.vm.$emit('update:modelValue', true)
       pull.vm.$emit('refresh')
@@ -47,7 +47,7 @@ describe('list frame', () => {
     })
     const rows = Array.from({ length: 40 }, (_, i) => `第${i}行`)
     const wrapper = mount(ListFrame<string>, {
-      props: { loading: false, empty: false, rows },
+      props: { loading: false, rows },
       slots: { default: '<p v-for="row in params.rows" class="row">{{ row }}</p>' },
       global: { components: { SvgIcon } },
     })

@@ -1,6 +1,12 @@
 import type { Envelope } from '@contract/envelope.ts'
 import type { ProductItem } from '@contract/search.ts'
-import type { HotListFilters, ProductListFilters, RedPackets, XproListFilters } from '@contract/activity.ts'
+import type {
+  HotListFilters,
+  ProductListFilters,
+  RedCode,
+  RedPackets,
+  XproListFilters,
+} from '@contract/activity.ts'
 import { post } from './client.ts'
 
 export const postProductList = (productListFilters: ProductListFilters) =>
@@ -12,5 +18,4 @@ export const postXproductList = (xproListFilters: XproListFilters) =>
 export const postHotList = (hotListFilters: HotListFilters) =>
   post<Envelope<ProductItem[]>>('hot/list', { hotListFilters })
 
-export const postRedPacket = (redCode: 'newfriend' | 'oldfriend') =>
-  post<Envelope<RedPackets>>('red/packet', { redCode })
+export const postRedPacket = (redCode: RedCode) => post<Envelope<RedPackets>>('red/packet', { redCode })
