@@ -1,14 +1,33 @@
-import { onTestFinished } from 'vitest'
+import { onTestFinished, vi } from 'vitest'
 import { mount, type ComponentMountingOptions } from '@vue/test-utils'
 import { createPinia, getActivePinia, setActivePinia, type Pinia } from 'pinia'
 import { createMemoryHistory, type RouteRecordRaw } from 'vue-router'
 import { closeToast } from 'vant'
 import type { Component } from 'vue'
+import type { Envelope } from '@contract/envelope.ts'
 import type { UserInfo } from '@contract/user.ts'
 import { routes } from '@/app/routes.ts'
 import { createAppRouter } from '@/app/router.ts'
 import SvgIcon from '@/components/SvgIcon.vue'
 import { useAppStore, type AppStore } from '@/core/store.ts'
+
+/** A promise that the test settles when it wants to, to look at a screen while an answer is on its way. */
+export function deferred<T>() {
+  let resolve!: (value: T) => void
+  let reject!: (reason: unknown) => void
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res
+    reject = rej
+  })
+  return { promise, resolve, reject }
+}
+
+/** Holds the next answer of a mocked request back until the test gives its data. */
+export function holdAnswer<D>(request: (...args: never[]) => Promise<Envelope<D>>): (data: D) => void {
+  const answer = deferred<Envelope<D>>()
+  vi.mocked(request).mockImplementationOnce(() => answer.promise)
+  return (data) => answer.resolve({ data })
+}
 
 /** A screen that shows nothing: it stands in for the screens a test only navigates to. */
 export const Blank: Component = { name: 'BlankScreen', render: () => null }

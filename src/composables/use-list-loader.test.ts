@@ -3,8 +3,7 @@ import { defineComponent, h, ref } from 'vue'
 import { flushPromises } from '@vue/test-utils'
 import type { Envelope } from '@contract/envelope.ts'
 import { ResponseError } from '@/core/api/response-error.ts'
-import { deferred } from '@/screens/money/money.fixture.ts'
-import { freshStore, mountScreen, signIn } from '@/test-kit.ts'
+import { deferred, freshStore, mountScreen, signIn } from '@/test-kit.ts'
 import { useListLoader } from './use-list-loader.ts'
 
 type Answer = Promise<Envelope<string[]>>

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { createDefaultUserInfo } from '@/core/state.ts'
 import { useAppStore } from '@/core/store.ts'
-import { freshStore, mountScreen } from '@/test-kit.ts'
+import { freshStore, holdAnswer, mountScreen } from '@/test-kit.ts'
 import { postBindAlipay } from '@/core/api/binding.ts'
 import { ResponseError } from '@/core/api/response-error.ts'
 import AlipayBindScreen from './AlipayBindScreen.vue'
@@ -62,8 +62,7 @@ describe('Alipay binding screen', () => {
   })
 
   it('binds once for a double tap, records the account at once and opens the mine tab', async () => {
-    let answer!: (value: { data: { trueName: string; account: string } }) => void
-    vi.mocked(postBindAlipay).mockReturnValue(new Promise((resolve) => (answer = resolve)))
+    const answer = holdAnswer(postBindAlipay)
     const { wrapper, router, fill, toasts } = await mountBinding()
     await fill(' 张三', 'zs@example.com', 'zs@example.com')
     const button = wrapper.find('.alipay-bind__submit')
@@ -72,7 +71,7 @@ describe('Alipay binding screen', () => {
     expect(button.find('.van-loading').exists()).toBe(true)
     expect(button.text()).not.toContain('提交')
 
-    answer({ data: { trueName: '张三', account: 'zs@example.com' } })
+    answer({ trueName: '张三', account: 'zs@example.com' })
     await flushPromises()
     expect(postBindAlipay).toHaveBeenCalledTimes(1)
     expect(postBindAlipay).toHaveBeenCalledWith(' 张三', 'zs@example.com')

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { closeToast, NumberKeyboard } from 'vant'
+import { NumberKeyboard } from 'vant'
 import { freshStore, mountScreen, signIn } from '@/test-kit.ts'
 import { postAuthSms } from '@/core/api/account.ts'
 import { postBindPhone } from '@/core/api/binding.ts'
@@ -38,9 +38,7 @@ describe('phone binding screen', () => {
     freshStore()
     vi.mocked(postAuthSms).mockResolvedValue({ data: { key: 'k1', expiredAt: 300 } })
   })
-  afterEach(async () => {
-    closeToast(true)
-    await flushPromises()
+  afterEach(() => {
     vi.clearAllMocks()
   })
 

@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { closeToast } from 'vant'
 import type { UserInfo } from '@contract/user.ts'
 import { freshStore, mountScreen, signIn } from '@/test-kit.ts'
 import { authorizeWechat, isWechatInstalled } from '@/app/shell/index.ts'
@@ -30,9 +29,7 @@ describe('WeChat binding screen', () => {
     vi.mocked(authorizeWechat).mockResolvedValue('wx-code')
     vi.mocked(postBindWechat).mockResolvedValue({ data: bound })
   })
-  afterEach(async () => {
-    closeToast(true)
-    await flushPromises()
+  afterEach(() => {
     vi.clearAllMocks()
     vi.useRealTimers()
   })

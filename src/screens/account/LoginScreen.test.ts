@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { postAuthSms, postVerifyPhone } from '@/core/api/account.ts'
 import { useAppStore } from '@/core/store.ts'
-import { freshStore, mountScreen } from '@/test-kit.ts'
+import { freshStore, mountScreen, signIn } from '@/test-kit.ts'
 import LoginScreen from './LoginScreen.vue'
 
 vi.mock('@/core/api/account.ts', () => ({
@@ -114,7 +114,7 @@ describe('SMS login screen', () => {
   })
 
   it('sends a signed-in user on to the mine tab at once', async () => {
-    useAppStore().updateUserToken({ token: 'tok', expiredAt: 7200 })
+    signIn()
     const { router } = await mountLogin()
     await flushPromises()
     expect(router.currentRoute.value.path).toBe('/home/user')

@@ -5,7 +5,7 @@ import type { UserInfo } from '@contract/user.ts'
 import { getUserInfo } from '@/core/api/account.ts'
 import { createDefaultUserInfo } from '@/core/state.ts'
 import { useAppStore } from '@/core/store.ts'
-import { freshStore, mountScreen, signIn } from '@/test-kit.ts'
+import { freshStore, holdAnswer, mountScreen, signIn } from '@/test-kit.ts'
 import { ResponseError } from '@/core/api/response-error.ts'
 import defaultAvatar from '@/assets/pictures/default-avatar.svg'
 import MineScreen from './MineScreen.vue'
@@ -62,13 +62,12 @@ describe('mine screen', () => {
 
   it('signed in: shows the stored user at once, redraws from one refresh, and opens the settings', async () => {
     signIn(user({ withdrawl: 1 }))
-    let answer!: (value: { data: UserInfo }) => void
-    vi.mocked(getUserInfo).mockReturnValue(new Promise((resolve) => (answer = resolve)))
+    const answer = holdAnswer(getUserInfo)
     const { wrapper, router, figures } = await mountMine()
     expect(figures()[1]).toBe('1.00可提现')
 
-    answer({
-      data: user({
+    answer(
+      user({
         nickname: '新名字',
         avatar: 'https://img.test/a.png',
         unsettled: 0,
@@ -76,7 +75,7 @@ describe('mine screen', () => {
         withdrawed: 3,
         total: 15.5,
       }),
-    })
+    )
     await flushPromises()
     expect(getUserInfo).toHaveBeenCalledTimes(1)
     expect(wrapper.find('.mine-header__name').text()).toBe('新名字')

@@ -3,7 +3,7 @@ import { flushPromises } from '@vue/test-utils'
 import type { UserInfo } from '@contract/user.ts'
 import { createDefaultUserInfo } from '@/core/state.ts'
 import { useAppStore } from '@/core/store.ts'
-import { freshStore, mountScreen } from '@/test-kit.ts'
+import { freshStore, mountScreen, signIn } from '@/test-kit.ts'
 import { STORAGE_KEYS } from '@/core/storage-keys.ts'
 import { reloadWithMarker } from './settings/reload.ts'
 import SettingsScreen from './SettingsScreen.vue'
@@ -70,11 +70,7 @@ describe('settings screen', () => {
   })
 
   it('shows the signed-in profile and the Taobao nickname', async () => {
-    useAppStore().updateUserToken({
-      token: 'tok',
-      expiredAt: 7200,
-      user: user({ taobaoUser: { nickname: 'tb_阿蔻' } }),
-    })
+    signIn(user({ taobaoUser: { nickname: 'tb_阿蔻' } }))
     const { valueOf } = await mountSettings()
     expect([valueOf('用户名'), valueOf('手机号'), valueOf('淘宝')]).toEqual([
       '阿蔻',
@@ -101,7 +97,7 @@ describe('settings screen', () => {
   })
 
   it('取消 in the logout dialog keeps the session', async () => {
-    useAppStore().updateUserToken({ token: 'tok', expiredAt: 7200, user: user() })
+    signIn(user())
     const { logoutButton, dialogButton } = await mountSettings()
     await logoutButton()!.trigger('click')
     await flushPromises()
@@ -114,8 +110,7 @@ describe('settings screen', () => {
   })
 
   it('确认操作 signs out, resets the state, keeps the histories, opens /home and then reloads', async () => {
-    const store = useAppStore()
-    store.updateUserToken({ token: 'tok', expiredAt: 7200, user: user({ withdrawl: 9 }) })
+    const store = signIn(user({ withdrawl: 9 }))
     store.orderListFilters.status = 'failed'
     localStorage.setItem(STORAGE_KEYS.keywordHistory, '["耳机"]')
     const { router, logoutButton, dialogButton } = await mountSettings()

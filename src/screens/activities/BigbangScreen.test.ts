@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import type { ProductItem } from '@contract/search.ts'
-import { freshStore, mountScreen, signIn } from '@/test-kit.ts'
+import { freshStore, holdAnswer, mountScreen, signIn } from '@/test-kit.ts'
 import { createDefaultUserInfo } from '@/core/state.ts'
 import { useAppStore } from '@/core/store.ts'
 import { postProductList } from '@/core/api/lists.ts'
@@ -54,10 +54,7 @@ describe('big-bang activity screen', () => {
 
   it('a second visit shows the earlier list at once, then the answer; a failure keeps what shows', async () => {
     useAppStore().updateProductList([towel])
-    let answer: (list: ProductItem[]) => void = () => {}
-    vi.mocked(postProductList).mockImplementationOnce(
-      () => new Promise((done) => (answer = (data) => done({ data }))),
-    )
+    const answer = holdAnswer(postProductList)
     const first = await mountGrid()
     expect(first.titles()).toEqual(['纯棉毛巾'])
     answer([cup])

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import type { UserInfo } from '@contract/user.ts'
-import { freshStore, mountScreen, signIn } from '@/test-kit.ts'
+import { freshStore, holdAnswer, mountScreen, signIn } from '@/test-kit.ts'
 import { createDefaultUserInfo } from '@/core/state.ts'
 import { postRedPacket } from '@/core/api/lists.ts'
 import { getUserInfo } from '@/core/api/account.ts'
@@ -98,15 +98,14 @@ describe('new-friend gift screen', () => {
   })
 
   it('quick repeated taps send one claim', async () => {
-    let answer: (value: { data: { newfriend: number; oldfriend: number } }) => void = () => {}
-    vi.mocked(postRedPacket).mockImplementation(() => new Promise((done) => (answer = done)))
+    const answer = holdAnswer(postRedPacket)
     const { claimButton, tap } = await mountGift(member())
     await tap('领取现金红包')
     // The spinner has taken the caption's place; the button takes no taps until the answer.
     await claimButton().trigger('click')
     await claimButton().trigger('click')
     expect(postRedPacket).toHaveBeenCalledTimes(1)
-    answer({ data: { newfriend: 1, oldfriend: 0 } })
+    answer({ newfriend: 1, oldfriend: 0 })
     await flushPromises()
     expect(claimButton().text()).toBe('领取现金红包')
   })

@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { closeToast } from 'vant'
 import type { BonusRecord } from '@contract/bonus.ts'
 import { freshStore, mountScreen, signIn } from '@/test-kit.ts'
 import { postBonusList } from '@/core/api/membership.ts'
@@ -39,9 +38,7 @@ describe('subsidy list screen', () => {
     signIn()
     vi.mocked(postBonusList).mockResolvedValue({ data: [bonus(), bonus({ name: '幸运红包', amount: 12.5 })] })
   })
-  afterEach(async () => {
-    closeToast(true)
-    await flushPromises()
+  afterEach(() => {
     vi.clearAllMocks()
   })
 

@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { closeToast } from 'vant'
-import { freshStore, mountScreen, signIn } from '@/test-kit.ts'
+import { deferred, freshStore, mountScreen, signIn } from '@/test-kit.ts'
 import { postOrderBind } from '@/core/api/membership.ts'
 import { ResponseError } from '@/core/api/response-error.ts'
 import { makeOrder } from './money.fixture.ts'
@@ -34,9 +33,7 @@ describe('order claim screen', () => {
     signIn()
     vi.mocked(postOrderBind).mockResolvedValue({ data: makeOrder() })
   })
-  afterEach(async () => {
-    closeToast(true)
-    await flushPromises()
+  afterEach(() => {
     vi.clearAllMocks()
   })
 
@@ -66,17 +63,15 @@ describe('order claim screen', () => {
   })
 
   it('ignores a second tap while the claim runs and shows a refusal as the backend words it', async () => {
-    let refuse: () => void = () => {}
-    vi.mocked(postOrderBind).mockReturnValue(
-      new Promise((_, fail) => (refuse = () => fail(new ResponseError('该订单已被其他账户绑定')))),
-    )
+    const answer = deferred<Awaited<ReturnType<typeof postOrderBind>>>()
+    vi.mocked(postOrderBind).mockReturnValue(answer.promise)
     const { type, wrapper, toasts } = await mountClaim()
     await type('1234567890')
     await wrapper.find('.order-bind__submit').trigger('click')
     await wrapper.find('.order-bind__submit').trigger('click')
     expect(postOrderBind).toHaveBeenCalledTimes(1)
     expect(wrapper.find('.order-bind__submit .van-loading').exists()).toBe(true)
-    refuse()
+    answer.reject(new ResponseError('该订单已被其他账户绑定'))
     await flushPromises()
     expect(toasts()).toEqual(['该订单已被其他账户绑定'])
     expect(wrapper.find('.order-bind__submit').text()).toBe('提交')

@@ -4,8 +4,8 @@ import type { Envelope } from '@contract/envelope.ts'
 import type { OrderRecord } from '@contract/money.ts'
 import { useAppStore } from '@/core/store.ts'
 import { postOrderList } from '@/core/api/money.ts'
-import { freshStore, mountScreen, signIn } from '@/test-kit.ts'
-import { deferred, makeOrder } from './money.fixture.ts'
+import { deferred, freshStore, mountScreen, signIn } from '@/test-kit.ts'
+import { makeOrder } from './money.fixture.ts'
 import OrderListScreen from './OrderListScreen.vue'
 
 vi.mock('@/core/api/money.ts', () => ({ postOrderList: vi.fn() }))

@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { closeToast } from 'vant'
-import { freshStore, mountScreen, signIn } from '@/test-kit.ts'
+import { deferred, freshStore, mountScreen, signIn } from '@/test-kit.ts'
 import { getVipUpgrade } from '@/core/api/membership.ts'
 import { ResponseError } from '@/core/api/response-error.ts'
 import { useAppStore } from '@/core/store.ts'
@@ -27,9 +26,7 @@ describe('VIP upgrade screen', () => {
     freshStore()
     vi.mocked(getVipUpgrade).mockResolvedValue({ data: createDefaultUserInfo() })
   })
-  afterEach(async () => {
-    closeToast(true)
-    await flushPromises()
+  afterEach(() => {
     vi.clearAllMocks()
     vi.useRealTimers()
   })
@@ -68,15 +65,13 @@ describe('VIP upgrade screen', () => {
 
   it('upgrades once for two quick taps and opens the mine tab', async () => {
     withWechat()
-    let answer: () => void = () => {}
-    vi.mocked(getVipUpgrade).mockReturnValue(
-      new Promise((done) => (answer = () => done({ data: createDefaultUserInfo() }))),
-    )
+    const answer = deferred<Awaited<ReturnType<typeof getVipUpgrade>>>()
+    vi.mocked(getVipUpgrade).mockReturnValue(answer.promise)
     const { button, path, toasts } = await mountUpgrade()
     await button().trigger('click')
     await button().trigger('click')
     expect(getVipUpgrade).toHaveBeenCalledTimes(1)
-    answer()
+    answer.resolve({ data: createDefaultUserInfo() })
     await flushPromises()
     expect(toasts()).toEqual(['升级VIP成功'])
     expect(path()).toBe('/home/user')

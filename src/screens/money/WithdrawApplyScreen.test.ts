@@ -7,8 +7,8 @@ import { useAppStore } from '@/core/store.ts'
 import { postWithdrawApply } from '@/core/api/money.ts'
 import { getUserInfo } from '@/core/api/account.ts'
 import { ResponseError } from '@/core/api/response-error.ts'
-import { freshStore, mountScreen, signIn } from '@/test-kit.ts'
-import { deferred, makeFlow } from './money.fixture.ts'
+import { deferred, freshStore, mountScreen, signIn } from '@/test-kit.ts'
+import { makeFlow } from './money.fixture.ts'
 import WithdrawApplyScreen from './WithdrawApplyScreen.vue'
 
 vi.mock('@/core/api/money.ts', () => ({ postWithdrawApply: vi.fn() }))

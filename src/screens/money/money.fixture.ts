@@ -29,14 +29,3 @@ export function makeFlow(overrides: Partial<WalletFlowRecord> = {}): WalletFlowR
     ...overrides,
   }
 }
-
-/** An answer that the test releases when it wants to. */
-export function deferred<T>() {
-  let resolve!: (value: T) => void
-  let reject!: (reason: unknown) => void
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res
-    reject = rej
-  })
-  return { promise, resolve, reject }
-}

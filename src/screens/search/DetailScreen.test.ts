@@ -178,6 +178,13 @@ describe('product detail screen', () => {
     expect(wrapper.find('.detail-screen').exists()).toBe(false)
   })
 
+  it('opened as the first page, the back button opens the mine tab in its place', async () => {
+    const { router, wrapper } = await mountDetail()
+    await wrapper.find('button[aria-label="返回"]').trigger('click')
+    await flushPromises()
+    expect(router.currentRoute.value.path).toBe('/home/user')
+  })
+
   it('shares: converts the product, shows the copy text, and copies it on 复制内容', async () => {
     const { button, copyDialog, toasts } = await mountDetail({
       platform: 'jd',

@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { freshStore, mountScreen, signIn } from '@/test-kit.ts'
+import { freshStore, holdAnswer, mountScreen, signIn } from '@/test-kit.ts'
 import { postHotList } from '@/core/api/lists.ts'
 import { ResponseError } from '@/core/api/response-error.ts'
 import { useAppStore } from '@/core/store.ts'
 import HotListScreen from './HotListScreen.vue'
-import { holdAnswer, makeProduct } from './product.fixture.ts'
+import { makeProduct } from './product.fixture.ts'
 
 vi.mock('@/core/api/lists.ts', () => ({ postHotList: vi.fn() }))
 

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { PullRefresh } from 'vant'
 import type { ProductItem, SearchAnswer } from '@contract/search.ts'
-import { freshStore, mountScreen } from '@/test-kit.ts'
+import { freshStore, holdAnswer, mountScreen, signIn } from '@/test-kit.ts'
 import { postSearchObj } from '@/core/api/search.ts'
 import { ResponseError } from '@/core/api/response-error.ts'
 import { useAppStore } from '@/core/store.ts'
@@ -12,15 +12,6 @@ import { makeProduct } from './product.fixture.ts'
 vi.mock('@/core/api/search.ts', () => ({ postSearchObj: vi.fn() }))
 function answerWith(data: SearchAnswer) {
   vi.mocked(postSearchObj).mockResolvedValue({ data })
-}
-
-/** Holds the next answer back until `resolve` is called, to look at the screen while it waits. */
-function holdAnswer() {
-  let resolve: (data: SearchAnswer) => void = () => {}
-  vi.mocked(postSearchObj).mockImplementationOnce(
-    () => new Promise((done) => (resolve = (data) => done({ data }))),
-  )
-  return (data: SearchAnswer) => resolve(data)
 }
 
 /** Results of an earlier search for `content`, left in the store as the screen was last left. */
@@ -55,7 +46,7 @@ describe('search results screen', () => {
   it('searches the handed-over text when it opens without results, spinning until the answer lists the products', async () => {
     const store = useAppStore()
     store.searchObj.content = '蓝牙耳机'
-    const answer = holdAnswer()
+    const answer = holdAnswer(postSearchObj)
     const { wrapper, input, titles } = await mountList()
 
     expect((input.element as HTMLInputElement).value).toBe('蓝牙耳机')
@@ -100,9 +91,9 @@ describe('search results screen', () => {
   it('remembers the text each list was made for, whichever answer comes last', async () => {
     const store = useAppStore()
     store.searchObj.content = '耳机'
-    const first = holdAnswer()
+    const first = holdAnswer(postSearchObj)
     const { input, wrapper, titles } = await mountList()
-    const second = holdAnswer()
+    const second = holdAnswer(postSearchObj)
     await input.setValue('键盘')
     await wrapper.find('.search-top-bar__submit').trigger('click')
     second({ type: 'list', list: [makeProduct({ title: '键盘一' })] })
@@ -310,8 +301,7 @@ describe('search results screen', () => {
   })
 
   it('a tapped product opens on the product screen for a signed-in user', async () => {
-    const store = useAppStore()
-    store.updateUserToken({ token: 'tok', expiredAt: 7200 })
+    const store = signIn()
     const product = makeProduct({ itemId: 'p1' })
     store.updateSearchList([product])
     const { wrapper, path } = await mountList()

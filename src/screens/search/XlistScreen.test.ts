@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import type { XproListFilters } from '@contract/activity.ts'
-import { freshStore, mountScreen } from '@/test-kit.ts'
+import { freshStore, holdAnswer, mountScreen } from '@/test-kit.ts'
 import { postXproductList } from '@/core/api/lists.ts'
 import { ResponseError } from '@/core/api/response-error.ts'
 import { useAppStore } from '@/core/store.ts'
 import XlistScreen from './XlistScreen.vue'
-import { holdAnswer, makeProduct } from './product.fixture.ts'
+import { makeProduct } from './product.fixture.ts'
 
 vi.mock('@/core/api/lists.ts', () => ({ postXproductList: vi.fn() }))
 

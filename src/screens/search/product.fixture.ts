@@ -1,5 +1,3 @@
-import { vi } from 'vitest'
-import type { Envelope } from '@contract/envelope.ts'
 import type { ProductItem } from '@contract/search.ts'
 
 /** A product record as the backend sends it, with the given fields changed. */
@@ -24,16 +22,4 @@ export function makeProduct(overrides: Partial<ProductItem> = {}): ProductItem {
     soleAgent: false,
     ...overrides,
   }
-}
-
-/**
- * Holds the next answer of a mocked product list request back until it is given, to look at the screen while
- * it waits.
- */
-export function holdAnswer(request: (...args: never[]) => Promise<Envelope<ProductItem[]>>) {
-  let give: (list: ProductItem[]) => void = () => {}
-  vi.mocked(request).mockImplementationOnce(
-    () => new Promise<Envelope<ProductItem[]>>((done) => (give = (data) => done({ data }))),
-  )
-  return (list: ProductItem[]) => give(list)
 }
