@@ -44,7 +44,7 @@ process.on('message', async (message) => {
   if (message === 'close') {
     await uncachedApp.close()
     await app.close()
-    db.close()
+    db.destroy()
     rmSync(folder, { recursive: true, force: true })
     process.disconnect()
   }

@@ -134,7 +134,7 @@ async function searchLatency(): Promise<void> {
   line('all', every)
   for (const [kind, values] of byKind) line(kind, values)
   await app.close()
-  db.close()
+  db.destroy()
 }
 
 const median = (values: number[]) =>
@@ -264,7 +264,7 @@ async function browserFigures(
   }
   await app.close()
   await bare.close()
-  db.close()
+  db.destroy()
 }
 
 const { values: args } = parseArgs({

@@ -1,6 +1,6 @@
 import { parseArgs } from 'node:util'
 import { PLATFORMS } from '../contract/envelope.ts'
-import { openDatabase, type Db } from './db.ts'
+import { openDatabase, type Db, sqliteOf } from './db.ts'
 import { readSettings } from './settings.ts'
 import { sandboxPayout } from './providers/sandbox-payout.ts'
 import { auditLedger } from './money/audit.ts'
@@ -42,7 +42,8 @@ function onePhone(positionals: string[], command: string): string {
 
 /** The id of the user of a phone number, who must have signed in once. */
 function userIdOf(db: Db, phone: string): number {
-  const userId = db.prepare('SELECT id FROM users WHERE phone = ?').pluck().get(phone) as number | undefined
+  const userId = sqliteOf(db).prepare('SELECT id FROM users WHERE phone = ?').pluck().get(phone) as
+    number | undefined
   if (userId === undefined)
     throw new CommandError(`No user has the phone number ${phone}; sign in with it once first`)
   return userId
@@ -112,10 +113,12 @@ function memberCommand(db: Db, args: string[]): string {
   if (!values.vip && values.taobao === undefined) throw new UsageError('member needs --vip, --taobao or both')
   if (values.taobao !== undefined && !values.taobao.trim()) throw new UsageError('--taobao needs a nickname')
   const userId = userIdOf(db, phone)
-  db.prepare(
-    `UPDATE users SET level = CASE WHEN @vip THEN 'vip' ELSE level END,
+  sqliteOf(db)
+    .prepare(
+      `UPDATE users SET level = CASE WHEN @vip THEN 'vip' ELSE level END,
        taobao_nickname = COALESCE(@taobao, taobao_nickname) WHERE id = @userId`,
-  ).run({ vip: values.vip ? 1 : 0, taobao: values.taobao?.trim() ?? null, userId })
+    )
+    .run({ vip: values.vip ? 1 : 0, taobao: values.taobao?.trim() ?? null, userId })
   const done = [values.vip && 'VIP', values.taobao !== undefined && `Taobao ${values.taobao.trim()}`]
   return `${phone}: ${done.filter(Boolean).join(', ')}`
 }
@@ -199,7 +202,7 @@ async function main(argv: string[]): Promise<void> {
     else if (command === 'audit') console.log(auditCommand(db))
     else throw new UsageError(`Unknown command "${command}"`)
   } finally {
-    db.close()
+    db.destroy()
   }
 }
 

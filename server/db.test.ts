@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
-import { openDatabase } from './db.ts'
+import { openDatabase, sqliteOf } from './db.ts'
 import { databaseBefore } from './test-helper.ts'
 
 let folder: string | undefined
@@ -32,17 +32,21 @@ function databaseInUse(upTo: string): string {
 describe('migrating a database in use', () => {
   it('lets orders go without an owner, keeping every order, its id and the flows that point at it', () => {
     const db = openDatabase(databaseInUse('062'))
-    expect(db.prepare('SELECT id, user_id, item_title, rebate_fen FROM orders').all()).toEqual([
+    expect(sqliteOf(db).prepare('SELECT id, user_id, item_title, rebate_fen FROM orders').all()).toEqual([
       { id: 42, user_id: 7, item_title: '旧订单', rebate_fen: 9 },
     ])
-    db.prepare(
-      `INSERT INTO orders (user_id, platform, trade_parent_id, item_id, item_title, price_fen, paid_fen, rebate_fen,
+    sqliteOf(db)
+      .prepare(
+        `INSERT INTO orders (user_id, platform, trade_parent_id, item_id, item_title, price_fen, paid_fen, rebate_fen,
          status, created_ms, moved_ms) VALUES (NULL, 'jd', '999999999999', 'i', '无主订单', 1, 1, 1, 'paid', 3, 3)`,
-    ).run()
+      )
+      .run()
     // References still hold in both directions.
-    expect(() => db.prepare('UPDATE orders SET user_id = 99 WHERE id = 42').run()).toThrow(/FOREIGN KEY/)
-    expect(() => db.prepare('DELETE FROM orders WHERE id = 42').run()).toThrow(/FOREIGN KEY/)
-    expect(db.pragma('foreign_keys', { simple: true })).toBe(1)
-    db.close()
+    expect(() => sqliteOf(db).prepare('UPDATE orders SET user_id = 99 WHERE id = 42').run()).toThrow(
+      /FOREIGN KEY/,
+    )
+    expect(() => sqliteOf(db).prepare('DELETE FROM orders WHERE id = 42').run()).toThrow(/FOREIGN KEY/)
+    expect(sqliteOf(db).pragma('foreign_keys', { simple: true })).toBe(1)
+    db.destroy()
   })
 })

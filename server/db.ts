@@ -1,25 +1,43 @@
-import { readdirSync, readFileSync, mkdirSync } from 'node:fs'
-import { dirname, join } from 'node:path'
-import { fileURLToPath } from 'node:url'
+import { mkdirSync } from 'node:fs'
+import { dirname } from 'node:path'
 import Database from 'better-sqlite3'
+import { Kysely, SqliteAdapter } from 'kysely'
+import type { Schema } from './database/schema.ts'
+import { sqliteDialect } from './database/sqlite.ts'
+import { migrateSqlite } from './database/migrate-sqlite.ts'
 
-export type Db = Database.Database
+/** The database, or a transaction of it: both take the same queries. */
+export type Db = Kysely<Schema>
 
-const statements = new WeakMap<Db, Map<string, Database.Statement>>()
+export type Engine = 'sqlite' | 'postgres'
+
+const sqliteHandles = new WeakMap<object, Database.Database>()
+
+/** Which engine a database (or a transaction of one) runs on. */
+export const engineOf = (db: Db): Engine =>
+  db.getExecutor().adapter instanceof SqliteAdapter ? 'sqlite' : 'postgres'
+
+/** The better-sqlite3 connection under a SQLite database, for the code that still speaks to it directly. */
+export function sqliteOf(db: Db): Database.Database {
+  const handle = sqliteHandles.get(db.getExecutor().adapter)
+  if (!handle) throw new Error('Not a SQLite database')
+  return handle
+}
+
+const statements = new WeakMap<Database.Database, Map<string, Database.Statement>>()
 
 /**
  * A statement of a database, prepared on first use and kept for the next, for the statements that every
  * request runs. A kept statement is shared: a caller that reads it plucked must always do so.
  */
 export function statement(db: Db, sql: string): Database.Statement {
-  let bySql = statements.get(db)
-  if (!bySql) statements.set(db, (bySql = new Map()))
+  const handle = sqliteOf(db)
+  let bySql = statements.get(handle)
+  if (!bySql) statements.set(handle, (bySql = new Map()))
   let kept = bySql.get(sql)
-  if (!kept) bySql.set(sql, (kept = db.prepare(sql)))
+  if (!kept) bySql.set(sql, (kept = handle.prepare(sql)))
   return kept
 }
-
-const migrationsDir = join(dirname(fileURLToPath(import.meta.url)), 'migrations')
 
 /**
  * Opens the SQLite database (a file path or ":memory:") and brings its schema up to date by running,
@@ -27,46 +45,19 @@ const migrationsDir = join(dirname(fileURLToPath(import.meta.url)), 'migrations'
  */
 export function openDatabase(file: string): Db {
   if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true })
-  const db = new Database(file)
-  db.pragma('journal_mode = WAL')
+  const handle = new Database(file)
+  handle.pragma('journal_mode = WAL')
   // In WAL mode NORMAL may lose the last commits at a power loss; money and sessions must not.
-  db.pragma('synchronous = FULL')
-  db.pragma('foreign_keys = ON')
-  db.pragma('busy_timeout = 5000')
-  migrate(db)
-  return db
+  handle.pragma('synchronous = FULL')
+  handle.pragma('foreign_keys = ON')
+  handle.pragma('busy_timeout = 5000')
+  migrateSqlite(handle)
+  return sqliteDatabase(handle)
 }
 
-/**
- * Each migration runs in its own transaction with foreign keys off, so that a migration can rebuild a table
- * that other tables point at (SQLite's way of changing a column); before it commits, every reference must
- * still hold, or it is rolled back.
- */
-function migrate(db: Db): void {
-  db.exec('CREATE TABLE IF NOT EXISTS schema_migrations (name TEXT PRIMARY KEY, applied_at INTEGER NOT NULL)')
-  const done = new Set(
-    db
-      .prepare('SELECT name FROM schema_migrations')
-      .all()
-      .map((row) => (row as { name: string }).name),
-  )
-  const files = readdirSync(migrationsDir)
-    .filter((name) => /^\d{3}_.+\.sql$/.test(name))
-    .sort()
-  const pending = files.filter((name) => !done.has(name))
-  if (pending.length === 0) return
-  db.pragma('foreign_keys = OFF')
-  try {
-    for (const name of pending) {
-      const sql = readFileSync(join(migrationsDir, name), 'utf8')
-      db.transaction(() => {
-        db.exec(sql)
-        const broken = db.pragma('foreign_key_check') as unknown[]
-        if (broken.length > 0) throw new Error(`Migration ${name} breaks ${broken.length} references`)
-        db.prepare('INSERT INTO schema_migrations (name, applied_at) VALUES (?, ?)').run(name, Date.now())
-      })()
-    }
-  } finally {
-    db.pragma('foreign_keys = ON')
-  }
+/** The database on an open better-sqlite3 connection, whose schema is up to date. */
+export function sqliteDatabase(handle: Database.Database): Db {
+  const db = new Kysely<Schema>({ dialect: sqliteDialect(handle) })
+  sqliteHandles.set(db.getExecutor().adapter, handle)
+  return db
 }

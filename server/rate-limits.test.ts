@@ -67,7 +67,7 @@ describe('limits on SMS codes, on top of those per number', () => {
     const servers = await Promise.all(dbs.map((db) => makeRealClockApp(db, testSettings({ dataFile: file }))))
     expect(await statuses(6, () => askCode(servers[nextPhone % 2]))).toEqual([200, 200, 200, 200, 200, 429])
     await Promise.all(servers.map((server) => server.close()))
-    dbs.forEach((db) => db.close())
+    dbs.forEach((db) => db.destroy())
     rmSync(folder, { recursive: true, force: true })
   })
 })

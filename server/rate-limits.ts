@@ -3,6 +3,7 @@ import rateLimit from '@fastify/rate-limit'
 import type { AppDeps } from './types.ts'
 import type { Settings } from './settings.ts'
 import { tooMany } from './errors.ts'
+import { sqliteOf } from './db.ts'
 
 type Callback = (error: Error | null, result?: { current: number; ttl: number }) => void
 
@@ -11,14 +12,14 @@ type Callback = (error: Error | null, result?: { current: number; ttl: number })
  * server processes sharing the database share the counts and cannot double them.
  */
 function sqliteStore({ db, clock }: Pick<AppDeps, 'db' | 'clock'>) {
-  const hit = db.prepare(
+  const hit = sqliteOf(db).prepare(
     `INSERT INTO rate_limits (key, count, expires_ms) VALUES (@key, 1, @now + @window)
      ON CONFLICT (key) DO UPDATE SET
        count = CASE WHEN expires_ms <= @now THEN 1 ELSE count + 1 END,
        expires_ms = CASE WHEN expires_ms <= @now THEN @now + @window ELSE expires_ms END
      RETURNING count, expires_ms`,
   )
-  const forget = db.prepare('DELETE FROM rate_limits WHERE expires_ms <= ?')
+  const forget = sqliteOf(db).prepare('DELETE FROM rate_limits WHERE expires_ms <= ?')
   return class SqliteStore {
     incr(key: string, done: Callback, window: number): void {
       try {

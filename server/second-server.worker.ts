@@ -11,7 +11,7 @@ const app = await makeRealClockApp(db, testSettings({ dataFile: file }))
 const origin = await app.listen({ port: 0, host: '127.0.0.1' })
 parentPort?.on('message', async () => {
   await app.close()
-  db.close()
+  db.destroy()
   parentPort?.postMessage('closed')
 })
 parentPort?.postMessage(origin)

@@ -59,7 +59,7 @@ export async function makeTestApp(overrides: TestAppOverrides = {}): Promise<Tes
     },
     overrides.fastify,
   )
-  app.addHook('onClose', async () => db.close())
+  app.addHook('onClose', async () => db.destroy())
   return app as TestApp
 }
 
@@ -107,7 +107,7 @@ export async function signIn(app: SandboxApp, phone: string): Promise<{ token: s
  * A database file with the schema as it was before the migrations from `upTo` on existed, left open for the
  * test to lay down the rows of that time before openDatabase migrates it the rest of the way.
  */
-export function databaseBefore(file: string, upTo: string): Db {
+export function databaseBefore(file: string, upTo: string): Database.Database {
   const db = new Database(file)
   db.pragma('foreign_keys = ON')
   db.exec('CREATE TABLE schema_migrations (name TEXT PRIMARY KEY, applied_at INTEGER NOT NULL)')

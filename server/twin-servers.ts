@@ -49,7 +49,7 @@ export function useTwinServers(name: string): TwinServers {
   beforeAll(async () => {
     const db = openDatabase(file)
     twins.app = await makeRealClockApp(db, testSettings({ dataFile: file }))
-    twins.app.addHook('onClose', async () => db.close())
+    twins.app.addHook('onClose', async () => db.destroy())
     twins.origins.push(await twins.app.listen({ port: 0, host: '127.0.0.1' }))
 
     worker = tsxWorker(new URL('./second-server.worker.ts', import.meta.url).href, { workerData: { file } })

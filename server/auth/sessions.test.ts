@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { makeTestApp, signIn, type TestApp } from '../test-helper.ts'
+import { sqliteOf } from '../db.ts'
 
 let app: TestApp
 let token: string
@@ -44,7 +45,7 @@ describe('the session guard', () => {
   })
 
   it('stores no token in clear', async () => {
-    const rows = app.deps.db.prepare('SELECT * FROM sessions').all() as object[]
+    const rows = sqliteOf(app.deps.db).prepare('SELECT * FROM sessions').all() as object[]
     expect(rows.flatMap((row) => Object.values(row))).not.toContain(token)
   })
 })

@@ -1,7 +1,7 @@
 import type { FastifyRequest } from 'fastify'
 import type { AppDeps } from '../types.ts'
 import { createCipheriv, createDecipheriv, hkdfSync, randomBytes } from 'node:crypto'
-import { statement } from '../db.ts'
+import { statement, sqliteOf } from '../db.ts'
 import { randomToken, sha256 } from './secrets.ts'
 
 type SessionDeps = Pick<AppDeps, 'db' | 'clock' | 'settings'>
@@ -38,9 +38,11 @@ export function issueToken(
 ): IssuedToken & { sessionId: number } {
   const now = clock.now()
   // Replaced tokens are kept as long as they could have been renewed, to recognise one presented again.
-  db.prepare('DELETE FROM sessions WHERE expires_ms < ?').run(now - settings.refreshWindow * 1000)
+  sqliteOf(db)
+    .prepare('DELETE FROM sessions WHERE expires_ms < ?')
+    .run(now - settings.refreshWindow * 1000)
   const token = randomToken()
-  const { lastInsertRowid } = db
+  const { lastInsertRowid } = sqliteOf(db)
     .prepare('INSERT INTO sessions (user_id, token_hash, created_ms, expires_ms) VALUES (?, ?, ?, ?)')
     .run(userId, sha256(token), now, now + settings.tokenLifetime * 1000)
   return { token, expiredAt: settings.tokenLifetime, sessionId: Number(lastInsertRowid) }
@@ -94,17 +96,21 @@ interface RenewalRow extends SessionRow {
  */
 export function tokenRotation(deps: SessionDeps) {
   const { db, clock, settings } = deps
-  const find = db.prepare(
+  const find = sqliteOf(db).prepare(
     `SELECT id, user_id, expires_ms, revoked_ms, renewed_to, renewed_token_sealed FROM sessions
      WHERE token_hash = ?`,
   )
   // Conditional: a session already revoked, or past its window, is never renewed a second time.
-  const revoke = db.prepare(
+  const revoke = sqliteOf(db).prepare(
     'UPDATE sessions SET revoked_ms = @now WHERE id = @id AND revoked_ms IS NULL AND expires_ms >= @oldest',
   )
-  const record = db.prepare('UPDATE sessions SET renewed_to = ?, renewed_token_sealed = ? WHERE id = ?')
-  const liveUntil = db.prepare('SELECT expires_ms FROM sessions WHERE id = ? AND revoked_ms IS NULL')
-  const endRenewals = db.prepare(
+  const record = sqliteOf(db).prepare(
+    'UPDATE sessions SET renewed_to = ?, renewed_token_sealed = ? WHERE id = ?',
+  )
+  const liveUntil = sqliteOf(db).prepare(
+    'SELECT expires_ms FROM sessions WHERE id = ? AND revoked_ms IS NULL',
+  )
+  const endRenewals = sqliteOf(db).prepare(
     `WITH RECURSIVE chain (id) AS (
        SELECT ? UNION SELECT s.renewed_to FROM sessions s JOIN chain ON s.id = chain.id WHERE s.renewed_to IS NOT NULL
      )
@@ -124,7 +130,7 @@ export function tokenRotation(deps: SessionDeps) {
 
   /** The new token and its user, or undefined when the old token cannot be renewed. */
   return function rotate(oldToken: string): (IssuedToken & { userId: number }) | undefined {
-    return db
+    return sqliteOf(db)
       .transaction(() => {
         const now = clock.now()
         const session = find.get(sha256(oldToken)) as RenewalRow | undefined

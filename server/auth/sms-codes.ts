@@ -3,6 +3,7 @@ import type { AuthSmsAnswer } from '../../contract/user.ts'
 import type { AppDeps } from '../types.ts'
 import { ApiError, badRequest, tooMany } from '../errors.ts'
 import { randomToken, sameHash, sha256 } from './secrets.ts'
+import { sqliteOf } from '../db.ts'
 
 /** How long a code can be used, in seconds. */
 export const CODE_LIFETIME = 300
@@ -54,19 +55,23 @@ export async function sendCode(
   const key = randomToken(16)
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
 
-  const id = db.transaction(() => {
+  const id = sqliteOf(db).transaction(() => {
     const now = clock.now()
-    db.prepare('DELETE FROM sms_codes WHERE created_ms < ?').run(now - 2 * DAY_MS)
-    const last = db.prepare('SELECT MAX(created_ms) AS at FROM sms_codes WHERE phone = ?').get(phone) as {
+    sqliteOf(db)
+      .prepare('DELETE FROM sms_codes WHERE created_ms < ?')
+      .run(now - 2 * DAY_MS)
+    const last = sqliteOf(db)
+      .prepare('SELECT MAX(created_ms) AS at FROM sms_codes WHERE phone = ?')
+      .get(phone) as {
       at: number | null
     }
     if (last.at !== null && now - last.at < RESEND_INTERVAL * 1000)
       throw tooMany('验证码发送过于频繁，请稍后再试')
-    const today = db
+    const today = sqliteOf(db)
       .prepare('SELECT COUNT(*) AS n FROM sms_codes WHERE phone = ? AND created_ms >= ?')
       .get(phone, chinaDayStart(now)) as { n: number }
     if (today.n >= MAX_CODES_PER_DAY) throw tooMany('今日验证码发送次数已达上限，请明天再试')
-    const { lastInsertRowid } = db
+    const { lastInsertRowid } = sqliteOf(db)
       .prepare(
         'INSERT INTO sms_codes (key, area_code, phone, code_hash, created_ms, expires_ms) VALUES (?, ?, ?, ?, ?, ?)',
       )
@@ -77,7 +82,7 @@ export async function sendCode(
   try {
     await sms.send(areaCode, phone, code)
   } catch (error) {
-    db.prepare('DELETE FROM sms_codes WHERE id = ?').run(id)
+    sqliteOf(db).prepare('DELETE FROM sms_codes WHERE id = ?').run(id)
     throw new ApiError(503, '短信发送失败，请稍后再试', 503, { cause: error })
   }
   return { key, expiredAt: CODE_LIFETIME }
@@ -95,16 +100,16 @@ export function useCode(
   key: string,
   smsCode: string,
 ): CodeCheck {
-  const row = db.prepare('SELECT * FROM sms_codes WHERE key = ?').get(key) as CodeRow | undefined
+  const row = sqliteOf(db).prepare('SELECT * FROM sms_codes WHERE key = ?').get(key) as CodeRow | undefined
   const superseded =
-    row && db.prepare('SELECT 1 FROM sms_codes WHERE phone = ? AND id > ?').get(row.phone, row.id)
+    row && sqliteOf(db).prepare('SELECT 1 FROM sms_codes WHERE phone = ? AND id > ?').get(row.phone, row.id)
   if (!row || row.used_ms !== null || superseded) return { ok: false, message: '验证码已失效，请重新获取' }
   if (clock.now() >= row.expires_ms) return { ok: false, message: '验证码已过期，请重新获取' }
   if (row.tries >= MAX_TRIES) return { ok: false, message: '验证码错误次数过多，请重新获取' }
   if (!sameHash(codeHash(key, smsCode), row.code_hash)) {
-    db.prepare('UPDATE sms_codes SET tries = tries + 1 WHERE id = ?').run(row.id)
+    sqliteOf(db).prepare('UPDATE sms_codes SET tries = tries + 1 WHERE id = ?').run(row.id)
     return { ok: false, message: '验证码错误' }
   }
-  db.prepare('UPDATE sms_codes SET used_ms = ? WHERE id = ?').run(clock.now(), row.id)
+  sqliteOf(db).prepare('UPDATE sms_codes SET used_ms = ? WHERE id = ?').run(clock.now(), row.id)
   return { ok: true, areaCode: row.area_code, phone: row.phone }
 }

@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { makeTestApp, signIn, type TestApp } from '../test-helper.ts'
+import { sqliteOf } from '../db.ts'
 
 const PHONE = '13800138000'
 let app: TestApp
@@ -36,7 +37,7 @@ describe('sending a code', () => {
 
   it('keeps the code only as a hash', async () => {
     const { key, code } = await sentKey()
-    const row = app.deps.db.prepare('SELECT * FROM sms_codes WHERE key = ?').get(key) as object
+    const row = sqliteOf(app.deps.db).prepare('SELECT * FROM sms_codes WHERE key = ?').get(key) as object
     expect(Object.values(row)).not.toContain(code)
   })
 
@@ -152,7 +153,7 @@ describe('signing in with a code', () => {
     const { key, code } = await sentKey()
     await verify(key, wrongCode(code))
     const count = (table: string) =>
-      (app.deps.db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n
+      (sqliteOf(app.deps.db).prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n
     expect([count('users'), count('sessions')]).toEqual([0, 0])
   })
 })

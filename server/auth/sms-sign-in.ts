@@ -4,6 +4,7 @@ import { badRequest } from '../errors.ts'
 import { issueToken } from './sessions.ts'
 import { useCode } from './sms-codes.ts'
 import { userIdForPhone, userInfoOf } from './users.ts'
+import { sqliteOf } from '../db.ts'
 
 /**
  * Signs in with the code sent for `key`: uses the code up, opens the number's account when there is none and
@@ -18,7 +19,7 @@ export function signInByCode(
   alsoInside?: (userId: number) => void,
 ): Required<SignInRecord> {
   const { db, clock } = deps
-  const signedIn = db.transaction(() => {
+  const signedIn = sqliteOf(db).transaction(() => {
     const checked = useCode(deps, key, smsCode)
     if (!checked.ok) return checked
     const userId = userIdForPhone(db, clock, checked.areaCode, checked.phone)

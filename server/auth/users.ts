@@ -1,6 +1,6 @@
 import type { UserInfo } from '../../contract/user.ts'
 import type { Clock } from '../clock.ts'
-import { statement, type Db } from '../db.ts'
+import { statement, type Db, sqliteOf } from '../db.ts'
 import { unauthorized } from '../errors.ts'
 
 interface UserRow {
@@ -47,9 +47,10 @@ export function userInfoOf(db: Db, userId: number): UserInfo {
 
 /** The id of the account of a phone number, opening an ordinary member's account when there is none. */
 export function userIdForPhone(db: Db, clock: Clock, areaCode: string, phone: string): number {
-  const existing = db.prepare('SELECT id FROM users WHERE phone = ?').get(phone) as { id: number } | undefined
+  const existing = sqliteOf(db).prepare('SELECT id FROM users WHERE phone = ?').get(phone) as
+    { id: number } | undefined
   if (existing) return existing.id
-  const { lastInsertRowid } = db
+  const { lastInsertRowid } = sqliteOf(db)
     .prepare('INSERT INTO users (area_code, phone, nickname, created_at) VALUES (?, ?, ?, ?)')
     .run(areaCode, phone, `小蔻螺${phone.slice(-4)}`, clock.now())
   return Number(lastInsertRowid)

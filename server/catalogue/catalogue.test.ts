@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
 import { PLATFORMS } from '../../contract/envelope.ts'
-import { openDatabase } from '../db.ts'
+import { openDatabase, sqliteOf } from '../db.ts'
 import { makeTestApp } from '../test-helper.ts'
 import { COMMON_SHARE, SOLE_AGENT_EXTRA, VIP_SHARE } from './generate.ts'
 import { fromRow, SELECT_PRODUCTS, toProductItem, type Product } from './product.ts'
@@ -10,8 +10,8 @@ import { CATALOGUE_SIZE, ensureCatalogue, seedCatalogue } from './seed.ts'
 function seeded(perPlatform: number): Product[] {
   const db = openDatabase(':memory:')
   seedCatalogue(db, perPlatform)
-  const products = db.prepare(`${SELECT_PRODUCTS} ORDER BY rowid`).all().map(fromRow)
-  db.close()
+  const products = sqliteOf(db).prepare(`${SELECT_PRODUCTS} ORDER BY rowid`).all().map(fromRow)
+  db.destroy()
   return products
 }
 
@@ -64,12 +64,12 @@ describe('the seed', () => {
     const started = performance.now()
     ensureCatalogue(db)
     expect(performance.now() - started).toBeLessThan(5000)
-    const count = () => (db.prepare('SELECT COUNT(*) AS n FROM products').get() as { n: number }).n
+    const count = () => (sqliteOf(db).prepare('SELECT COUNT(*) AS n FROM products').get() as { n: number }).n
     expect(count()).toBe(3 * CATALOGUE_SIZE)
-    db.prepare('DELETE FROM products WHERE rowid % 2 = 0').run()
+    sqliteOf(db).prepare('DELETE FROM products WHERE rowid % 2 = 0').run()
     ensureCatalogue(db)
     expect(count()).toBe(1.5 * CATALOGUE_SIZE)
-    db.close()
+    db.destroy()
   })
 })
 
@@ -77,7 +77,7 @@ describe('product pictures', () => {
   it('serves each picture of a product as SVG with its category word, and nothing beyond them', async () => {
     const app = await makeTestApp()
     seedCatalogue(app.deps.db, 5)
-    const product = fromRow(app.deps.db.prepare(`${SELECT_PRODUCTS} LIMIT 1`).get())
+    const product = fromRow(sqliteOf(app.deps.db).prepare(`${SELECT_PRODUCTS} LIMIT 1`).get())
     const item = toProductItem(product, app.deps.settings.publicOrigin)
     const path = (url: string) => new URL(url).pathname
     for (const url of item.images) {

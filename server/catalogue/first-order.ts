@@ -1,5 +1,5 @@
 import type { Platform } from '../../contract/envelope.ts'
-import type { Db } from '../db.ts'
+import { type Db, sqliteOf } from '../db.ts'
 import { fromRow, SELECT_PRODUCTS, type Product } from './product.ts'
 
 /**
@@ -11,7 +11,7 @@ export const FIRST_ORDER_LIMIT = 20
 
 /** The first-order subsidy products of a platform, best sellers first. */
 export function firstOrderProducts(db: Db, platform: Platform): Product[] {
-  return db
+  return sqliteOf(db)
     .prepare(
       `${SELECT_PRODUCTS} WHERE platform = ? AND price_qh_fen <= ? AND sale > 0
        ORDER BY sale DESC, rowid LIMIT ${FIRST_ORDER_LIMIT}`,

@@ -1,7 +1,7 @@
 import { randomInt } from 'node:crypto'
 import type { Platform } from '../../contract/envelope.ts'
 import type { ConvertedItem } from '../../contract/convert.ts'
-import type { Db } from '../db.ts'
+import { type Db, sqliteOf } from '../db.ts'
 
 /** One conversion: who asked for the app's link to which product, and when (ms since the epoch). */
 export interface Click {
@@ -21,18 +21,14 @@ export function newCode(): string {
 
 export function createClick(db: Db, click: Click): string {
   const code = newCode()
-  db.prepare('INSERT INTO clicks (code, user_id, platform, item_id, created_at) VALUES (?, ?, ?, ?, ?)').run(
-    code,
-    click.userId,
-    click.platform,
-    click.itemId,
-    click.createdAt,
-  )
+  sqliteOf(db)
+    .prepare('INSERT INTO clicks (code, user_id, platform, item_id, created_at) VALUES (?, ?, ?, ?, ?)')
+    .run(code, click.userId, click.platform, click.itemId, click.createdAt)
   return code
 }
 
 export function findClick(db: Db, code: string): Click | null {
-  const row = db
+  const row = sqliteOf(db)
     .prepare('SELECT user_id, platform, item_id, created_at FROM clicks WHERE code = ?')
     .get(code) as { user_id: number; platform: Platform; item_id: string; created_at: number } | undefined
   return row
@@ -43,8 +39,9 @@ export function findClick(db: Db, code: string): Click | null {
 /** Counts a visit of a click link; false when the code is unknown. */
 export function recordVisit(db: Db, code: string, now: number): boolean {
   return (
-    db.prepare('UPDATE clicks SET visits = visits + 1, last_visit_at = ? WHERE code = ?').run(now, code)
-      .changes === 1
+    sqliteOf(db)
+      .prepare('UPDATE clicks SET visits = visits + 1, last_visit_at = ? WHERE code = ?')
+      .run(now, code).changes === 1
   )
 }
 

@@ -1,6 +1,6 @@
 import type { Platform } from '../../contract/envelope.ts'
 import type { ProductItem } from '../../contract/search.ts'
-import type { Db } from '../db.ts'
+import { type Db, sqliteOf } from '../db.ts'
 import { fenToYuan } from '../money/amount.ts'
 
 /** A catalogue product as stored: money in integer fen, turned into yuan only by toProductItem. */
@@ -74,7 +74,7 @@ export function bestSellers(db: Db, platform: Platform, filter: BestSellerFilter
     ...(words.length ? [`category IN (${words.map(() => '?').join(', ')})`] : []),
     ...(filter.condition ? [filter.condition] : []),
   ]
-  return db
+  return sqliteOf(db)
     .prepare(`${SELECT_PRODUCTS} WHERE ${conditions.join(' AND ')} ORDER BY sale DESC, item_id LIMIT ?`)
     .all(platform, ...words, limit)
     .map(fromRow)
@@ -136,13 +136,15 @@ export function toRow(p: Product): ProductRow {
 }
 
 export function findProduct(db: Db, platform: Platform, itemId: string): Product | null {
-  const row = db.prepare(`${SELECT_PRODUCTS} WHERE platform = ? AND item_id = ?`).get(platform, itemId)
+  const row = sqliteOf(db)
+    .prepare(`${SELECT_PRODUCTS} WHERE platform = ? AND item_id = ?`)
+    .get(platform, itemId)
   return row ? fromRow(row) : null
 }
 
 /** Stores a product unless one with its platform and id exists, and answers the stored one. */
 export function saveProduct(db: Db, product: Product): Product {
-  db.prepare(INSERT_PRODUCT).run(toRow(product))
+  sqliteOf(db).prepare(INSERT_PRODUCT).run(toRow(product))
   return findProduct(db, product.platform, product.itemId) ?? product
 }
 

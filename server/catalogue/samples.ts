@@ -1,5 +1,5 @@
 import { PLATFORMS, type Platform } from '../../contract/envelope.ts'
-import type { Db } from '../db.ts'
+import { type Db, sqliteOf } from '../db.ts'
 import { seedItemId } from './generate.ts'
 import { clickUrl, createClick } from './links.ts'
 import { itemUrl, saveProduct, type Product } from './product.ts'
@@ -26,17 +26,18 @@ export interface Sample {
 }
 
 function sharerId(db: Db, now: number): number {
-  db.prepare('INSERT OR IGNORE INTO users (phone, nickname, created_at) VALUES (?, ?, ?)').run(
-    SAMPLE_SHARER.phone,
-    SAMPLE_SHARER.nickname,
-    now,
-  )
-  return db.prepare('SELECT id FROM users WHERE phone = ?').pluck().get(SAMPLE_SHARER.phone) as number
+  sqliteOf(db)
+    .prepare('INSERT OR IGNORE INTO users (phone, nickname, created_at) VALUES (?, ?, ?)')
+    .run(SAMPLE_SHARER.phone, SAMPLE_SHARER.nickname, now)
+  return sqliteOf(db)
+    .prepare('SELECT id FROM users WHERE phone = ?')
+    .pluck()
+    .get(SAMPLE_SHARER.phone) as number
 }
 
 /** The sharer's code for a product, handed out on the first call and the same ever after. */
 function sampleCode(db: Db, userId: number, product: Product, now: number): string {
-  const known = db
+  const known = sqliteOf(db)
     .prepare('SELECT code FROM clicks WHERE user_id = ? AND platform = ? AND item_id = ? ORDER BY created_at')
     .pluck()
     .get(userId, product.platform, product.itemId) as string | undefined
@@ -47,7 +48,7 @@ function sampleCode(db: Db, userId: number, product: Product, now: number): stri
 
 /** The first products of each platform's catalogue, with an item link, a share code and a shared message each. */
 export function catalogueSamples(db: Db, origin: string, now: number): Record<Platform, Sample[]> {
-  return db.transaction(() => {
+  return sqliteOf(db).transaction(() => {
     const userId = sharerId(db, now)
     const samplesOf = (platform: Platform) =>
       Array.from({ length: SAMPLES_PER_PLATFORM }, (_, index) => {

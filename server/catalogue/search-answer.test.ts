@@ -2,7 +2,7 @@
 import { beforeAll, describe, expect, it } from 'vitest'
 import type { SearchObj } from '../../contract/search.ts'
 import { createDefaultSearchObj } from '../../contract/search-default.ts'
-import { openDatabase, type Db } from '../db.ts'
+import { openDatabase, type Db, sqliteOf } from '../db.ts'
 import { toProductItem } from './product.ts'
 import { planSearch } from './resolve.ts'
 import { searchProducts } from './search.ts'
@@ -58,10 +58,12 @@ describe('list answers joined from kept product records', () => {
     const answers = new SearchAnswers(db, ORIGIN)
     const { query } = planned(db, { content: '连衣裙' })
     const before = answers.list(query).json.toString()
-    db.prepare(
-      `UPDATE products SET title = title || ' 改', shop_nick = '新店'
+    sqliteOf(db)
+      .prepare(
+        `UPDATE products SET title = title || ' 改', shop_nick = '新店'
        WHERE rowid = (SELECT rowid FROM products WHERE platform = 'taobao' AND title LIKE '%连衣裙%' LIMIT 1)`,
-    ).run()
+      )
+      .run()
     const after = answers.list(query).json.toString()
     expect(after).not.toBe(before)
     expect(after).toContain('"shopNick":"新店"')

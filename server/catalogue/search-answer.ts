@@ -1,5 +1,5 @@
 import { LRUCache } from 'lru-cache'
-import type { Db } from '../db.ts'
+import { type Db, sqliteOf } from '../db.ts'
 import { CatalogueVersion } from './catalogue-version.ts'
 import { toProductItem } from './product.ts'
 import { productAt, searchRowids, type ProductQuery } from './search.ts'
@@ -42,7 +42,7 @@ export class SearchAnswers {
       }
       return kept
     }
-    this.list = db.transaction((query: ProductQuery) => {
+    this.list = sqliteOf(db).transaction((query: ProductQuery) => {
       const version = this.version.read()
       const parts: Buffer[] = [HEAD]
       for (const rowid of searchRowids(db, query)) {

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, describe, expect, it } from 'vitest'
 import { PLATFORMS } from '../../contract/envelope.ts'
-import { openDatabase } from '../db.ts'
+import { openDatabase, sqliteOf } from '../db.ts'
 import { databaseBefore } from '../test-helper.ts'
 import { makeProduct, seedItemId } from './generate.ts'
 import { INSERT_PRODUCT, toRow } from './product.ts'
@@ -26,7 +26,7 @@ describe('the keyword index of a catalogue that existed before it', () => {
     let matched = 0
     for (const platform of PLATFORMS) {
       for (const word of ['裙', '手机', '旗舰店', 'polo']) {
-        const expected = db
+        const expected = sqliteOf(db)
           .prepare(
             `SELECT item_id FROM products WHERE platform = ? AND (title || ' ' || shop_nick) LIKE ? ORDER BY rowid LIMIT 100`,
           )
@@ -46,7 +46,7 @@ describe('the keyword index of a catalogue that existed before it', () => {
       }
     }
     expect(matched).toBeGreaterThan(100)
-    expect(db.prepare('SELECT COUNT(*) FROM products_search_keys').pluck().get()).toBe(600)
-    db.close()
+    expect(sqliteOf(db).prepare('SELECT COUNT(*) FROM products_search_keys').pluck().get()).toBe(600)
+    db.destroy()
   })
 })

@@ -5,10 +5,12 @@ import Database from 'better-sqlite3'
 import { encodeAnswer } from '../answer-encoding.ts'
 import { SearchAnswers } from './search-answer.ts'
 import type { SearchThreadData, SearchThreadReply, SearchThreadRequest } from './search-threads.ts'
+import { sqliteDatabase } from '../db.ts'
 
 const { file, origin, recordBytes } = workerData as SearchThreadData
-const db = new Database(file, { readonly: true, fileMustExist: true })
-db.pragma('busy_timeout = 5000')
+const handle = new Database(file, { readonly: true, fileMustExist: true })
+handle.pragma('busy_timeout = 5000')
+const db = sqliteDatabase(handle)
 const answers = new SearchAnswers(db, origin, recordBytes)
 
 // Only a buffer that spans its whole memory is moved; a slice (of Node's shared pool, say) is copied.

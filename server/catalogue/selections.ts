@@ -1,6 +1,6 @@
 import { PLATFORMS, type Platform } from '../../contract/envelope.ts'
 import type { XproPlatform, XproType } from '../../contract/activity.ts'
-import type { Db } from '../db.ts'
+import { type Db, sqliteOf } from '../db.ts'
 import { bestSellers, fromRow, SELECT_PRODUCTS, type BestSellerFilter, type Product } from './product.ts'
 import { seededRandom } from './random.ts'
 
@@ -42,10 +42,10 @@ function candidates(db: Db, platform: Platform, selection: XproType): string[] {
 
 /** Lays down every selection from the catalogue as it stands, in one transaction; the same on every run. */
 export function seedSelections(db: Db): void {
-  const insert = db.prepare(
+  const insert = sqliteOf(db).prepare(
     'INSERT INTO selections (selection, platform, item_id, position) VALUES (?, ?, ?, ?)',
   )
-  db.transaction(() => {
+  sqliteOf(db).transaction(() => {
     for (const selection of SELECTIONS) {
       for (const platform of PLATFORMS) {
         candidates(db, platform, selection).forEach((itemId, position) =>
@@ -58,7 +58,7 @@ export function seedSelections(db: Db): void {
 
 /** Seeds the selections at first start, once the catalogue is there. */
 export function ensureSelections(db: Db): void {
-  if (!db.prepare('SELECT 1 FROM selections LIMIT 1').get()) seedSelections(db)
+  if (!sqliteOf(db).prepare('SELECT 1 FROM selections LIMIT 1').get()) seedSelections(db)
 }
 
 /** "all" shows the three platforms in the order of the list's tabs, one product of each in turn. */
@@ -69,7 +69,7 @@ export function selectionList(db: Db, selection: XproType, platform: XproPlatfor
   const query = `${SELECT_PRODUCTS} JOIN selections USING (platform, item_id) WHERE selection = ?`
   const rows =
     platform === 'all'
-      ? db.prepare(`${query} ORDER BY ${MIXED_ORDER}`).all(selection)
-      : db.prepare(`${query} AND platform = ? ORDER BY position`).all(selection, platform)
+      ? sqliteOf(db).prepare(`${query} ORDER BY ${MIXED_ORDER}`).all(selection)
+      : sqliteOf(db).prepare(`${query} AND platform = ? ORDER BY position`).all(selection, platform)
   return rows.map(fromRow)
 }

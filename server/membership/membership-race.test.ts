@@ -5,15 +5,16 @@ import { useTwinServers } from '../twin-servers.ts'
 import { recordOrder } from '../money/ledger.ts'
 import { auditLedger } from '../money/audit.ts'
 import { newOrder } from '../money/test-fixture.ts'
+import { sqliteOf } from '../db.ts'
 
 const twins = useTwinServers('membership-race')
 
 describe('membership requests sent at once', () => {
   it('upgrade a user to VIP once', async () => {
     const { token, user } = await signIn(twins.app, '13700137000')
-    twins.app.deps.db.prepare(`UPDATE users SET unionid = 'sbx_race' WHERE id = ?`).run(user.id)
+    sqliteOf(twins.app.deps.db).prepare(`UPDATE users SET unionid = 'sbx_race' WHERE id = ?`).run(user.id)
     expect(await twins.burst(6, '/vip/upgrade', () => token)).toEqual([200, 409, 409, 409, 409, 409])
-    expect(twins.app.deps.db.prepare('SELECT COUNT(*) FROM vip_upgrades').pluck().get()).toBe(1)
+    expect(sqliteOf(twins.app.deps.db).prepare('SELECT COUNT(*) FROM vip_upgrades').pluck().get()).toBe(1)
   })
 
   it('give an unclaimed order to one user once', async () => {
@@ -27,7 +28,7 @@ describe('membership requests sent at once', () => {
       orderId: order.tradeParentId,
     })
     expect(statuses).toEqual([200, 409, 409, 409, 409, 409])
-    const owners = twins.app.deps.db
+    const owners = sqliteOf(twins.app.deps.db)
       .prepare('SELECT unsettled_fen FROM users WHERE unsettled_fen > 0')
       .pluck()
       .all()

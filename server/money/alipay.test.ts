@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { bindAlipay, checkAlipayBinding } from './alipay.ts'
 import { insertUser, memoryDb } from './test-fixture.ts'
+import { sqliteOf } from '../db.ts'
 
 describe('checkAlipayBinding', () => {
   it.each([
@@ -38,7 +39,9 @@ describe('bindAlipay', () => {
     const user = insertUser(db)
     expect(bindAlipay(db, user, { trueName: '张三', account: '13800138000' })).toBe(true)
     expect(bindAlipay(db, user, { trueName: '李四', account: 'lisi@qq.com' })).toBe(false)
-    expect(db.prepare('SELECT alipay_true_name, alipay_account FROM users WHERE id = ?').get(user)).toEqual({
+    expect(
+      sqliteOf(db).prepare('SELECT alipay_true_name, alipay_account FROM users WHERE id = ?').get(user),
+    ).toEqual({
       alipay_true_name: '张三',
       alipay_account: '13800138000',
     })

@@ -1,4 +1,4 @@
-import type { Db } from '../db.ts'
+import { type Db, sqliteOf } from '../db.ts'
 import type { AlipayBinding } from '../../contract/money.ts'
 
 // Han names may carry the middle dot of transcribed names (买买提·艾力); Latin names letters and single blanks.
@@ -25,7 +25,7 @@ export function checkAlipayBinding(trueName: string, account: string): AlipayChe
 
 /** Binds the account once; false when the user has one already (a binding is never changed). */
 export function bindAlipay(db: Db, userId: number, { trueName, account }: AlipayBinding): boolean {
-  const result = db
+  const result = sqliteOf(db)
     .prepare(
       `UPDATE users SET alipay_true_name = ?, alipay_account = ? WHERE id = ? AND alipay_true_name = ''`,
     )

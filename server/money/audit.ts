@@ -1,4 +1,4 @@
-import type { Db } from '../db.ts'
+import { type Db, sqliteOf } from '../db.ts'
 
 export interface LedgerMismatch {
   userId: number
@@ -13,7 +13,7 @@ export interface LedgerMismatch {
  * ledger is sound.
  */
 export function auditLedger(db: Db, userId?: number): LedgerMismatch[] {
-  const rows = db
+  const rows = sqliteOf(db)
     .prepare(
       `SELECT u.id, u.unsettled_fen, u.withdrawl_fen, u.withdrawed_fen, u.total_fen,
          (SELECT COALESCE(SUM(rebate_fen), 0) FROM orders

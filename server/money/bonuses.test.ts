@@ -4,6 +4,7 @@ import { creditBonus, listBonuses } from './bonuses.ts'
 import { auditLedger } from './audit.ts'
 import { applyWithdrawal, creditIncome } from './ledger.ts'
 import { balances, insertUser, memoryDb } from './test-fixture.ts'
+import { sqliteOf } from '../db.ts'
 
 const NOW = Date.UTC(2026, 5, 18, 2, 30, 0)
 
@@ -23,7 +24,7 @@ describe('crediting subsidies', () => {
     )
     expect(result.ok).toBe(true)
     expect(balances(db, user)).toEqual({ unsettled: 0, withdrawl: credited, withdrawed: 0, total: credited })
-    const flows = db.prepare('SELECT platform, name, amount_fen, type FROM wallet_flows').all()
+    const flows = sqliteOf(db).prepare('SELECT platform, name, amount_fen, type FROM wallet_flows').all()
     expect(flows).toEqual(
       credited ? [{ platform: 'qovra', name: '新人红包', amount_fen: 888, type: 'income' }] : [],
     )
@@ -58,7 +59,7 @@ describe('crediting subsidies', () => {
     expect(creditBonus(db, invite, NOW).ok).toBe(true)
 
     expect(balances(db, first).withdrawl).toBe(700)
-    expect(db.prepare('SELECT COUNT(*) FROM bonuses WHERE user_id = ?').pluck().get(first)).toBe(3)
+    expect(sqliteOf(db).prepare('SELECT COUNT(*) FROM bonuses WHERE user_id = ?').pluck().get(first)).toBe(3)
     expect(auditLedger(db)).toEqual([])
   })
 
@@ -70,7 +71,7 @@ describe('crediting subsidies', () => {
         creditBonus(db, { userId: user, type: 'order', status: 'success', name: '订单补贴', amountFen }, NOW),
       ).toThrow(RangeError)
     }
-    expect(db.prepare('SELECT COUNT(*) FROM bonuses').pluck().get()).toBe(0)
+    expect(sqliteOf(db).prepare('SELECT COUNT(*) FROM bonuses').pluck().get()).toBe(0)
   })
 
   it('keeps the audit balanced with subsidies beside order income and withdrawals', () => {
@@ -92,7 +93,7 @@ describe('crediting subsidies', () => {
     expect(auditLedger(db)).toEqual([])
 
     // A subsidy row changed behind the ledger's back shows up as a mismatch.
-    db.prepare('UPDATE users SET withdrawl_fen = withdrawl_fen + 1 WHERE id = ?').run(user)
+    sqliteOf(db).prepare('UPDATE users SET withdrawl_fen = withdrawl_fen + 1 WHERE id = ?').run(user)
     expect(auditLedger(db)).toEqual([{ userId: user, balance: 'withdrawl', stored: 501, expected: 500 }])
   })
 })

@@ -1,4 +1,4 @@
-import type { Db } from '../db.ts'
+import { type Db, sqliteOf } from '../db.ts'
 import type { BonusFilters, BonusRecord, BonusStatus, BonusType } from '../../contract/bonus.ts'
 import { chinaTime } from './china-time.ts'
 import { fenToYuan } from './amount.ts'
@@ -34,10 +34,10 @@ const CREDITED: ReadonlySet<BonusStatus> = new Set(['success', 'xsettled'])
 export function creditBonus(db: Db, bonus: NewBonus, nowMs: number): BonusResult {
   if (!Number.isSafeInteger(bonus.amountFen) || bonus.amountFen <= 0)
     throw new RangeError(`Bad bonus amount ${bonus.amountFen}`)
-  return db
+  return sqliteOf(db)
     .transaction((): BonusResult => {
       if (bonus.code !== undefined) {
-        const taken = db
+        const taken = sqliteOf(db)
           .prepare('SELECT 1 FROM bonuses WHERE user_id = ? AND code = ?')
           .get(bonus.userId, bonus.code)
         if (taken) return { ok: false, reason: 'duplicate' }
@@ -50,7 +50,7 @@ export function creditBonus(db: Db, bonus: NewBonus, nowMs: number): BonusResult
             nowMs,
           )
         : null
-      const result = db
+      const result = sqliteOf(db)
         .prepare(
           `INSERT INTO bonuses (user_id, type, status, name, amount_fen, nickname, code, flow_id, created_at, created_ms)
            VALUES (@userId, @type, @status, @name, @amountFen, @nickname, @code, @flowId, @createdAt, @nowMs)`,
@@ -70,7 +70,7 @@ export function creditBonus(db: Db, bonus: NewBonus, nowMs: number): BonusResult
 
 /** The user's subsidies of one kind and state, newest first. */
 export function listBonuses(db: Db, userId: number, { type, status }: BonusFilters): BonusRecord[] {
-  const rows = db
+  const rows = sqliteOf(db)
     .prepare(
       `SELECT name, amount_fen, nickname, created_at FROM bonuses
        WHERE user_id = ? AND type = ? AND status = ? ORDER BY created_ms DESC, id DESC`,

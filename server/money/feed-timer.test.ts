@@ -5,6 +5,7 @@ import { testSettings } from '../settings.ts'
 import { startMoneyFeed } from './feed-timer.ts'
 import { applyWithdrawal, creditIncome, recordOrder } from './ledger.ts'
 import { insertUser, memoryDb, newOrder } from './test-fixture.ts'
+import { sqliteOf } from '../db.ts'
 
 const settle = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
 
@@ -28,8 +29,10 @@ describe('startMoneyFeed', () => {
       )
       await settle(50)
       stop()
-      expect(db.prepare('SELECT status FROM orders').pluck().get()).toBe(order)
-      expect(db.prepare(`SELECT status FROM wallet_flows WHERE type = 'withdraw'`).pluck().get()).toBe(payout)
+      expect(sqliteOf(db).prepare('SELECT status FROM orders').pluck().get()).toBe(order)
+      expect(
+        sqliteOf(db).prepare(`SELECT status FROM wallet_flows WHERE type = 'withdraw'`).pluck().get(),
+      ).toBe(payout)
     },
   )
 })

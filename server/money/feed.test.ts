@@ -4,12 +4,13 @@ import { feedPlan } from './feed-plan.ts'
 import { recordOrder } from './ledger.ts'
 import { auditLedger } from './audit.ts'
 import { balances, insertUser, memoryDb, newOrder, seededRandom } from './test-fixture.ts'
+import { sqliteOf } from '../db.ts'
 
 const NOW = Date.UTC(2026, 2, 1)
 const DAY = 24 * 3600 * 1000
 
 function orderStates(db: ReturnType<typeof memoryDb>) {
-  return db.prepare('SELECT status, COUNT(*) AS n FROM orders GROUP BY status').all()
+  return sqliteOf(db).prepare('SELECT status, COUNT(*) AS n FROM orders GROUP BY status').all()
 }
 
 describe('the sandbox platform feed', () => {
@@ -21,7 +22,7 @@ describe('the sandbox platform feed', () => {
 
     expect(advanceOrders(db, NOW + 4999, options)).toBe(0)
     expect(advanceOrders(db, NOW + 5000, options)).toBe(1)
-    expect(db.prepare('SELECT status FROM orders WHERE id = ?').pluck().get(id)).toBe('paid')
+    expect(sqliteOf(db).prepare('SELECT status FROM orders WHERE id = ?').pluck().get(id)).toBe('paid')
     expect(balances(db, user).unsettled).toBe(880)
 
     let now = NOW + 5000
@@ -29,7 +30,7 @@ describe('the sandbox platform feed', () => {
       now += 3600 * 1000
       advanceOrders(db, now, options)
     }
-    expect(db.prepare('SELECT status FROM orders WHERE id = ?').pluck().get(id)).toBe('xsettled')
+    expect(sqliteOf(db).prepare('SELECT status FROM orders WHERE id = ?').pluck().get(id)).toBe('xsettled')
     expect(balances(db, user)).toEqual({ unsettled: 0, withdrawl: 880, withdrawed: 0, total: 880 })
   })
 

@@ -1,4 +1,4 @@
-import type { Db } from '../db.ts'
+import { type Db, sqliteOf } from '../db.ts'
 import type { OrderStatus } from '../../contract/money.ts'
 import { moveOrder } from './ledger.ts'
 import { drawDelay, feedPlan } from './feed-plan.ts'
@@ -17,7 +17,7 @@ const BATCH = 500
  */
 export function advanceOrders(db: Db, nowMs: number, { timeScale, random }: FeedOptions): number {
   if (!(timeScale > 0)) return 0
-  const due = db
+  const due = sqliteOf(db)
     .prepare(
       `SELECT id, status FROM orders WHERE wait_ms IS NOT NULL AND moved_ms + wait_ms / @timeScale <= @nowMs
        ORDER BY moved_ms, id LIMIT ${BATCH}`,

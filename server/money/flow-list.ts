@@ -1,4 +1,4 @@
-import type { Db } from '../db.ts'
+import { type Db, sqliteOf } from '../db.ts'
 import type { WalletFlowFilters, WalletFlowRecord } from '../../contract/money.ts'
 import { fenToYuan } from './amount.ts'
 
@@ -16,7 +16,7 @@ export function listWalletFlows(
   userId: number,
   { platform, status, type }: WalletFlowFilters,
 ): WalletFlowRecord[] {
-  const rows = db
+  const rows = sqliteOf(db)
     .prepare(
       `SELECT ${COLUMNS} FROM wallet_flows
        WHERE user_id = @userId AND platform = @platform AND status = @status AND (@type IS NULL OR type = @type)
@@ -28,7 +28,7 @@ export function listWalletFlows(
 
 /** One wallet flow as the app sees it. */
 export function getWalletFlow(db: Db, flowId: number): WalletFlowRecord | null {
-  const row = db.prepare(`SELECT ${COLUMNS} FROM wallet_flows WHERE id = ?`).get(flowId) as
+  const row = sqliteOf(db).prepare(`SELECT ${COLUMNS} FROM wallet_flows WHERE id = ?`).get(flowId) as
     FlowRow | undefined
   return row ? toRecord(row) : null
 }

@@ -10,6 +10,7 @@ import {
 } from './ledger.ts'
 import { auditLedger } from './audit.ts'
 import { balances, insertUser, memoryDb, newOrder, seededRandom } from './test-fixture.ts'
+import { sqliteOf } from '../db.ts'
 
 const NOW = Date.UTC(2026, 2, 1, 4, 0, 0)
 
@@ -22,7 +23,7 @@ describe('orders in the ledger', () => {
 
     expect(moveOrder(db, id, 'paid', NOW + 1000, NOW + 2000)).toBe(true)
     expect(balances(db, user).unsettled).toBe(1234)
-    expect(db.prepare('SELECT paid_time FROM orders WHERE id = ?').pluck().get(id)).toBe(
+    expect(sqliteOf(db).prepare('SELECT paid_time FROM orders WHERE id = ?').pluck().get(id)).toBe(
       '2026-03-01 12:00:01',
     )
 
@@ -31,11 +32,13 @@ describe('orders in the ledger', () => {
 
     expect(moveOrder(db, id, 'xsettled', NOW + 3000)).toBe(true)
     expect(balances(db, user)).toEqual({ unsettled: 0, withdrawl: 1234, withdrawed: 0, total: 1234 })
-    expect(db.prepare('SELECT wait_ms FROM orders WHERE id = ?').pluck().get(id)).toBeNull()
+    expect(sqliteOf(db).prepare('SELECT wait_ms FROM orders WHERE id = ?').pluck().get(id)).toBeNull()
 
     // A settled order is final: settling it again credits nothing.
     expect(moveOrder(db, id, 'xsettled', NOW + 4000)).toBe(false)
-    expect(db.prepare(`SELECT COUNT(*) FROM wallet_flows WHERE order_id = ?`).pluck().get(id)).toBe(1)
+    expect(sqliteOf(db).prepare(`SELECT COUNT(*) FROM wallet_flows WHERE order_id = ?`).pluck().get(id)).toBe(
+      1,
+    )
     expect(auditLedger(db)).toEqual([])
   })
 
@@ -62,7 +65,7 @@ describe('orders in the ledger', () => {
     const user = insertUser(db)
     const id = recordOrder(db, { ...newOrder(user, 0), status: 'paid', waitMs: null }, NOW)
     expect(moveOrder(db, id, 'xsettled', NOW)).toBe(true)
-    expect(db.prepare('SELECT COUNT(*) FROM wallet_flows').pluck().get()).toBe(0)
+    expect(sqliteOf(db).prepare('SELECT COUNT(*) FROM wallet_flows').pluck().get()).toBe(0)
     expect(auditLedger(db)).toEqual([])
   })
 })
@@ -78,7 +81,9 @@ describe('withdrawals in the ledger', () => {
     creditIncome(db, { userId: bound, platform: 'qovra', name: '新人红包' }, 1000, NOW)
     expect(applyWithdrawal(db, bound, 1001, NOW, NOW)).toEqual({ ok: false, reason: 'insufficient' })
     expect(balances(db, bound)).toEqual({ unsettled: 0, withdrawl: 1000, withdrawed: 0, total: 1000 })
-    expect(db.prepare(`SELECT COUNT(*) FROM wallet_flows WHERE type = 'withdraw'`).pluck().get()).toBe(0)
+    expect(
+      sqliteOf(db).prepare(`SELECT COUNT(*) FROM wallet_flows WHERE type = 'withdraw'`).pluck().get(),
+    ).toBe(0)
   })
 
   it('takes the whole balance at once, then pays it out or gives it back exactly once', () => {
@@ -90,7 +95,9 @@ describe('withdrawals in the ledger', () => {
     const refused = applyWithdrawal(db, user, 400, NOW, NOW)
     if (!paid.ok || !refused.ok) throw new Error('both withdrawals fit the balance')
     expect(balances(db, user)).toEqual({ unsettled: 0, withdrawl: 0, withdrawed: 0, total: 1000 })
-    expect(db.prepare('SELECT item_id, status FROM wallet_flows WHERE id = ?').get(paid.flowId)).toEqual({
+    expect(
+      sqliteOf(db).prepare('SELECT item_id, status FROM wallet_flows WHERE id = ?').get(paid.flowId),
+    ).toEqual({
       item_id: 'zhangsan@example.com',
       status: 'pending',
     })
@@ -101,9 +108,9 @@ describe('withdrawals in the ledger', () => {
     expect(settleWithdrawal(db, refused.flowId, { ok: false, remark: '重复' })).toBe(false)
 
     expect(balances(db, user)).toEqual({ unsettled: 0, withdrawl: 400, withdrawed: 600, total: 1000 })
-    expect(db.prepare('SELECT check_remark FROM wallet_flows WHERE id = ?').pluck().get(refused.flowId)).toBe(
-      '账户异常',
-    )
+    expect(
+      sqliteOf(db).prepare('SELECT check_remark FROM wallet_flows WHERE id = ?').pluck().get(refused.flowId),
+    ).toBe('账户异常')
     expect(auditLedger(db)).toEqual([])
   })
 })
@@ -164,7 +171,7 @@ describe('the ledger invariant', () => {
     const db = memoryDb()
     const user = insertUser(db)
     creditIncome(db, { userId: user, platform: 'qovra', name: '红包' }, 300, NOW)
-    db.prepare('UPDATE users SET withdrawl_fen = 500 WHERE id = ?').run(user)
+    sqliteOf(db).prepare('UPDATE users SET withdrawl_fen = 500 WHERE id = ?').run(user)
     expect(auditLedger(db)).toEqual([{ userId: user, balance: 'withdrawl', stored: 500, expected: 300 }])
   })
 })
@@ -189,7 +196,7 @@ describe('claiming an order that nobody owns', () => {
     const order = unowned(700, 'unpaid')
     const id = recordOrder(db, order, NOW)
     for (const step of path) expect(moveOrder(db, id, step, NOW)).toBe(true)
-    expect(db.prepare('SELECT COUNT(*) FROM wallet_flows').pluck().get()).toBe(0)
+    expect(sqliteOf(db).prepare('SELECT COUNT(*) FROM wallet_flows').pluck().get()).toBe(0)
 
     expect(claimOrder(db, user, 'taobao', order.tradeParentId, NOW)).toEqual({ ok: true, orderId: id })
     expect(balances(db, user)).toEqual({ ...after, withdrawed: 0 })

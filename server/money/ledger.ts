@@ -1,4 +1,4 @@
-import type { Db } from '../db.ts'
+import { type Db, sqliteOf } from '../db.ts'
 import type { Platform } from '../../contract/envelope.ts'
 import type { OrderStatus } from '../../contract/money.ts'
 import { chinaTime } from './china-time.ts'
@@ -64,7 +64,7 @@ const NEXT: Record<OrderStatus, readonly OrderStatus[]> = {
 const COUNTS_AS_UNSETTLED: ReadonlySet<OrderStatus> = new Set(['paid', 'unsettled'])
 
 function adjust(db: Db, userId: number, by: Balances): void {
-  const result = db
+  const result = sqliteOf(db)
     .prepare(
       `UPDATE users SET unsettled_fen = unsettled_fen + @unsettled, withdrawl_fen = withdrawl_fen + @withdrawl,
          withdrawed_fen = withdrawed_fen + @withdrawed, total_fen = total_fen + @total WHERE id = @userId`,
@@ -80,7 +80,7 @@ function insertIncome(
   nowMs: number,
   orderId: number | null,
 ): number {
-  const result = db
+  const result = sqliteOf(db)
     .prepare(
       `INSERT INTO wallet_flows (user_id, type, platform, name, trade_id, order_id, amount_fen, status, created_at, created_ms)
        VALUES (?, 'income', ?, ?, ?, ?, ?, 'success', ?, ?)`,
@@ -108,10 +108,10 @@ export function recordOrder(
   order: NewOrder & { status: 'unpaid' | 'paid'; paidMs?: number; waitMs: number | null },
   nowMs: number,
 ): number {
-  return db
+  return sqliteOf(db)
     .transaction(() => {
       const paidTime = order.status === 'paid' ? chinaTime(order.paidMs ?? nowMs) : ''
-      const result = db
+      const result = sqliteOf(db)
         .prepare(
           `INSERT INTO orders (user_id, platform, trade_parent_id, item_id, item_title, pic_url, price_fen, paid_fen,
              rebate_fen, status, paid_time, created_ms, moved_ms, wait_ms)
@@ -154,9 +154,9 @@ export function moveOrder(
   nowMs: number,
   waitMs: number | null = null,
 ): boolean {
-  return db
+  return sqliteOf(db)
     .transaction(() => {
-      const order = db
+      const order = sqliteOf(db)
         .prepare('SELECT user_id, platform, trade_parent_id, rebate_fen, status FROM orders WHERE id = ?')
         .get(orderId) as
         | {
@@ -171,18 +171,20 @@ export function moveOrder(
       const owner = order.user_id
 
       const final = NEXT[to].length === 0
-      db.prepare(
-        `UPDATE orders SET status = @to, moved_ms = @nowMs, wait_ms = @wait,
+      sqliteOf(db)
+        .prepare(
+          `UPDATE orders SET status = @to, moved_ms = @nowMs, wait_ms = @wait,
            paid_time = CASE WHEN @to = 'paid' THEN @paidTime ELSE paid_time END
          WHERE id = @orderId AND status = @from`,
-      ).run({
-        to,
-        nowMs,
-        wait: final ? null : waitMs,
-        paidTime: chinaTime(nowMs),
-        orderId,
-        from: order.status,
-      })
+        )
+        .run({
+          to,
+          nowMs,
+          wait: final ? null : waitMs,
+          paidTime: chinaTime(nowMs),
+          orderId,
+          from: order.status,
+        })
 
       if (owner === null) return true
       const unsettledBefore = COUNTS_AS_UNSETTLED.has(order.status) ? order.rebate_fen : 0
@@ -209,9 +211,9 @@ export function claimOrder(
   tradeParentId: string,
   nowMs: number,
 ): ClaimResult {
-  return db
+  return sqliteOf(db)
     .transaction((): ClaimResult => {
-      const order = db
+      const order = sqliteOf(db)
         .prepare(
           'SELECT id, user_id, trade_parent_id, rebate_fen, status FROM orders WHERE platform = ? AND trade_parent_id = ?',
         )
@@ -226,7 +228,9 @@ export function claimOrder(
         | undefined
       if (!order) return { ok: false, reason: 'unknown' }
       if (order.user_id !== null) return { ok: false, reason: order.user_id === userId ? 'own' : 'taken' }
-      db.prepare('UPDATE orders SET user_id = ? WHERE id = ? AND user_id IS NULL').run(userId, order.id)
+      sqliteOf(db)
+        .prepare('UPDATE orders SET user_id = ? WHERE id = ? AND user_id IS NULL')
+        .run(userId, order.id)
       if (COUNTS_AS_UNSETTLED.has(order.status)) adjust(db, userId, { unsettled: order.rebate_fen })
       if (order.status === 'xsettled')
         creditOrderReward(db, { ...order, user_id: userId, platform }, order.id, nowMs)
@@ -239,7 +243,9 @@ export function claimOrder(
 export function creditIncome(db: Db, income: NewIncome, amountFen: number, nowMs: number): number {
   if (!Number.isSafeInteger(amountFen) || amountFen <= 0)
     throw new RangeError(`Bad income amount ${amountFen}`)
-  return db.transaction(() => insertIncome(db, income, amountFen, nowMs, null)).immediate()
+  return sqliteOf(db)
+    .transaction(() => insertIncome(db, income, amountFen, nowMs, null))
+    .immediate()
 }
 
 export type WithdrawalResult =
@@ -262,16 +268,16 @@ export function applyWithdrawal(
 ): WithdrawalResult {
   if (!Number.isSafeInteger(amountFen) || amountFen <= 0)
     throw new RangeError(`Bad withdrawal amount ${amountFen}`)
-  return db
+  return sqliteOf(db)
     .transaction((): WithdrawalResult => {
-      const user = db
+      const user = sqliteOf(db)
         .prepare('SELECT alipay_true_name, alipay_account FROM users WHERE id = ?')
         .get(userId) as { alipay_true_name: string; alipay_account: string } | undefined
       if (!user) throw new Error(`No user ${userId}`)
       const earlier =
         idempotencyKey === null
           ? undefined
-          : (db
+          : (sqliteOf(db)
               .prepare(
                 `SELECT id, amount_fen FROM wallet_flows WHERE user_id = ? AND idempotency_key = ? AND type = 'withdraw'`,
               )
@@ -282,12 +288,12 @@ export function applyWithdrawal(
           : { ok: false, reason: 'key-reused' }
       if (!user.alipay_true_name || !user.alipay_account) return { ok: false, reason: 'unbound' }
 
-      const taken = db
+      const taken = sqliteOf(db)
         .prepare('UPDATE users SET withdrawl_fen = withdrawl_fen - ? WHERE id = ? AND withdrawl_fen >= ?')
         .run(amountFen, userId, amountFen)
       if (taken.changes !== 1) return { ok: false, reason: 'insufficient' }
 
-      const flow = db
+      const flow = sqliteOf(db)
         .prepare(
           `INSERT INTO wallet_flows (user_id, type, platform, name, amount_fen, status, item_id, true_name, created_at,
              created_ms, due_ms, idempotency_key)
@@ -315,18 +321,20 @@ export type PayoutOutcome = { ok: true } | { ok: false; remark: string }
  * remark tells the user why. Returns false, changing nothing, when the withdrawal is no longer pending.
  */
 export function settleWithdrawal(db: Db, flowId: number, outcome: PayoutOutcome): boolean {
-  return db
+  return sqliteOf(db)
     .transaction(() => {
-      const flow = db
+      const flow = sqliteOf(db)
         .prepare(
           `SELECT user_id, amount_fen FROM wallet_flows WHERE id = ? AND type = 'withdraw' AND status = 'pending'`,
         )
         .get(flowId) as { user_id: number; amount_fen: number } | undefined
       if (!flow) return false
-      db.prepare(
-        `UPDATE wallet_flows SET status = ?, check_remark = ?, due_ms = NULL, claimed_ms = NULL
+      sqliteOf(db)
+        .prepare(
+          `UPDATE wallet_flows SET status = ?, check_remark = ?, due_ms = NULL, claimed_ms = NULL
          WHERE id = ? AND status = 'pending'`,
-      ).run(outcome.ok ? 'success' : 'failed', outcome.ok ? '' : outcome.remark, flowId)
+        )
+        .run(outcome.ok ? 'success' : 'failed', outcome.ok ? '' : outcome.remark, flowId)
       if (outcome.ok) adjust(db, flow.user_id, { withdrawed: flow.amount_fen })
       else adjust(db, flow.user_id, { withdrawl: flow.amount_fen })
       return true

@@ -1,4 +1,4 @@
-import type { Db } from '../db.ts'
+import { type Db, sqliteOf } from '../db.ts'
 import type { OrderListFilters, OrderRecord, OrderStatus } from '../../contract/money.ts'
 import { fenToYuan } from './amount.ts'
 
@@ -36,7 +36,7 @@ export function listOrders(
   userId: number,
   { platform, status }: OrderListFilters,
 ): OrderRecord[] {
-  const rows = db
+  const rows = sqliteOf(db)
     .prepare(
       `SELECT ${COLUMNS} FROM orders
        WHERE user_id = @userId AND status = @status AND (@platform = 'all' OR platform = @platform)
@@ -48,7 +48,8 @@ export function listOrders(
 
 /** One order as the app sees it. */
 export function orderRecordOf(db: Db, origin: string, orderId: number): OrderRecord {
-  const row = db.prepare(`SELECT ${COLUMNS} FROM orders WHERE id = ?`).get(orderId) as OrderRow | undefined
+  const row = sqliteOf(db).prepare(`SELECT ${COLUMNS} FROM orders WHERE id = ?`).get(orderId) as
+    OrderRow | undefined
   if (!row) throw new Error(`No order ${orderId}`)
   return toRecord(origin, row)
 }

@@ -5,6 +5,7 @@ import { runPayouts } from './payouts.ts'
 import { applyWithdrawal, creditIncome } from './ledger.ts'
 import { auditLedger } from './audit.ts'
 import { balances, insertUser, memoryDb } from './test-fixture.ts'
+import { sqliteOf } from '../db.ts'
 
 const NOW = Date.UTC(2026, 2, 1)
 
@@ -16,13 +17,13 @@ function withdrawal(db: ReturnType<typeof memoryDb>, user: number, fen: number, 
 
 function richUser(db: ReturnType<typeof memoryDb>, account?: string) {
   const user = insertUser(db, { alipay: true })
-  if (account) db.prepare('UPDATE users SET alipay_account = ? WHERE id = ?').run(account, user)
+  if (account) sqliteOf(db).prepare('UPDATE users SET alipay_account = ? WHERE id = ?').run(account, user)
   creditIncome(db, { userId: user, platform: 'qovra', name: '红包' }, 10000, NOW)
   return user
 }
 
 const flow = (db: ReturnType<typeof memoryDb>, id: number) =>
-  db.prepare('SELECT status, check_remark, claimed_ms FROM wallet_flows WHERE id = ?').get(id)
+  sqliteOf(db).prepare('SELECT status, check_remark, claimed_ms FROM wallet_flows WHERE id = ?').get(id)
 
 describe('runPayouts', () => {
   it('pays withdrawals whose time has come and gives refused ones back with the reason', async () => {

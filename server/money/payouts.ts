@@ -1,4 +1,4 @@
-import type { Db } from '../db.ts'
+import { type Db, sqliteOf } from '../db.ts'
 import type { PayoutProvider } from '../providers/payout.ts'
 import { settleWithdrawal } from './ledger.ts'
 
@@ -25,7 +25,7 @@ export async function runPayouts(
   nowMs: number,
   { all = false, onError = (_error: unknown) => {} } = {},
 ): Promise<number> {
-  const due = db
+  const due = sqliteOf(db)
     .prepare(
       `SELECT id, amount_fen, item_id, true_name FROM wallet_flows
        WHERE type = 'withdraw' AND status = 'pending' AND (@all OR due_ms <= @now)
@@ -33,11 +33,11 @@ export async function runPayouts(
        ORDER BY id LIMIT ${BATCH}`,
     )
     .all({ all: all ? 1 : 0, now: nowMs, stale: nowMs - CLAIM_TIMEOUT_MS }) as DueWithdrawal[]
-  const claim = db.prepare(
+  const claim = sqliteOf(db).prepare(
     `UPDATE wallet_flows SET claimed_ms = @now
      WHERE id = @id AND status = 'pending' AND (claimed_ms IS NULL OR claimed_ms < @stale)`,
   )
-  const release = db.prepare('UPDATE wallet_flows SET claimed_ms = NULL WHERE id = ?')
+  const release = sqliteOf(db).prepare('UPDATE wallet_flows SET claimed_ms = NULL WHERE id = ?')
 
   let settled = 0
   for (const flow of due) {

@@ -1,4 +1,4 @@
-import type { Db } from '../db.ts'
+import { type Db, sqliteOf } from '../db.ts'
 import { imagePath, type Product } from '../catalogue/product.ts'
 import { recordOrder, type NewOrder } from './ledger.ts'
 import { drawDelay, feedPlan } from './feed-plan.ts'
@@ -20,7 +20,9 @@ export function orderOfProduct(
   { nowMs, random }: PurchaseContext,
 ): NewOrder {
   const level =
-    userId === null ? 'common' : db.prepare('SELECT level FROM users WHERE id = ?').pluck().get(userId)
+    userId === null
+      ? 'common'
+      : sqliteOf(db).prepare('SELECT level FROM users WHERE id = ?').pluck().get(userId)
   if (level === undefined) throw new Error(`No user ${userId}`)
   return {
     userId,

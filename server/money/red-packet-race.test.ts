@@ -5,6 +5,7 @@ import { useTwinServers } from '../twin-servers.ts'
 import { auditLedger } from './audit.ts'
 import { listBonuses } from './bonuses.ts'
 import { balances } from './test-fixture.ts'
+import { sqliteOf } from '../db.ts'
 
 const twins = useTwinServers('red-packet-race')
 
@@ -12,7 +13,7 @@ describe('claims of one red packet sent at once', () => {
   it('credit it once, and the balances still add up', async () => {
     const { token, user } = await signIn(twins.app, '13700137000')
     const userId = Number(user.id)
-    twins.app.deps.db
+    sqliteOf(twins.app.deps.db)
       .prepare(`UPDATE users SET level = 'vip', taobao_nickname = '淘宝买家' WHERE id = ?`)
       .run(userId)
 

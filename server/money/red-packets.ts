@@ -1,4 +1,4 @@
-import type { Db } from '../db.ts'
+import { type Db, sqliteOf } from '../db.ts'
 import type { RedCode, RedPackets } from '../../contract/activity.ts'
 import { fenToYuan } from './amount.ts'
 import { creditBonus } from './bonuses.ts'
@@ -37,7 +37,7 @@ export const REFUSALS = {
 
 /** The amounts of the red packets the user has received, in yuan; 0 for one not received. */
 export function redPacketsOf(db: Db, userId: number): RedPackets {
-  const rows = db
+  const rows = sqliteOf(db)
     .prepare(
       `SELECT code, amount_fen FROM bonuses WHERE user_id = ? AND type = 'red_packet' AND code IN ('newfriend', 'oldfriend')`,
     )
@@ -66,7 +66,7 @@ interface Standing {
 }
 
 function standingOf(db: Db, userId: number): Standing {
-  return db
+  return sqliteOf(db)
     .prepare(
       `SELECT u.level, u.taobao_nickname,
          (SELECT COUNT(*) FROM orders WHERE user_id = u.id AND status IN ('paid', 'unsettled', 'xsettled')) AS valid_orders,
@@ -87,7 +87,7 @@ export function claimRedPacket(
   nowMs: number,
   random: () => number,
 ): ClaimResult {
-  return db
+  return sqliteOf(db)
     .transaction((): ClaimResult => {
       const earlier = redPacketsOf(db, userId)[redCode]
       if (earlier > 0)

@@ -4,6 +4,7 @@ import { advanceOrders } from './feed.ts'
 import { auditLedger } from './audit.ts'
 import { balances, insertUser, memoryDb, seededRandom } from './test-fixture.ts'
 import { chinaTime } from './china-time.ts'
+import { sqliteOf } from '../db.ts'
 
 const NOW = Date.UTC(2026, 2, 1)
 const DAY = 24 * 3600 * 1000
@@ -15,7 +16,7 @@ describe('createSandboxOrders', () => {
     const context = { nowMs: NOW, random: seededRandom(5) }
     createSandboxOrders(db, { userId: user, count: 6, settled: 3, failed: 1, platform: 'pdd' }, context)
 
-    const rows = db
+    const rows = sqliteOf(db)
       .prepare('SELECT status, rebate_fen, paid_time, trade_parent_id, platform FROM orders ORDER BY id')
       .all() as Array<{
       status: string
@@ -45,7 +46,9 @@ describe('createSandboxOrders', () => {
     expect(balances(db, user)).toEqual({ unsettled: open, withdrawl: settled, withdrawed: 0, total: settled })
 
     advanceOrders(db, NOW + 8 * DAY, { timeScale: 1, random: () => 0.5 })
-    expect(db.prepare(`SELECT COUNT(*) FROM orders WHERE status = 'unsettled'`).pluck().get()).toBe(2)
+    expect(sqliteOf(db).prepare(`SELECT COUNT(*) FROM orders WHERE status = 'unsettled'`).pluck().get()).toBe(
+      2,
+    )
     expect(auditLedger(db)).toEqual([])
   })
 })

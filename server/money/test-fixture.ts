@@ -1,4 +1,4 @@
-import { openDatabase, type Db } from '../db.ts'
+import { openDatabase, type Db, sqliteOf } from '../db.ts'
 import { mulberry32 } from '../catalogue/random.ts'
 import type { NewOrder } from './ledger.ts'
 
@@ -12,7 +12,7 @@ let phones = 0
 /** Inserts a user straight into storage; with `alipay` the user has a bound account. */
 export function insertUser(db: Db, { alipay = false } = {}): number {
   phones += 1
-  const result = db
+  const result = sqliteOf(db)
     .prepare(
       `INSERT INTO users (phone, nickname, alipay_true_name, alipay_account, created_at) VALUES (?, '测试用户', ?, ?, 0)`,
     )
@@ -25,7 +25,7 @@ export function insertUser(db: Db, { alipay = false } = {}): number {
 }
 
 export function balances(db: Db, userId: number) {
-  return db
+  return sqliteOf(db)
     .prepare(
       `SELECT unsettled_fen AS unsettled, withdrawl_fen AS withdrawl, withdrawed_fen AS withdrawed, total_fen AS total
        FROM users WHERE id = ?`,

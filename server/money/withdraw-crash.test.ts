@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, describe, expect, it } from 'vitest'
-import { openDatabase } from '../db.ts'
+import { openDatabase, sqliteOf } from '../db.ts'
 import { signInOver, startServerProcess, type ServerProcess } from '../process-helper.ts'
 import { creditIncome } from './ledger.ts'
 import { auditLedger } from './audit.ts'
@@ -44,7 +44,7 @@ describe('keyed withdrawals through a crash', () => {
       body: JSON.stringify({ trueName: '钱七', account: '13900139000' }),
     })
     const db = openDatabase(file)
-    const userId = (db.prepare('SELECT id FROM users').get() as { id: number }).id
+    const userId = (sqliteOf(db).prepare('SELECT id FROM users').get() as { id: number }).id
     creditIncome(db, { userId, platform: 'qovra', name: '新人红包' }, 100_000, Date.now())
 
     // 300 withdrawals of 1 yuan at once; the server is killed when the 30th answer arrives.
@@ -73,7 +73,7 @@ describe('keyed withdrawals through a crash', () => {
     const answeredBefore = outcomes.find((outcome) => 'flowId' in outcome) as { key: string; flowId: number }
     expect(await withdraw(second, token, answeredBefore.key)).toMatchObject({ flowId: answeredBefore.flowId })
 
-    const perKey = db
+    const perKey = sqliteOf(db)
       .prepare(
         `SELECT idempotency_key AS key, COUNT(*) AS n FROM wallet_flows WHERE type = 'withdraw' GROUP BY 1`,
       )
@@ -82,6 +82,6 @@ describe('keyed withdrawals through a crash', () => {
     expect(perKey.every((row) => row.n === 1)).toBe(true)
     expect(balances(db, userId)).toMatchObject({ withdrawl: 100_000 - 300 * 100, total: 100_000 })
     expect(auditLedger(db)).toEqual([])
-    db.close()
+    db.destroy()
   }, 60_000)
 })

@@ -6,6 +6,7 @@ import { creditBonus } from '../money/bonuses.ts'
 import { recordOrder } from '../money/ledger.ts'
 import { auditLedger } from '../money/audit.ts'
 import { balances, newOrder } from '../money/test-fixture.ts'
+import { sqliteOf } from '../db.ts'
 
 let app: TestApp
 
@@ -34,7 +35,7 @@ async function bindWechat(token: string, openid: string) {
 }
 
 const user = (id: string) =>
-  app.deps.db.prepare('SELECT level, unionid FROM users WHERE id = ?').get(id) as {
+  sqliteOf(app.deps.db).prepare('SELECT level, unionid FROM users WHERE id = ?').get(id) as {
     level: string
     unionid: string | null
   }
@@ -148,9 +149,9 @@ describe('/bind/phone', () => {
       const answer = await call('POST', '/bind/phone', null, body)
       expect([answer.statusCode, answer.json().message]).toEqual([400, message])
     }
-    expect(app.deps.db.prepare(`SELECT COUNT(*) FROM users WHERE phone = '13800138013'`).pluck().get()).toBe(
-      0,
-    )
+    expect(
+      sqliteOf(app.deps.db).prepare(`SELECT COUNT(*) FROM users WHERE phone = '13800138013'`).pluck().get(),
+    ).toBe(0)
     const plain = await call('POST', '/bind/phone', null, { ...sms, wxKey: 'qvwx', code: null })
     expect(plain.statusCode).toBe(200)
   })
@@ -201,7 +202,9 @@ describe('/vip/upgrade', () => {
       call('GET', '/vip/upgrade', token),
     ])
     expect(answers.map((answer) => answer.statusCode).sort()).toEqual([200, 409])
-    expect(app.deps.db.prepare('SELECT user_id FROM vip_upgrades').pluck().all()).toEqual([Number(record.id)])
+    expect(sqliteOf(app.deps.db).prepare('SELECT user_id FROM vip_upgrades').pluck().all()).toEqual([
+      Number(record.id),
+    ])
   })
 })
 

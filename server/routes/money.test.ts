@@ -5,6 +5,7 @@ import { applyWithdrawal, creditIncome, moveOrder, recordOrder } from '../money/
 import { auditLedger } from '../money/audit.ts'
 import { runPayouts } from '../money/payouts.ts'
 import { balances, newOrder } from '../money/test-fixture.ts'
+import { sqliteOf } from '../db.ts'
 
 let app: TestApp
 let token: string
@@ -30,7 +31,7 @@ const bindAlipay = () => post('/bind/alipay', { trueName: '王小明', account: 
 const credit = (fen: number) =>
   creditIncome(app.deps.db, { userId, platform: 'qovra', name: '新人红包' }, fen, now())
 const withdrawals = () =>
-  app.deps.db.prepare(`SELECT COUNT(*) FROM wallet_flows WHERE type = 'withdraw'`).pluck().get()
+  sqliteOf(app.deps.db).prepare(`SELECT COUNT(*) FROM wallet_flows WHERE type = 'withdraw'`).pluck().get()
 
 describe('the money endpoints', () => {
   it.each(['/order/list', '/wallet/flow', '/withdraw/apply', '/bind/alipay'])(
@@ -191,9 +192,9 @@ describe('/bind/alipay', () => {
     const answer = await post('/bind/alipay', payload)
     expect(answer.statusCode).toBe(400)
     expect(answer.json().message).toBe(message)
-    expect(app.deps.db.prepare('SELECT alipay_true_name FROM users WHERE id = ?').pluck().get(userId)).toBe(
-      '',
-    )
+    expect(
+      sqliteOf(app.deps.db).prepare('SELECT alipay_true_name FROM users WHERE id = ?').pluck().get(userId),
+    ).toBe('')
   })
 })
 

@@ -8,6 +8,7 @@ import { seedCatalogue } from '../catalogue/seed.ts'
 import { HOT_LIST_SIZE } from '../catalogue/hot-list.ts'
 import { SELECTION_SIZE, SELECTIONS, seedSelections } from '../catalogue/selections.ts'
 import { makeTestApp, type TestApp } from '../test-helper.ts'
+import { sqliteOf } from '../db.ts'
 
 // Enough products that every selection fills up (a few percent of them are flagged tested or sole-agent).
 const PER_PLATFORM = 800
@@ -60,7 +61,10 @@ describe('POST /hot/list', () => {
 
   it('ranks the whole platform for its all-round categories', async () => {
     const top = await hotList('jd', 'rexiaobaopin')
-    const best = app.deps.db.prepare("SELECT MAX(sale) FROM products WHERE platform = 'jd'").pluck().get()
+    const best = sqliteOf(app.deps.db)
+      .prepare("SELECT MAX(sale) FROM products WHERE platform = 'jd'")
+      .pluck()
+      .get()
     expect([top.length, top[0].sale]).toEqual([HOT_LIST_SIZE, best])
   })
 

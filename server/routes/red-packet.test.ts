@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Db } from '../db.ts'
+import { type Db, sqliteOf } from '../db.ts'
 import { makeTestApp, signIn, type TestApp } from '../test-helper.ts'
 import { auditLedger } from '../money/audit.ts'
 import { applyWithdrawal, creditIncome, recordOrder, settleWithdrawal } from '../money/ledger.ts'
@@ -38,9 +38,11 @@ async function member({
   phones += 1
   const { token, user } = await signIn(app, `1370000${String(phones).padStart(4, '0')}`)
   const userId = Number(user.id)
-  db.prepare(
-    `UPDATE users SET level = ?, taobao_nickname = ?, alipay_true_name = '张三', alipay_account = 'zs' WHERE id = ?`,
-  ).run(vip ? 'vip' : 'common', taobao ? '淘宝买家' : '', userId)
+  sqliteOf(db)
+    .prepare(
+      `UPDATE users SET level = ?, taobao_nickname = ?, alipay_true_name = '张三', alipay_account = 'zs' WHERE id = ?`,
+    )
+    .run(vip ? 'vip' : 'common', taobao ? '淘宝买家' : '', userId)
   const now = app.deps.clock.now()
   for (let i = 0; i < validOrders; i++)
     recordOrder(db, { ...newOrder(userId, 120), status: 'paid', waitMs: null }, now)

@@ -10,7 +10,7 @@ import { SearchAnswer, type SearchObj } from '../../contract/search.ts'
 import { EnvelopeOf } from '../../contract/answer.ts'
 import { createDefaultSearchObj } from '../../contract/search-default.ts'
 import { AnswerCache } from '../answer-cache.ts'
-import { openDatabase } from '../db.ts'
+import { openDatabase, sqliteOf } from '../db.ts'
 import { makeProduct, seedItemId } from '../catalogue/generate.ts'
 import { createClick } from '../catalogue/links.ts'
 import { saveProduct } from '../catalogue/product.ts'
@@ -134,7 +134,7 @@ describe.each([
   })
   afterAll(async () => {
     await app.close()
-    app.deps.db.close()
+    app.deps.db.destroy()
     rmSync(folder, { recursive: true, force: true })
   })
 
@@ -154,8 +154,8 @@ describe.each([
 
     // Another process on the same database file.
     const other = openDatabase(join(folder, 'db.sqlite'))
-    other.prepare("DELETE FROM products WHERE platform = 'jd' AND item_id = ?").run(id)
-    other.close()
+    sqliteOf(other).prepare("DELETE FROM products WHERE platform = 'jd' AND item_id = ?").run(id)
+    await other.destroy()
     expect(await listed(app, { content: word, platform: 'jd' })).toEqual(before)
   })
 
@@ -186,7 +186,7 @@ describe('search threads', () => {
   afterAll(async () => {
     await threaded.close()
     await inline.close()
-    threaded.deps.db.close()
+    threaded.deps.db.destroy()
     rmSync(folder, { recursive: true, force: true })
   })
 
@@ -229,7 +229,7 @@ describe('search threads', () => {
 async function handOut(app: SandboxApp, code: string, platform: Platform, itemId: string): Promise<void> {
   const { user } = await signIn(app, '13800138000')
   const random = createClick(app.deps.db, { userId: Number(user.id), platform, itemId, createdAt: 0 })
-  app.deps.db.prepare('UPDATE clicks SET code = ? WHERE code = ?').run(code, random)
+  sqliteOf(app.deps.db).prepare('UPDATE clicks SET code = ? WHERE code = ?').run(code, random)
 }
 
 describe('the cache bounds', () => {

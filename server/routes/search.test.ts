@@ -8,6 +8,7 @@ import { findProduct, toProductItem } from '../catalogue/product.ts'
 import { seedCatalogue } from '../catalogue/seed.ts'
 import { BRANDS } from '../catalogue/words.ts'
 import { makeTestApp, type TestApp } from '../test-helper.ts'
+import { sqliteOf } from '../db.ts'
 
 const PER_PLATFORM = 300
 let app: TestApp
@@ -33,7 +34,7 @@ async function search(
 }
 
 const productCount = () =>
-  (app.deps.db.prepare('SELECT COUNT(*) AS n FROM products').get() as { n: number }).n
+  (sqliteOf(app.deps.db).prepare('SELECT COUNT(*) AS n FROM products').get() as { n: number }).n
 
 describe('a text that names one product', () => {
   const tb = seedItemId('taobao', 3)
@@ -110,7 +111,9 @@ describe('a text that names one product', () => {
 describe('keyword search', () => {
   const all = (platform: Platform) =>
     (
-      app.deps.db.prepare('SELECT platform, item_id FROM products WHERE platform = ?').all(platform) as {
+      sqliteOf(app.deps.db)
+        .prepare('SELECT platform, item_id FROM products WHERE platform = ?')
+        .all(platform) as {
         item_id: string
       }[]
     ).map((row) => toProductItem(findProduct(app.deps.db, platform, row.item_id)!, origin))
@@ -157,16 +160,16 @@ describe('keyword search', () => {
   it('keeps the index in step when a product is renamed or removed', async () => {
     const [first] = all('jd')
     const db = app.deps.db
-    db.prepare("UPDATE products SET title = '独一无二的测试标题' WHERE platform = 'jd' AND item_id = ?").run(
-      first.itemId,
-    )
+    sqliteOf(db)
+      .prepare("UPDATE products SET title = '独一无二的测试标题' WHERE platform = 'jd' AND item_id = ?")
+      .run(first.itemId)
     expect((await search({ content: '独一无二', platform: 'jd' })).list.map((p) => p.itemId)).toEqual([
       first.itemId,
     ])
     expect(
       (await search({ content: first.title.split(' ')[1], platform: 'jd' })).list.map((p) => p.itemId),
     ).not.toContain(first.itemId)
-    db.prepare("DELETE FROM products WHERE platform = 'jd' AND item_id = ?").run(first.itemId)
+    sqliteOf(db).prepare("DELETE FROM products WHERE platform = 'jd' AND item_id = ?").run(first.itemId)
     expect((await search({ content: '独一无二', platform: 'jd' })).list).toEqual([])
   })
 

@@ -3,6 +3,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { SearchObjBody, type SearchAnswer } from '../../contract/search.ts'
 import type { Envelope } from '../../contract/envelope.ts'
 import type { AppDeps } from '../types.ts'
+import { sqliteOf } from '../db.ts'
 import { answerEncoding, encodeAnswer, type AnswerEncoding, type EncodedAnswer } from '../answer-encoding.ts'
 import { originOf } from '../catalogue/origin.ts'
 import { namedAnswer, planSearch } from '../catalogue/resolve.ts'
@@ -24,7 +25,7 @@ function send(reply: FastifyReply, { body, encoding }: EncodedAnswer): Buffer {
  */
 function listAnswers(instance: FastifyInstance, deps: AppDeps, origin: string) {
   const { db, settings } = deps
-  if (db.memory || settings.searchThreads === 0) {
+  if (sqliteOf(db).memory || settings.searchThreads === 0) {
     const answers = new SearchAnswers(db, origin)
     return async (query: ProductQuery, encoding: AnswerEncoding): Promise<ThreadAnswer> => {
       const { json, version } = answers.list(query)
@@ -32,7 +33,11 @@ function listAnswers(instance: FastifyInstance, deps: AppDeps, origin: string) {
     }
   }
   const threads = new SearchThreads(
-    { file: db.name, origin, recordBytes: Math.floor(FRAGMENT_CACHE_BYTES / settings.searchThreads) },
+    {
+      file: sqliteOf(db).name,
+      origin,
+      recordBytes: Math.floor(FRAGMENT_CACHE_BYTES / settings.searchThreads),
+    },
     settings.searchThreads,
   )
   instance.addHook('onReady', () => threads.ready())

@@ -1,0 +1,37 @@
+import { readdirSync, readFileSync } from 'node:fs'
+import { join } from 'node:path'
+import type Database from 'better-sqlite3'
+
+export const migrationsDir = join(import.meta.dirname, '..', 'migrations')
+
+/** The numbered migrations of one engine's folder, in the order they run. */
+export const migrationFiles = (folder: string) =>
+  readdirSync(folder)
+    .filter((name) => /^\d{3}_.+\.sql$/.test(name))
+    .sort()
+
+/**
+ * Runs every migration that has not run on the database yet. Each one runs in its own transaction with
+ * foreign keys off, so that a migration can rebuild a table that other tables point at (SQLite's way of
+ * changing a column); before it commits, every reference must still hold, or it is rolled back.
+ */
+export function migrateSqlite(db: Database.Database): void {
+  db.exec('CREATE TABLE IF NOT EXISTS schema_migrations (name TEXT PRIMARY KEY, applied_at INTEGER NOT NULL)')
+  const done = new Set(db.prepare('SELECT name FROM schema_migrations').pluck().all() as string[])
+  const pending = migrationFiles(migrationsDir).filter((name) => !done.has(name))
+  if (pending.length === 0) return
+  db.pragma('foreign_keys = OFF')
+  try {
+    for (const name of pending) {
+      const sql = readFileSync(join(migrationsDir, name), 'utf8')
+      db.transaction(() => {
+        db.exec(sql)
+        const broken = db.pragma('foreign_key_check') as unknown[]
+        if (broken.length > 0) throw new Error(`Migration ${name} breaks ${broken.length} references`)
+        db.prepare('INSERT INTO schema_migrations (name, applied_at) VALUES (?, ?)').run(name, Date.now())
+      }).immediate()
+    }
+  } finally {
+    db.pragma('foreign_keys = ON')
+  }
+}
