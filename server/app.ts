@@ -3,6 +3,7 @@ import compress from '@fastify/compress'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { App, AppDeps } from './types.ts'
 import { ApiError } from './errors.ts'
+import { unavailable } from './database/failures.ts'
 import { inputErrorMessage } from './validation.ts'
 import { buildValidator } from './body-validator.ts'
 import { addCorsHeaders, pagePolicy } from './page-policy.ts'
@@ -51,6 +52,11 @@ export async function buildApp(deps: AppDeps, options: FastifyServerOptions = {}
   await rateLimits(app)
 
   app.setErrorHandler((error, request, reply) => {
+    const down = unavailable(error)
+    if (down) {
+      request.log.warn(error)
+      return reply.status(503).send({ code: 503, message: down.message })
+    }
     if (error instanceof ApiError) {
       if (error.statusCode >= 500) request.log.error(error)
       return reply.status(error.statusCode).send({ code: error.code, message: error.message })

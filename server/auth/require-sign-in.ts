@@ -7,7 +7,7 @@ import { liveSessionUser } from './sessions.ts'
  * unknown, revoked or expired one is answered 401 before the body is read.
  */
 export async function requireSignIn(request: FastifyRequest): Promise<void> {
-  const userId = liveSessionUser(request.server.deps, request)
+  const userId = await liveSessionUser(request.server.deps, request)
   if (userId === undefined) throw unauthorized()
   request.userId = userId
 }

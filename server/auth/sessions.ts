@@ -1,7 +1,10 @@
 import type { FastifyRequest } from 'fastify'
 import type { AppDeps } from '../types.ts'
 import { createCipheriv, createDecipheriv, hkdfSync, randomBytes } from 'node:crypto'
-import { statement, sqliteOf } from '../db.ts'
+import { sql } from 'kysely'
+import type { Db } from '../db.ts'
+import { forUpdate } from '../database/locking.ts'
+import { transaction } from '../database/transaction.ts'
 import { randomToken, sha256 } from './secrets.ts'
 
 type SessionDeps = Pick<AppDeps, 'db' | 'clock' | 'settings'>
@@ -25,33 +28,46 @@ export function bearerToken(request: FastifyRequest): string | undefined {
   return header ? /^Bearer\s+(\S+)\s*$/i.exec(header)?.[1] : undefined
 }
 
-function sessionOf({ db }: SessionDeps, token: string): SessionRow | undefined {
-  return statement(db, 'SELECT id, user_id, expires_ms, revoked_ms FROM sessions WHERE token_hash = ?').get(
-    sha256(token),
-  ) as SessionRow | undefined
+function sessionOf({ db }: SessionDeps, token: string): Promise<SessionRow | undefined> {
+  return db
+    .selectFrom('sessions')
+    .select(['id', 'user_id', 'expires_ms', 'revoked_ms'])
+    .where('token_hash', '=', sha256(token))
+    .executeTakeFirst()
 }
 
 /** Starts a session for a user. Also drops sessions that can no longer be used or renewed. */
-export function issueToken(
+export async function issueToken(
   { db, clock, settings }: SessionDeps,
   userId: number,
-): IssuedToken & { sessionId: number } {
+): Promise<IssuedToken & { sessionId: number }> {
   const now = clock.now()
   // Replaced tokens are kept as long as they could have been renewed, to recognise one presented again.
-  sqliteOf(db)
-    .prepare('DELETE FROM sessions WHERE expires_ms < ?')
-    .run(now - settings.refreshWindow * 1000)
+  await db
+    .deleteFrom('sessions')
+    .where('expires_ms', '<', now - settings.refreshWindow * 1000)
+    .execute()
   const token = randomToken()
-  const { lastInsertRowid } = sqliteOf(db)
-    .prepare('INSERT INTO sessions (user_id, token_hash, created_ms, expires_ms) VALUES (?, ?, ?, ?)')
-    .run(userId, sha256(token), now, now + settings.tokenLifetime * 1000)
-  return { token, expiredAt: settings.tokenLifetime, sessionId: Number(lastInsertRowid) }
+  const { id } = await db
+    .insertInto('sessions')
+    .values({
+      user_id: userId,
+      token_hash: sha256(token),
+      created_ms: now,
+      expires_ms: now + settings.tokenLifetime * 1000,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow()
+  return { token, expiredAt: settings.tokenLifetime, sessionId: id }
 }
 
 /** The user of the request's bearer token while its session is live (not revoked, not expired). */
-export function liveSessionUser(deps: SessionDeps, request: FastifyRequest): number | undefined {
+export async function liveSessionUser(
+  deps: SessionDeps,
+  request: FastifyRequest,
+): Promise<number | undefined> {
   const token = bearerToken(request)
-  const session = token === undefined ? undefined : sessionOf(deps, token)
+  const session = token === undefined ? undefined : await sessionOf(deps, token)
   if (!session || session.revoked_ms !== null || session.expires_ms <= deps.clock.now()) return undefined
   return session.user_id
 }
@@ -96,55 +112,82 @@ interface RenewalRow extends SessionRow {
  */
 export function tokenRotation(deps: SessionDeps) {
   const { db, clock, settings } = deps
-  const find = sqliteOf(db).prepare(
-    `SELECT id, user_id, expires_ms, revoked_ms, renewed_to, renewed_token_sealed FROM sessions
-     WHERE token_hash = ?`,
-  )
-  // Conditional: a session already revoked, or past its window, is never renewed a second time.
-  const revoke = sqliteOf(db).prepare(
-    'UPDATE sessions SET revoked_ms = @now WHERE id = @id AND revoked_ms IS NULL AND expires_ms >= @oldest',
-  )
-  const record = sqliteOf(db).prepare(
-    'UPDATE sessions SET renewed_to = ?, renewed_token_sealed = ? WHERE id = ?',
-  )
-  const liveUntil = sqliteOf(db).prepare(
-    'SELECT expires_ms FROM sessions WHERE id = ? AND revoked_ms IS NULL',
-  )
-  const endRenewals = sqliteOf(db).prepare(
-    `WITH RECURSIVE chain (id) AS (
-       SELECT ? UNION SELECT s.renewed_to FROM sessions s JOIN chain ON s.id = chain.id WHERE s.renewed_to IS NOT NULL
-     )
-     UPDATE sessions SET revoked_ms = ? WHERE id IN chain AND revoked_ms IS NULL`,
-  )
 
-  function repeat(oldToken: string, session: RenewalRow, now: number): IssuedToken | undefined {
+  async function repeat(
+    trx: Db,
+    oldToken: string,
+    session: RenewalRow,
+    now: number,
+  ): Promise<IssuedToken | undefined> {
     if (session.renewed_to === null || session.renewed_token_sealed === null) return undefined
     if (now > session.revoked_ms! + settings.refreshGrace * 1000) {
-      endRenewals.run(session.renewed_to, now)
+      await endRenewals(trx, session.renewed_to, now)
       return undefined
     }
-    const next = liveUntil.get(session.renewed_to) as { expires_ms: number } | undefined
+    const next = await trx
+      .selectFrom('sessions')
+      .select('expires_ms')
+      .where('id', '=', session.renewed_to)
+      .where('revoked_ms', 'is', null)
+      .executeTakeFirst()
     const token = next && next.expires_ms > now ? unseal(oldToken, session.renewed_token_sealed) : undefined
     return token === undefined ? undefined : { token, expiredAt: Math.floor((next!.expires_ms - now) / 1000) }
   }
 
   /** The new token and its user, or undefined when the old token cannot be renewed. */
-  return function rotate(oldToken: string): (IssuedToken & { userId: number }) | undefined {
-    return sqliteOf(db)
-      .transaction(() => {
-        const now = clock.now()
-        const session = find.get(sha256(oldToken)) as RenewalRow | undefined
-        if (!session) return undefined
-        if (session.revoked_ms === null) {
-          const oldest = now - settings.refreshWindow * 1000
-          if (revoke.run({ now, id: session.id, oldest }).changes === 0) return undefined
-          const issued = issueToken(deps, session.user_id)
-          record.run(issued.sessionId, seal(oldToken, issued.token), session.id)
-          return { token: issued.token, expiredAt: issued.expiredAt, userId: session.user_id }
-        }
-        const again = repeat(oldToken, session, now)
-        return again && { ...again, userId: session.user_id }
-      })
-      .immediate()
+  return function rotate(oldToken: string): Promise<(IssuedToken & { userId: number }) | undefined> {
+    return transaction(db, async (trx) => {
+      const now = clock.now()
+      const session = await forUpdate(
+        trx,
+        trx
+          .selectFrom('sessions')
+          .select(['id', 'user_id', 'expires_ms', 'revoked_ms', 'renewed_to', 'renewed_token_sealed'])
+          .where('token_hash', '=', sha256(oldToken)),
+      ).executeTakeFirst()
+      if (!session) return undefined
+      if (session.revoked_ms === null) {
+        // Conditional: a session already revoked, or past its window, is never renewed a second time.
+        const revoked = await trx
+          .updateTable('sessions')
+          .set({ revoked_ms: now })
+          .where('id', '=', session.id)
+          .where('revoked_ms', 'is', null)
+          .where('expires_ms', '>=', now - settings.refreshWindow * 1000)
+          .executeTakeFirst()
+        if (revoked.numUpdatedRows === 0n) return undefined
+        const issued = await issueToken({ ...deps, db: trx }, session.user_id)
+        await trx
+          .updateTable('sessions')
+          .set({ renewed_to: issued.sessionId, renewed_token_sealed: seal(oldToken, issued.token) })
+          .where('id', '=', session.id)
+          .execute()
+        return { token: issued.token, expiredAt: issued.expiredAt, userId: session.user_id }
+      }
+      const again = await repeat(trx, oldToken, session, now)
+      return again && { ...again, userId: session.user_id }
+    })
   }
+}
+
+/** Ends the session a copied token was renewed into, and every session renewed from that one in turn. */
+async function endRenewals(trx: Db, firstId: number, now: number): Promise<void> {
+  await trx
+    .withRecursive('chain(id)', (chain) =>
+      chain
+        .selectNoFrom(sql<number>`${firstId}`.as('id'))
+        .union(
+          chain
+            .selectFrom('sessions as s')
+            .innerJoin('chain', 'chain.id', 's.id')
+            .select('s.renewed_to as id')
+            .where('s.renewed_to', 'is not', null)
+            .$narrowType<{ id: number }>(),
+        ),
+    )
+    .updateTable('sessions')
+    .set({ revoked_ms: now })
+    .where('id', 'in', (chain) => chain.selectFrom('chain').select('chain.id'))
+    .where('revoked_ms', 'is', null)
+    .execute()
 }

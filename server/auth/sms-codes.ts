@@ -3,7 +3,8 @@ import type { AuthSmsAnswer } from '../../contract/user.ts'
 import type { AppDeps } from '../types.ts'
 import { ApiError, badRequest, tooMany } from '../errors.ts'
 import { randomToken, sameHash, sha256 } from './secrets.ts'
-import { sqliteOf } from '../db.ts'
+import { forUpdate, lockName } from '../database/locking.ts'
+import { transaction } from '../database/transaction.ts'
 
 /** How long a code can be used, in seconds. */
 export const CODE_LIFETIME = 300
@@ -18,16 +19,6 @@ const DAY_MS = 86_400_000
 const CHINA_OFFSET_MS = 8 * 3_600_000
 
 type CodeDeps = Pick<AppDeps, 'db' | 'clock' | 'sms'>
-
-interface CodeRow {
-  id: number
-  area_code: string
-  phone: string
-  code_hash: string
-  expires_ms: number
-  tries: number
-  used_ms: number | null
-}
 
 const codeHash = (key: string, code: string) => sha256(`${key}:${code}`)
 
@@ -55,34 +46,42 @@ export async function sendCode(
   const key = randomToken(16)
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
 
-  const id = sqliteOf(db).transaction(() => {
+  const id = await transaction(db, async (trx) => {
     const now = clock.now()
-    sqliteOf(db)
-      .prepare('DELETE FROM sms_codes WHERE created_ms < ?')
-      .run(now - 2 * DAY_MS)
-    const last = sqliteOf(db)
-      .prepare('SELECT MAX(created_ms) AS at FROM sms_codes WHERE phone = ?')
-      .get(phone) as {
-      at: number | null
-    }
-    if (last.at !== null && now - last.at < RESEND_INTERVAL * 1000)
-      throw tooMany('验证码发送过于频繁，请稍后再试')
-    const today = sqliteOf(db)
-      .prepare('SELECT COUNT(*) AS n FROM sms_codes WHERE phone = ? AND created_ms >= ?')
-      .get(phone, chinaDayStart(now)) as { n: number }
-    if (today.n >= MAX_CODES_PER_DAY) throw tooMany('今日验证码发送次数已达上限，请明天再试')
-    const { lastInsertRowid } = sqliteOf(db)
-      .prepare(
-        'INSERT INTO sms_codes (key, area_code, phone, code_hash, created_ms, expires_ms) VALUES (?, ?, ?, ?, ?, ?)',
-      )
-      .run(key, areaCode, phone, codeHash(key, code), now, now + CODE_LIFETIME * 1000)
-    return Number(lastInsertRowid)
-  })()
+    await lockName(trx, `sms-codes:${phone}`)
+    await trx
+      .deleteFrom('sms_codes')
+      .where('created_ms', '<', now - 2 * DAY_MS)
+      .execute()
+    const { last, today } = await trx
+      .selectFrom('sms_codes')
+      .select((eb) => [
+        eb.fn.max('created_ms').as('last'),
+        eb.fn.countAll<number>().filterWhere('created_ms', '>=', chinaDayStart(now)).as('today'),
+      ])
+      .where('phone', '=', phone)
+      .executeTakeFirstOrThrow()
+    if (last !== null && now - last < RESEND_INTERVAL * 1000) throw tooMany('验证码发送过于频繁，请稍后再试')
+    if (today >= MAX_CODES_PER_DAY) throw tooMany('今日验证码发送次数已达上限，请明天再试')
+    const row = await trx
+      .insertInto('sms_codes')
+      .values({
+        key,
+        area_code: areaCode,
+        phone,
+        code_hash: codeHash(key, code),
+        created_ms: now,
+        expires_ms: now + CODE_LIFETIME * 1000,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow()
+    return row.id
+  })
 
   try {
     await sms.send(areaCode, phone, code)
   } catch (error) {
-    sqliteOf(db).prepare('DELETE FROM sms_codes WHERE id = ?').run(id)
+    await db.deleteFrom('sms_codes').where('id', '=', id).execute()
     throw new ApiError(503, '短信发送失败，请稍后再试', 503, { cause: error })
   }
   return { key, expiredAt: CODE_LIFETIME }
@@ -93,23 +92,37 @@ export type CodeCheck = { ok: true; areaCode: string; phone: string } | { ok: fa
 /**
  * Checks the code entered for a key and uses it up. A code is good once, only while it is the newest of its
  * number, within its lifetime and before too many wrong tries; a wrong code counts a try. Failures are
- * answered, not thrown, so that inside the caller's transaction the counted try is kept.
+ * answered, not thrown, so that inside the caller's transaction the counted try is kept. Call it inside a
+ * transaction: it locks the code's row until that ends.
  */
-export function useCode(
+export async function useCode(
   { db, clock }: Pick<AppDeps, 'db' | 'clock'>,
   key: string,
   smsCode: string,
-): CodeCheck {
-  const row = sqliteOf(db).prepare('SELECT * FROM sms_codes WHERE key = ?').get(key) as CodeRow | undefined
+): Promise<CodeCheck> {
+  const row = await forUpdate(
+    db,
+    db.selectFrom('sms_codes').selectAll().where('key', '=', key),
+  ).executeTakeFirst()
   const superseded =
-    row && sqliteOf(db).prepare('SELECT 1 FROM sms_codes WHERE phone = ? AND id > ?').get(row.phone, row.id)
+    row &&
+    (await db
+      .selectFrom('sms_codes')
+      .select('id')
+      .where('phone', '=', row.phone)
+      .where('id', '>', row.id)
+      .executeTakeFirst())
   if (!row || row.used_ms !== null || superseded) return { ok: false, message: '验证码已失效，请重新获取' }
   if (clock.now() >= row.expires_ms) return { ok: false, message: '验证码已过期，请重新获取' }
   if (row.tries >= MAX_TRIES) return { ok: false, message: '验证码错误次数过多，请重新获取' }
   if (!sameHash(codeHash(key, smsCode), row.code_hash)) {
-    sqliteOf(db).prepare('UPDATE sms_codes SET tries = tries + 1 WHERE id = ?').run(row.id)
+    await db
+      .updateTable('sms_codes')
+      .set((eb) => ({ tries: eb('tries', '+', 1) }))
+      .where('id', '=', row.id)
+      .execute()
     return { ok: false, message: '验证码错误' }
   }
-  sqliteOf(db).prepare('UPDATE sms_codes SET used_ms = ? WHERE id = ?').run(clock.now(), row.id)
+  await db.updateTable('sms_codes').set({ used_ms: clock.now() }).where('id', '=', row.id).execute()
   return { ok: true, areaCode: row.area_code, phone: row.phone }
 }

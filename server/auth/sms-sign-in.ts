@@ -4,7 +4,8 @@ import { badRequest } from '../errors.ts'
 import { issueToken } from './sessions.ts'
 import { useCode } from './sms-codes.ts'
 import { userIdForPhone, userInfoOf } from './users.ts'
-import { sqliteOf } from '../db.ts'
+import type { Db } from '../db.ts'
+import { transaction } from '../database/transaction.ts'
 
 /**
  * Signs in with the code sent for `key`: uses the code up, opens the number's account when there is none and
@@ -12,21 +13,21 @@ import { sqliteOf } from '../db.ts'
  * try is kept, and then refused with 400. `alsoInside` runs in the same transaction once the account is
  * known; what it throws undoes the sign-in, the used code included.
  */
-export function signInByCode(
+export async function signInByCode(
   deps: AppDeps,
   key: string,
   smsCode: string,
-  alsoInside?: (userId: number) => void,
-): Required<SignInRecord> {
+  alsoInside?: (trx: Db, userId: number) => Promise<void>,
+): Promise<Required<SignInRecord>> {
   const { db, clock } = deps
-  const signedIn = sqliteOf(db).transaction(() => {
-    const checked = useCode(deps, key, smsCode)
+  const signedIn = await transaction(db, async (trx) => {
+    const checked = await useCode({ db: trx, clock }, key, smsCode)
     if (!checked.ok) return checked
-    const userId = userIdForPhone(db, clock, checked.areaCode, checked.phone)
-    alsoInside?.(userId)
-    return { ok: true as const, userId, ...issueToken(deps, userId) }
-  })()
+    const userId = await userIdForPhone(trx, clock, checked.areaCode, checked.phone)
+    await alsoInside?.(trx, userId)
+    return { ok: true as const, userId, ...(await issueToken({ ...deps, db: trx }, userId)) }
+  })
   if (!signedIn.ok) throw badRequest(signedIn.message)
   const { token, expiredAt, userId } = signedIn
-  return { token, expiredAt, user: userInfoOf(db, userId) }
+  return { token, expiredAt, user: await userInfoOf(db, userId) }
 }

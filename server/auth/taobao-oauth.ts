@@ -1,25 +1,32 @@
 import { randomInt } from 'node:crypto'
-import { type Db, sqliteOf } from '../db.ts'
+import type { Db } from '../db.ts'
+import { transaction } from '../database/transaction.ts'
 import { randomToken, sha256 } from './secrets.ts'
 
 /** How long an authorisation page stays usable. */
 export const STATE_LIFETIME_MS = 10 * 60 * 1000
 
 /** Starts an authorisation for a user: the one-time state of its page, stored only as a hash. */
-export function createOauthState(db: Db, userId: number, now: number): string {
+export async function createOauthState(db: Db, userId: number, now: number): Promise<string> {
   const state = randomToken()
-  sqliteOf(db).prepare('DELETE FROM taobao_oauth_states WHERE expires_at <= ?').run(now)
-  sqliteOf(db)
-    .prepare('INSERT INTO taobao_oauth_states (state_hash, user_id, expires_at) VALUES (?, ?, ?)')
-    .run(sha256(state), userId, now + STATE_LIFETIME_MS)
+  await db.deleteFrom('taobao_oauth_states').where('expires_at', '<=', now).execute()
+  await db
+    .insertInto('taobao_oauth_states')
+    .values({ state_hash: sha256(state), user_id: userId, expires_at: now + STATE_LIFETIME_MS })
+    .execute()
   return state
 }
 
 /** Whether a state can still be confirmed: known, unused and not expired. */
-export function isOauthStateOpen(db: Db, state: string, now: number): boolean {
-  return !!sqliteOf(db)
-    .prepare('SELECT 1 FROM taobao_oauth_states WHERE state_hash = ? AND used_at IS NULL AND expires_at > ?')
-    .get(sha256(state), now)
+export async function isOauthStateOpen(db: Db, state: string, now: number): Promise<boolean> {
+  const open = await db
+    .selectFrom('taobao_oauth_states')
+    .select('user_id')
+    .where('state_hash', '=', sha256(state))
+    .where('used_at', 'is', null)
+    .where('expires_at', '>', now)
+    .executeTakeFirst()
+  return open !== undefined
 }
 
 function taobaoNickname(): string {
@@ -31,16 +38,19 @@ function taobaoNickname(): string {
  * Confirms an authorisation: uses up the state and binds a Taobao account to its user. Answers the bound
  * nickname, or null when the state is unknown, used or expired.
  */
-export function confirmOauthState(db: Db, state: string, now: number): string | null {
-  return sqliteOf(db).transaction(() => {
-    const used = sqliteOf(db)
-      .prepare(
-        'UPDATE taobao_oauth_states SET used_at = ? WHERE state_hash = ? AND used_at IS NULL AND expires_at > ? RETURNING user_id',
-      )
-      .get(now, sha256(state), now) as { user_id: number } | undefined
+export function confirmOauthState(db: Db, state: string, now: number): Promise<string | null> {
+  return transaction(db, async (trx) => {
+    const used = await trx
+      .updateTable('taobao_oauth_states')
+      .set({ used_at: now })
+      .where('state_hash', '=', sha256(state))
+      .where('used_at', 'is', null)
+      .where('expires_at', '>', now)
+      .returning('user_id')
+      .executeTakeFirst()
     if (!used) return null
     const nickname = taobaoNickname()
-    sqliteOf(db).prepare('UPDATE users SET taobao_nickname = ? WHERE id = ?').run(nickname, used.user_id)
+    await trx.updateTable('users').set({ taobao_nickname: nickname }).where('id', '=', used.user_id).execute()
     return nickname
-  })()
+  })
 }

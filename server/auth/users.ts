@@ -1,29 +1,11 @@
 import type { UserInfo } from '../../contract/user.ts'
 import type { Clock } from '../clock.ts'
-import { statement, type Db, sqliteOf } from '../db.ts'
+import type { Db } from '../db.ts'
 import { unauthorized } from '../errors.ts'
 
-interface UserRow {
-  id: number
-  area_code: string
-  phone: string
-  nickname: string
-  avatar: string
-  score: number
-  level: UserInfo['level']
-  unionid: string | null
-  taobao_nickname: string
-  alipay_true_name: string
-  alipay_account: string
-  unsettled_fen: number
-  withdrawl_fen: number
-  withdrawed_fen: number
-  total_fen: number
-}
-
 /** The user record the app shows, read from storage; balances turn from fen into yuan here. */
-export function userInfoOf(db: Db, userId: number): UserInfo {
-  const row = statement(db, 'SELECT * FROM users WHERE id = ?').get(userId) as UserRow | undefined
+export async function userInfoOf(db: Db, userId: number): Promise<UserInfo> {
+  const row = await db.selectFrom('users').selectAll().where('id', '=', userId).executeTakeFirst()
   if (!row) throw unauthorized()
   return {
     id: String(row.id),
@@ -45,13 +27,20 @@ export function userInfoOf(db: Db, userId: number): UserInfo {
   }
 }
 
-/** The id of the account of a phone number, opening an ordinary member's account when there is none. */
-export function userIdForPhone(db: Db, clock: Clock, areaCode: string, phone: string): number {
-  const existing = sqliteOf(db).prepare('SELECT id FROM users WHERE phone = ?').get(phone) as
-    { id: number } | undefined
-  if (existing) return existing.id
-  const { lastInsertRowid } = sqliteOf(db)
-    .prepare('INSERT INTO users (area_code, phone, nickname, created_at) VALUES (?, ?, ?, ?)')
-    .run(areaCode, phone, `小蔻螺${phone.slice(-4)}`, clock.now())
-  return Number(lastInsertRowid)
+/**
+ * The id of the account of a phone number, opening an ordinary member's account when there is none. Two
+ * sign-ins of a new number at once open one account: the second insert does nothing and reads the first.
+ */
+export async function userIdForPhone(db: Db, clock: Clock, areaCode: string, phone: string): Promise<number> {
+  await db
+    .insertInto('users')
+    .values({ area_code: areaCode, phone, nickname: `小蔻螺${phone.slice(-4)}`, created_at: clock.now() })
+    .onConflict((conflict) => conflict.column('phone').doNothing())
+    .execute()
+  const { id } = await db
+    .selectFrom('users')
+    .select('id')
+    .where('phone', '=', phone)
+    .executeTakeFirstOrThrow()
+  return id
 }

@@ -1,25 +1,42 @@
-import { type Db, sqliteOf } from '../db.ts'
+import type { Db } from '../db.ts'
+import { lockName } from '../database/locking.ts'
+import { transaction } from '../database/transaction.ts'
 
 export type UpgradeResult = { ok: true } | { ok: false; reason: 'unbound' | 'already' | 'soldOut' }
 
 /**
  * The free VIP upgrade of the founding campaign: a user with a bound WeChat identity becomes VIP while fewer
- * than `freeUpgrades` users have had it. One immediate transaction, so two upgrades sent at once count and
- * change the level once.
+ * than `freeUpgrades` users have had it. One transaction, holding the lock of the upgrades given away, so
+ * two upgrades sent at once count and change the level once.
  */
-export function upgradeToVip(db: Db, userId: number, freeUpgrades: number, nowMs: number): UpgradeResult {
-  return sqliteOf(db)
-    .transaction((): UpgradeResult => {
-      const user = sqliteOf(db).prepare('SELECT level, unionid FROM users WHERE id = ?').get(userId) as
-        { level: string; unionid: string | null } | undefined
-      if (!user) throw new Error(`No user ${userId}`)
-      if (user.level === 'vip') return { ok: false, reason: 'already' }
-      if (!user.unionid) return { ok: false, reason: 'unbound' }
-      const given = sqliteOf(db).prepare('SELECT COUNT(*) FROM vip_upgrades').pluck().get() as number
-      if (given >= freeUpgrades) return { ok: false, reason: 'soldOut' }
-      sqliteOf(db).prepare(`UPDATE users SET level = 'vip' WHERE id = ? AND level = 'common'`).run(userId)
-      sqliteOf(db).prepare('INSERT INTO vip_upgrades (user_id, created_ms) VALUES (?, ?)').run(userId, nowMs)
-      return { ok: true }
-    })
-    .immediate()
+export function upgradeToVip(
+  db: Db,
+  userId: number,
+  freeUpgrades: number,
+  nowMs: number,
+): Promise<UpgradeResult> {
+  return transaction(db, async (trx): Promise<UpgradeResult> => {
+    await lockName(trx, 'vip-upgrades')
+    const user = await trx
+      .selectFrom('users')
+      .select(['level', 'unionid'])
+      .where('id', '=', userId)
+      .executeTakeFirst()
+    if (!user) throw new Error(`No user ${userId}`)
+    if (user.level === 'vip') return { ok: false, reason: 'already' }
+    if (!user.unionid) return { ok: false, reason: 'unbound' }
+    const { given } = await trx
+      .selectFrom('vip_upgrades')
+      .select((eb) => eb.fn.countAll<number>().as('given'))
+      .executeTakeFirstOrThrow()
+    if (given >= freeUpgrades) return { ok: false, reason: 'soldOut' }
+    await trx
+      .updateTable('users')
+      .set({ level: 'vip' })
+      .where('id', '=', userId)
+      .where('level', '=', 'common')
+      .execute()
+    await trx.insertInto('vip_upgrades').values({ user_id: userId, created_ms: nowMs }).execute()
+    return { ok: true }
+  })
 }

@@ -16,7 +16,7 @@ export default async function taobaoAuthorizePages(app: FastifyInstance): Promis
 
   app.get<{ Querystring: { state?: unknown } }>('/sandbox/taobao/authorize', async (request, reply) => {
     const { state } = request.query
-    if (typeof state !== 'string' || !isOauthStateOpen(db, state, clock.now()))
+    if (typeof state !== 'string' || !(await isOauthStateOpen(db, state, clock.now())))
       return sendPage(reply, expired(), 400)
     return sendPage(
       reply,
@@ -37,7 +37,7 @@ export default async function taobaoAuthorizePages(app: FastifyInstance): Promis
 
   app.post<{ Body: { state?: unknown } | undefined }>('/sandbox/taobao/authorize', async (request, reply) => {
     const state = request.body?.state
-    const nickname = typeof state === 'string' ? confirmOauthState(db, state, clock.now()) : null
+    const nickname = typeof state === 'string' ? await confirmOauthState(db, state, clock.now()) : null
     if (!nickname) return sendPage(reply, expired(), 400)
     return sendPage(reply, noticePage('授权成功', `已绑定淘宝账号 ${nickname}，请回到小蔻螺继续操作。`))
   })

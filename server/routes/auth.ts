@@ -40,14 +40,18 @@ export default async function auth(instance: FastifyInstance, deps: AppDeps): Pr
     },
     async (request) => {
       const { key, smsCode } = request.body
-      return { data: signInByCode(deps, key, smsCode) }
+      return { data: await signInByCode(deps, key, smsCode) }
     },
   )
 
   app.put('/auth/current', { schema: { response: { 200: RefreshAnswer } } }, async (request) => {
     const token = bearerToken(request)
-    const renewed = token === undefined ? undefined : rotate(token)
+    const renewed = token === undefined ? undefined : await rotate(token)
     if (!renewed) throw unauthorized()
-    return { token: renewed.token, expiredAt: renewed.expiredAt, user: userInfoOf(deps.db, renewed.userId) }
+    return {
+      token: renewed.token,
+      expiredAt: renewed.expiredAt,
+      user: await userInfoOf(deps.db, renewed.userId),
+    }
   })
 }

@@ -41,7 +41,7 @@ export default async function convert(instance: FastifyInstance, deps: AppDeps):
     '/taobao/oauth/path',
     { schema: { response: { 200: EnvelopeOf(TaobaoOauthAnswer) } } },
     async (request) => {
-      const state = createOauthState(db, request.userId, clock.now())
+      const state = await createOauthState(db, request.userId, clock.now())
       return { data: { url: `${originOf(deps.settings)}/sandbox/taobao/authorize?state=${state}` } }
     },
   )

@@ -3,6 +3,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { BindPhoneBody, SignInRecord } from '../../contract/user.ts'
 import { EnvelopeOf } from '../../contract/answer.ts'
 import type { AppDeps } from '../types.ts'
+import type { Db } from '../db.ts'
 import { badRequest } from '../errors.ts'
 import { signInByCode } from '../auth/sms-sign-in.ts'
 import { attachWechat, useWechatGrant } from '../membership/wechat.ts'
@@ -16,7 +17,7 @@ import { signInAttemptLimits } from '../rate-limits.ts'
  */
 export default async function phoneBind(fastify: FastifyInstance, deps: AppDeps): Promise<void> {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>()
-  const { db, clock } = deps
+  const { clock } = deps
 
   app.post(
     '/bind/phone',
@@ -27,13 +28,13 @@ export default async function phoneBind(fastify: FastifyInstance, deps: AppDeps)
     async (request) => {
       const { key, smsCode, wxKey, code } = request.body
       const bindWechat = code
-        ? (userId: number) => {
-            const grant = useWechatGrant(db, clock.now(), code, wxKey)
-            const attached = grant.ok ? attachWechat(db, userId, grant.unionid) : grant
+        ? async (trx: Db, userId: number) => {
+            const grant = await useWechatGrant(trx, clock.now(), code, wxKey)
+            const attached = grant.ok ? await attachWechat(trx, userId, grant.unionid) : grant
             if (!attached.ok) throw badRequest(attached.message)
           }
         : undefined
-      return { data: signInByCode(deps, key, smsCode, bindWechat) }
+      return { data: await signInByCode(deps, key, smsCode, bindWechat) }
     },
   )
 }

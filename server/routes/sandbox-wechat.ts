@@ -21,7 +21,7 @@ export default async function sandboxWechat(fastify: FastifyInstance, { db, cloc
     async (request) => {
       const { scope, state, openid } = request.body
       if (!SCOPES.has(scope)) throw badRequest(`scope ${scope} 不受支持`)
-      return { data: { code: issueWechatGrant(db, clock.now(), openid, state) } }
+      return { data: { code: await issueWechatGrant(db, clock.now(), openid, state) } }
     },
   )
 }

@@ -9,6 +9,6 @@ import { userInfoOf } from '../auth/users.ts'
 export default async function user(instance: FastifyInstance, deps: AppDeps): Promise<void> {
   const app = instance.withTypeProvider<TypeBoxTypeProvider>()
   app.get('/user/info', { schema: { response: { 200: EnvelopeOf(UserInfo) } } }, async (request) => ({
-    data: userInfoOf(deps.db, request.userId),
+    data: await userInfoOf(deps.db, request.userId),
   }))
 }

@@ -17,8 +17,8 @@ const REFUSALS: Record<Exclude<UpgradeResult, { ok: true }>['reason'], () => Api
 export default async function vip(fastify: FastifyInstance, { db, clock, settings }: AppDeps): Promise<void> {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>()
   app.get('/vip/upgrade', { schema: { response: { 200: EnvelopeOf(UserInfo) } } }, async (request) => {
-    const upgraded = upgradeToVip(db, request.userId, settings.vipFreeUpgrades, clock.now())
+    const upgraded = await upgradeToVip(db, request.userId, settings.vipFreeUpgrades, clock.now())
     if (!upgraded.ok) throw REFUSALS[upgraded.reason]()
-    return { data: userInfoOf(db, request.userId) }
+    return { data: await userInfoOf(db, request.userId) }
   })
 }

@@ -15,9 +15,9 @@ export default async function wechatBind(fastify: FastifyInstance, { db, clock }
     { schema: { body: BindWechatBody, response: { 200: EnvelopeOf(UserInfo) } } },
     async (request) => {
       const { code, state } = request.body
-      const bound = bindWechat(db, clock.now(), request.userId, code, state)
+      const bound = await bindWechat(db, clock.now(), request.userId, code, state)
       if (!bound.ok) throw badRequest(bound.message)
-      return { data: userInfoOf(db, request.userId) }
+      return { data: await userInfoOf(db, request.userId) }
     },
   )
 }

@@ -1,0 +1,52 @@
+import { ApiError } from '../errors.ts'
+
+/*
+ * Failures of the database that say nothing about the request: another transaction was in the way, or the
+ * database could not be reached. They are answered 503, in Chinese, so that the app asks the user to try
+ * again, and never as a 500.
+ */
+
+// PostgreSQL's serialization_failure, deadlock_detected and lock_not_available: the transaction lost to a
+// concurrent one and may succeed when run again.
+const CONFLICT_CODES = new Set(['40001', '40P01', '55P03'])
+
+// Connection failures of PostgreSQL (class 08, and the shutdown codes of class 57P) and of the socket below it.
+const UNREACHABLE_CODES = new Set([
+  '57P01',
+  '57P02',
+  '57P03',
+  'ECONNREFUSED',
+  'ECONNRESET',
+  'EPIPE',
+  'ETIMEDOUT',
+  'ENOTFOUND',
+  'EAI_AGAIN',
+])
+
+const codeOf = (error: unknown) =>
+  typeof error === 'object' && error !== null ? String((error as { code?: unknown }).code ?? '') : ''
+
+/** A transaction that lost to a concurrent one on PostgreSQL, and may be run again. */
+export const isConflict = (error: unknown) => CONFLICT_CODES.has(codeOf(error))
+
+/** SQLite's write lock held by another process for longer than the busy timeout. */
+const isBusy = (error: unknown) => /^SQLITE_(BUSY|LOCKED)/.test(codeOf(error))
+
+/** The database could not be reached, or dropped the connection. */
+export function isUnreachable(error: unknown): boolean {
+  const code = codeOf(error)
+  if (UNREACHABLE_CODES.has(code) || code.startsWith('08')) return true
+  const message = error instanceof Error ? error.message : ''
+  return /Connection terminated|connection timeout|timeout exceeded when trying to connect/i.test(message)
+}
+
+export const BUSY_MESSAGE = '服务器繁忙，请稍后再试'
+export const UNREACHABLE_MESSAGE = '服务暂时不可用，请稍后再试'
+
+/** The 503 that a failure of the database is answered with, or undefined for any other failure. */
+export function unavailable(error: unknown): ApiError | undefined {
+  if (error instanceof ApiError) return undefined
+  if (isConflict(error) || isBusy(error)) return new ApiError(503, BUSY_MESSAGE, 503, { cause: error })
+  if (isUnreachable(error)) return new ApiError(503, UNREACHABLE_MESSAGE, 503, { cause: error })
+  return undefined
+}
