@@ -3,33 +3,38 @@ import rateLimit from '@fastify/rate-limit'
 import type { AppDeps } from './types.ts'
 import type { Settings } from './settings.ts'
 import { tooMany } from './errors.ts'
-import { sqliteOf } from './db.ts'
+import { sql } from 'kysely'
 
 type Callback = (error: Error | null, result?: { current: number; ttl: number }) => void
 
 /**
- * A @fastify/rate-limit store that counts in SQLite, one fixed window per key, in one statement, so that
- * server processes sharing the database share the counts and cannot double them.
+ * A @fastify/rate-limit store that counts in the database, one fixed window per key, in one statement, so
+ * that server processes sharing the database share the counts and cannot double them.
  */
-function sqliteStore({ db, clock }: Pick<AppDeps, 'db' | 'clock'>) {
-  const hit = sqliteOf(db).prepare(
-    `INSERT INTO rate_limits (key, count, expires_ms) VALUES (@key, 1, @now + @window)
-     ON CONFLICT (key) DO UPDATE SET
-       count = CASE WHEN expires_ms <= @now THEN 1 ELSE count + 1 END,
-       expires_ms = CASE WHEN expires_ms <= @now THEN @now + @window ELSE expires_ms END
-     RETURNING count, expires_ms`,
-  )
-  const forget = sqliteOf(db).prepare('DELETE FROM rate_limits WHERE expires_ms <= ?')
-  return class SqliteStore {
+function databaseStore({ db, clock }: Pick<AppDeps, 'db' | 'clock'>) {
+  async function hit(key: string, window: number) {
+    const now = clock.now()
+    await db.deleteFrom('rate_limits').where('expires_ms', '<=', now).execute()
+    const lapsed = sql<boolean>`rate_limits.expires_ms <= ${now}`
+    const row = await db
+      .insertInto('rate_limits')
+      .values({ key, count: 1, expires_ms: now + window })
+      .onConflict((conflict) =>
+        conflict.column('key').doUpdateSet({
+          count: sql`CASE WHEN ${lapsed} THEN 1 ELSE rate_limits.count + 1 END`,
+          expires_ms: sql`CASE WHEN ${lapsed} THEN ${now + window} ELSE rate_limits.expires_ms END`,
+        }),
+      )
+      .returning(['count', 'expires_ms'])
+      .executeTakeFirstOrThrow()
+    return { current: row.count, ttl: row.expires_ms - now }
+  }
+  return class DatabaseStore {
     incr(key: string, done: Callback, window: number): void {
-      try {
-        const now = clock.now()
-        forget.run(now)
-        const row = hit.get({ key, now, window }) as { count: number; expires_ms: number }
-        done(null, { current: row.count, ttl: row.expires_ms - now })
-      } catch (error) {
-        done(error as Error)
-      }
+      hit(key, window).then(
+        (result) => done(null, result),
+        (error: Error) => done(error),
+      )
     }
     child(): this {
       return this
@@ -39,7 +44,7 @@ function sqliteStore({ db, clock }: Pick<AppDeps, 'db' | 'clock'>) {
 
 /** Registers the rate-limit plugin with the shared store; no route is limited unless it asks. */
 export async function rateLimits(app: FastifyInstance): Promise<void> {
-  await app.register(rateLimit, { global: false, store: sqliteStore(app.deps) })
+  await app.register(rateLimit, { global: false, store: databaseStore(app.deps) })
 }
 
 export interface Limit {
