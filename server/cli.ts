@@ -1,6 +1,6 @@
 import { parseArgs } from 'node:util'
 import { PLATFORMS } from '../contract/envelope.ts'
-import { openDatabase, type Db, sqliteOf } from './db.ts'
+import { openDatabase, type Db } from './db.ts'
 import { readSettings } from './settings.ts'
 import { sandboxPayout } from './providers/sandbox-payout.ts'
 import { auditLedger } from './money/audit.ts'
@@ -41,12 +41,11 @@ function onePhone(positionals: string[], command: string): string {
 }
 
 /** The id of the user of a phone number, who must have signed in once. */
-function userIdOf(db: Db, phone: string): number {
-  const userId = sqliteOf(db).prepare('SELECT id FROM users WHERE phone = ?').pluck().get(phone) as
-    number | undefined
-  if (userId === undefined)
+async function userIdOf(db: Db, phone: string): Promise<number> {
+  const user = await db.selectFrom('users').select('id').where('phone', '=', phone).executeTakeFirst()
+  if (user === undefined)
     throw new CommandError(`No user has the phone number ${phone}; sign in with it once first`)
-  return userId
+  return user.id
 }
 
 /** The value of `--name`, which must be one of `values`; without the option, the fallback. */
@@ -76,7 +75,7 @@ function count(value: string | undefined, name: string, fallback: number): numbe
   return n
 }
 
-function ordersCommand(db: Db, args: string[]): string {
+async function ordersCommand(db: Db, args: string[]): Promise<string> {
   const { values, positionals } = parseArgs({
     args,
     allowPositionals: true,
@@ -93,9 +92,9 @@ function ordersCommand(db: Db, args: string[]): string {
   const failed = count(values.failed, 'failed', 0)
   if (settled + failed > total) throw new UsageError('--settled and --failed together cannot exceed --count')
   const platform = oneOf(values.platform, 'platform', PLATFORMS)
-  const userId = userIdOf(db, phone)
+  const userId = await userIdOf(db, phone)
 
-  const ids = createSandboxOrders(
+  const ids = await createSandboxOrders(
     db,
     { userId, count: total, settled, failed, platform },
     { nowMs: Date.now(), random: Math.random },
@@ -103,7 +102,7 @@ function ordersCommand(db: Db, args: string[]): string {
   return `Created ${ids.length} orders for ${phone}: ${settled} settled, ${failed} failed, ${ids.length - settled - failed} paid`
 }
 
-function memberCommand(db: Db, args: string[]): string {
+async function memberCommand(db: Db, args: string[]): Promise<string> {
   const { values, positionals } = parseArgs({
     args,
     allowPositionals: true,
@@ -112,23 +111,25 @@ function memberCommand(db: Db, args: string[]): string {
   const phone = onePhone(positionals, 'member')
   if (!values.vip && values.taobao === undefined) throw new UsageError('member needs --vip, --taobao or both')
   if (values.taobao !== undefined && !values.taobao.trim()) throw new UsageError('--taobao needs a nickname')
-  const userId = userIdOf(db, phone)
-  sqliteOf(db)
-    .prepare(
-      `UPDATE users SET level = CASE WHEN @vip THEN 'vip' ELSE level END,
-       taobao_nickname = COALESCE(@taobao, taobao_nickname) WHERE id = @userId`,
-    )
-    .run({ vip: values.vip ? 1 : 0, taobao: values.taobao?.trim() ?? null, userId })
+  const userId = await userIdOf(db, phone)
+  await db
+    .updateTable('users')
+    .set({
+      ...(values.vip ? { level: 'vip' as const } : {}),
+      ...(values.taobao !== undefined ? { taobao_nickname: values.taobao.trim() } : {}),
+    })
+    .where('id', '=', userId)
+    .execute()
   const done = [values.vip && 'VIP', values.taobao !== undefined && `Taobao ${values.taobao.trim()}`]
   return `${phone}: ${done.filter(Boolean).join(', ')}`
 }
 
-function unclaimedCommand(db: Db, args: string[]): string {
+async function unclaimedCommand(db: Db, args: string[]): Promise<string> {
   const { values } = parseArgs({
     args,
     options: { count: { type: 'string' }, platform: { type: 'string' } },
   })
-  const orders = createUnclaimedOrders(
+  const orders = await createUnclaimedOrders(
     db,
     { count: count(values.count, 'count', 1), platform: oneOf(values.platform, 'platform', PLATFORMS) },
     { nowMs: Date.now(), random: Math.random },
@@ -139,7 +140,7 @@ function unclaimedCommand(db: Db, args: string[]): string {
 const BONUS_TYPES = ['red_packet', 'member', 'order'] as const
 const BONUS_STATUSES = ['pending', 'success', 'xsettled', 'failed'] as const
 
-function bonusCommand(db: Db, args: string[]): string {
+async function bonusCommand(db: Db, args: string[]): Promise<string> {
   const { values, positionals } = parseArgs({
     args,
     allowPositionals: true,
@@ -154,11 +155,11 @@ function bonusCommand(db: Db, args: string[]): string {
   const phone = onePhone(positionals, 'bonus')
   const amount = parseWithdrawAmount(values.amount ?? '5.00')
   if (!amount.ok) throw new UsageError('--amount must be yuan with at most two decimals, at least 1.00')
-  const userId = userIdOf(db, phone)
+  const userId = await userIdOf(db, phone)
   const type = oneOf(values.type, 'type', BONUS_TYPES, 'red_packet')
   const status = oneOf(values.status, 'status', BONUS_STATUSES, 'success')
   const name = values.name ?? { red_packet: '红包', member: '邀请奖励', order: '订单补贴' }[type]
-  creditBonus(
+  await creditBonus(
     db,
     { userId, type, status, name, amountFen: amount.fen, nickname: values.nickname },
     Date.now(),
@@ -174,8 +175,8 @@ async function payoutsCommand(db: Db): Promise<string> {
   return `Settled ${settled} withdrawals`
 }
 
-function auditCommand(db: Db): string {
-  const mismatches = auditLedger(db)
+async function auditCommand(db: Db): Promise<string> {
+  const mismatches = await auditLedger(db)
   if (mismatches.length === 0) return 'Every balance matches its orders and wallet flows'
   process.exitCode = 1
   return mismatches
@@ -194,15 +195,15 @@ async function main(argv: string[]): Promise<void> {
   }
   const db = openDatabase(readSettings().dataFile)
   try {
-    if (command === 'orders') console.log(ordersCommand(db, rest))
-    else if (command === 'member') console.log(memberCommand(db, rest))
-    else if (command === 'unclaimed') console.log(unclaimedCommand(db, rest))
-    else if (command === 'bonus') console.log(bonusCommand(db, rest))
+    if (command === 'orders') console.log(await ordersCommand(db, rest))
+    else if (command === 'member') console.log(await memberCommand(db, rest))
+    else if (command === 'unclaimed') console.log(await unclaimedCommand(db, rest))
+    else if (command === 'bonus') console.log(await bonusCommand(db, rest))
     else if (command === 'payouts') console.log(await payoutsCommand(db))
-    else if (command === 'audit') console.log(auditCommand(db))
+    else if (command === 'audit') console.log(await auditCommand(db))
     else throw new UsageError(`Unknown command "${command}"`)
   } finally {
-    db.destroy()
+    await db.destroy()
   }
 }
 

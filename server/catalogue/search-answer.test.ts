@@ -44,7 +44,7 @@ describe('list answers joined from kept product records', () => {
   it.each([
     ['with room for every record', undefined],
     ['with room for a few records only', 4096],
-  ])('are the bytes of the whole envelope serialised at once, %s', (_label, maxBytes) => {
+  ])('are the bytes of the whole envelope serialised at once, %s', async (_label, maxBytes) => {
     const answers = new SearchAnswers(db, ORIGIN, maxBytes)
     for (let round = 0; round < 2; round++)
       for (const fields of searches) {

@@ -16,10 +16,12 @@ const pause = (run: number) =>
  * concurrent transaction (a serialisation failure, a deadlock) is run again, after a short random pause, up
  * to MAX_TRANSACTION_RUNS times. A failure that outlives them is answered 503 (database/failures.ts).
  *
- * `work` must make every query through the transaction it is given: on SQLite the database has one
+ * Given a transaction, `work` joins it, so that a step of the ledger can run on its own or inside a larger
+ * change. `work` must make every query through the transaction it is given: on SQLite the database has one
  * connection, which the transaction holds until it ends.
  */
 export async function transaction<T>(db: Db, work: (trx: Db) => Promise<T>): Promise<T> {
+  if (db.isTransaction) return work(db)
   for (let run = 1; ; run++) {
     try {
       return await db.transaction().execute(work)

@@ -22,7 +22,7 @@ describe('membership requests sent at once', () => {
       ['13700137001', '13700137002', '13700137003'].map((phone) => signIn(twins.app, phone)),
     )
     const order = { ...newOrder(0, 650, { tradeParentId: '3999999999999999999' }), userId: null }
-    recordOrder(twins.app.deps.db, { ...order, status: 'paid', waitMs: null }, Date.now())
+    await recordOrder(twins.app.deps.db, { ...order, status: 'paid', waitMs: null }, Date.now())
     const statuses = await twins.burst(6, '/order/bind', (i) => sessions[i % 3].token, {
       platform: 'taobao',
       orderId: order.tradeParentId,
@@ -33,6 +33,6 @@ describe('membership requests sent at once', () => {
       .pluck()
       .all()
     expect(owners).toEqual([650])
-    expect(auditLedger(twins.app.deps.db)).toEqual([])
+    expect(await auditLedger(twins.app.deps.db)).toEqual([])
   })
 })

@@ -9,7 +9,7 @@ describe('checkAlipayBinding', () => {
     ['买买提·艾力', 'user.name+pay@example.com.cn'],
     [' 李四 ', ' lisi@qq.com '],
     ['John Smith', 'john@example.com'],
-  ])('accepts %j with %j', (trueName, account) => {
+  ])('accepts %j with %j', async (trueName, account) => {
     expect(checkAlipayBinding(trueName, account)).toEqual({
       ok: true,
       binding: { trueName: trueName.trim(), account: account.trim() },
@@ -28,17 +28,17 @@ describe('checkAlipayBinding', () => {
     ['张三', 'zhangsan', '支付宝账号格式不正确，请填写手机号或邮箱'],
     ['张三', 'zhang san@qq.com', '支付宝账号格式不正确，请填写手机号或邮箱'],
     ['张三', `${'a'.repeat(60)}@qq.com`, '支付宝账号格式不正确，请填写手机号或邮箱'],
-  ])('refuses %j with %j: %s', (trueName, account, message) => {
+  ])('refuses %j with %j: %s', async (trueName, account, message) => {
     expect(checkAlipayBinding(trueName, account)).toEqual({ ok: false, message })
   })
 })
 
 describe('bindAlipay', () => {
-  it('binds once and keeps the first binding', () => {
+  it('binds once and keeps the first binding', async () => {
     const db = memoryDb()
     const user = insertUser(db)
-    expect(bindAlipay(db, user, { trueName: '张三', account: '13800138000' })).toBe(true)
-    expect(bindAlipay(db, user, { trueName: '李四', account: 'lisi@qq.com' })).toBe(false)
+    expect(await bindAlipay(db, user, { trueName: '张三', account: '13800138000' })).toBe(true)
+    expect(await bindAlipay(db, user, { trueName: '李四', account: 'lisi@qq.com' })).toBe(false)
     expect(
       sqliteOf(db).prepare('SELECT alipay_true_name, alipay_account FROM users WHERE id = ?').get(user),
     ).toEqual({

@@ -1,4 +1,4 @@
-import { type Db, sqliteOf } from '../db.ts'
+import type { Db } from '../db.ts'
 import type { AlipayBinding } from '../../contract/money.ts'
 
 // Han names may carry the middle dot of transcribed names (买买提·艾力); Latin names letters and single blanks.
@@ -24,11 +24,16 @@ export function checkAlipayBinding(trueName: string, account: string): AlipayChe
 }
 
 /** Binds the account once; false when the user has one already (a binding is never changed). */
-export function bindAlipay(db: Db, userId: number, { trueName, account }: AlipayBinding): boolean {
-  const result = sqliteOf(db)
-    .prepare(
-      `UPDATE users SET alipay_true_name = ?, alipay_account = ? WHERE id = ? AND alipay_true_name = ''`,
-    )
-    .run(trueName, account, userId)
-  return result.changes === 1
+export async function bindAlipay(
+  db: Db,
+  userId: number,
+  { trueName, account }: AlipayBinding,
+): Promise<boolean> {
+  const result = await db
+    .updateTable('users')
+    .set({ alipay_true_name: trueName, alipay_account: account })
+    .where('id', '=', userId)
+    .where('alipay_true_name', '=', '')
+    .executeTakeFirst()
+  return result.numUpdatedRows === 1n
 }

@@ -11,7 +11,7 @@ describe('parseWithdrawAmount', () => {
     ['100', 10000],
     [1234 / 100, 1234],
     [1e9, 100000000000],
-  ])('reads %j as %i fen', (input, fen) => {
+  ])('reads %j as %i fen', async (input, fen) => {
     expect(parseWithdrawAmount(input)).toEqual({ ok: true, fen })
   })
 
@@ -40,7 +40,7 @@ describe('parseWithdrawAmount', () => {
     [' 8.50 ', '请输入正确的提现金额'],
     ['1,000', '请输入正确的提现金额'],
     ['5\u0000', '请输入正确的提现金额'],
-  ])('refuses %j: %s', (input, message) => {
+  ])('refuses %j: %s', async (input, message) => {
     expect(parseWithdrawAmount(input)).toEqual({ ok: false, message })
   })
 })

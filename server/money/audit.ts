@@ -1,4 +1,5 @@
-import { type Db, sqliteOf } from '../db.ts'
+import { sql } from 'kysely'
+import type { Db } from '../db.ts'
 
 export interface LedgerMismatch {
   userId: number
@@ -12,31 +13,50 @@ export interface LedgerMismatch {
  * ledger.ts, and lists each balance that differs from what the users table holds. An empty list means the
  * ledger is sound.
  */
-export function auditLedger(db: Db, userId?: number): LedgerMismatch[] {
-  const rows = sqliteOf(db)
-    .prepare(
-      `SELECT u.id, u.unsettled_fen, u.withdrawl_fen, u.withdrawed_fen, u.total_fen,
-         (SELECT COALESCE(SUM(rebate_fen), 0) FROM orders
-            WHERE user_id = u.id AND status IN ('paid', 'unsettled')) AS unsettled,
-         (SELECT COALESCE(SUM(amount_fen), 0) FROM wallet_flows
-            WHERE user_id = u.id AND type = 'income') AS income,
-         (SELECT COALESCE(SUM(amount_fen), 0) FROM wallet_flows
-            WHERE user_id = u.id AND type = 'withdraw' AND status = 'success') AS paid_out,
-         (SELECT COALESCE(SUM(amount_fen), 0) FROM wallet_flows
-            WHERE user_id = u.id AND type = 'withdraw' AND status = 'pending') AS paying
-       FROM users u WHERE @userId IS NULL OR u.id = @userId ORDER BY u.id`,
-    )
-    .all({ userId: userId ?? null }) as Array<{
-    id: number
-    unsettled_fen: number
-    withdrawl_fen: number
-    withdrawed_fen: number
-    total_fen: number
-    unsettled: number
-    income: number
-    paid_out: number
-    paying: number
-  }>
+export async function auditLedger(db: Db, userId?: number): Promise<LedgerMismatch[]> {
+  const sum = (column: 'rebate_fen' | 'amount_fen') => sql<number>`COALESCE(SUM(${sql.ref(column)}), 0)`
+  const rows = await db
+    .selectFrom('users as u')
+    .select((eb) => [
+      'u.id',
+      'u.unsettled_fen',
+      'u.withdrawl_fen',
+      'u.withdrawed_fen',
+      'u.total_fen',
+      eb
+        .selectFrom('orders')
+        .select(sum('rebate_fen').as('s'))
+        .whereRef('user_id', '=', 'u.id')
+        .where('status', 'in', ['paid', 'unsettled'])
+        .$asScalar()
+        .as('unsettled'),
+      eb
+        .selectFrom('wallet_flows')
+        .select(sum('amount_fen').as('s'))
+        .whereRef('user_id', '=', 'u.id')
+        .where('type', '=', 'income')
+        .$asScalar()
+        .as('income'),
+      eb
+        .selectFrom('wallet_flows')
+        .select(sum('amount_fen').as('s'))
+        .whereRef('user_id', '=', 'u.id')
+        .where('type', '=', 'withdraw')
+        .where('status', '=', 'success')
+        .$asScalar()
+        .as('paid_out'),
+      eb
+        .selectFrom('wallet_flows')
+        .select(sum('amount_fen').as('s'))
+        .whereRef('user_id', '=', 'u.id')
+        .where('type', '=', 'withdraw')
+        .where('status', '=', 'pending')
+        .$asScalar()
+        .as('paying'),
+    ])
+    .$if(userId !== undefined, (query) => query.where('u.id', '=', userId!))
+    .orderBy('u.id')
+    .execute()
 
   const mismatches: LedgerMismatch[] = []
   for (const row of rows) {

@@ -1,4 +1,6 @@
-import { type Db, sqliteOf } from '../db.ts'
+import type { Db } from '../db.ts'
+import { lockUser } from '../database/locking.ts'
+import { transaction } from '../database/transaction.ts'
 import type { BonusFilters, BonusRecord, BonusStatus, BonusType } from '../../contract/bonus.ts'
 import { chinaTime } from './china-time.ts'
 import { fenToYuan } from './amount.ts'
@@ -7,7 +9,7 @@ import { creditIncome } from './ledger.ts'
 /*
  * Subsidies: money the app grants on its own account (activity red packets, invitation rewards, order
  * subsidies). A subsidy in "success" or "xsettled" has reached the wallet: it is written together with one
- * income wallet flow of platform "qovra" that credits withdrawl and total, in one immediate transaction, so the
+ * income wallet flow of platform "qovra" that credits withdrawl and total, in one transaction, so the
  * ledger's invariant (ledger.ts) keeps holding and auditLedger counts the money like any other income. One in
  * "pending" or "failed" moves no money.
  */
@@ -31,50 +33,62 @@ export type BonusResult =
 const CREDITED: ReadonlySet<BonusStatus> = new Set(['success', 'xsettled'])
 
 /** Writes a subsidy and, when it has reached the wallet, its income flow; refuses a code the user already has. */
-export function creditBonus(db: Db, bonus: NewBonus, nowMs: number): BonusResult {
+export async function creditBonus(db: Db, bonus: NewBonus, nowMs: number): Promise<BonusResult> {
   if (!Number.isSafeInteger(bonus.amountFen) || bonus.amountFen <= 0)
     throw new RangeError(`Bad bonus amount ${bonus.amountFen}`)
-  return sqliteOf(db)
-    .transaction((): BonusResult => {
-      if (bonus.code !== undefined) {
-        const taken = sqliteOf(db)
-          .prepare('SELECT 1 FROM bonuses WHERE user_id = ? AND code = ?')
-          .get(bonus.userId, bonus.code)
-        if (taken) return { ok: false, reason: 'duplicate' }
-      }
-      const flowId = CREDITED.has(bonus.status)
-        ? creditIncome(
-            db,
-            { userId: bonus.userId, platform: 'qovra', name: bonus.name },
-            bonus.amountFen,
-            nowMs,
-          )
-        : null
-      const result = sqliteOf(db)
-        .prepare(
-          `INSERT INTO bonuses (user_id, type, status, name, amount_fen, nickname, code, flow_id, created_at, created_ms)
-           VALUES (@userId, @type, @status, @name, @amountFen, @nickname, @code, @flowId, @createdAt, @nowMs)`,
-        )
-        .run({
-          ...bonus,
-          nickname: bonus.nickname ?? '',
-          code: bonus.code ?? null,
-          flowId,
-          createdAt: chinaTime(nowMs),
+  return transaction(db, async (trx): Promise<BonusResult> => {
+    await lockUser(trx, bonus.userId)
+    if (bonus.code !== undefined) {
+      const taken = await trx
+        .selectFrom('bonuses')
+        .select('id')
+        .where('user_id', '=', bonus.userId)
+        .where('code', '=', bonus.code)
+        .executeTakeFirst()
+      if (taken) return { ok: false, reason: 'duplicate' }
+    }
+    const flowId = CREDITED.has(bonus.status)
+      ? await creditIncome(
+          trx,
+          { userId: bonus.userId, platform: 'qovra', name: bonus.name },
+          bonus.amountFen,
           nowMs,
-        })
-      return { ok: true, bonusId: Number(result.lastInsertRowid), flowId }
-    })
-    .immediate()
+        )
+      : null
+    const { id } = await trx
+      .insertInto('bonuses')
+      .values({
+        user_id: bonus.userId,
+        type: bonus.type,
+        status: bonus.status,
+        name: bonus.name,
+        amount_fen: bonus.amountFen,
+        nickname: bonus.nickname ?? '',
+        code: bonus.code ?? null,
+        flow_id: flowId,
+        created_at: chinaTime(nowMs),
+        created_ms: nowMs,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow()
+    return { ok: true, bonusId: id, flowId }
+  })
 }
 
 /** The user's subsidies of one kind and state, newest first. */
-export function listBonuses(db: Db, userId: number, { type, status }: BonusFilters): BonusRecord[] {
-  const rows = sqliteOf(db)
-    .prepare(
-      `SELECT name, amount_fen, nickname, created_at FROM bonuses
-       WHERE user_id = ? AND type = ? AND status = ? ORDER BY created_ms DESC, id DESC`,
-    )
-    .all(userId, type, status) as Array<Omit<BonusRecord, 'amount'> & { amount_fen: number }>
+export async function listBonuses(
+  db: Db,
+  userId: number,
+  { type, status }: BonusFilters,
+): Promise<BonusRecord[]> {
+  const rows = await db
+    .selectFrom('bonuses')
+    .select(['name', 'amount_fen', 'nickname', 'created_at'])
+    .where('user_id', '=', userId)
+    .where('type', '=', type)
+    .where('status', '=', status)
+    .orderBy('created_ms', 'desc')
+    .orderBy('id', 'desc')
+    .execute()
   return rows.map(({ amount_fen, ...row }) => ({ ...row, amount: fenToYuan(amount_fen) }))
 }

@@ -19,9 +19,9 @@ describe('startMoneyFeed', () => {
       const db = memoryDb()
       const clock = fakeClock()
       const user = insertUser(db, { alipay: true })
-      creditIncome(db, { userId: user, platform: 'qovra', name: '红包' }, 500, clock.now())
-      recordOrder(db, { ...newOrder(user, 100), status: 'unpaid', waitMs: 0 }, clock.now())
-      applyWithdrawal(db, user, 500, clock.now(), clock.now())
+      await creditIncome(db, { userId: user, platform: 'qovra', name: '红包' }, 500, clock.now())
+      await recordOrder(db, { ...newOrder(user, 100), status: 'unpaid', waitMs: 0 }, clock.now())
+      await applyWithdrawal(db, user, 500, clock.now(), clock.now())
 
       const stop = startMoneyFeed(
         { db, clock, payout: sandboxPayout(), settings: testSettings({ timeScale }) },

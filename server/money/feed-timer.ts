@@ -22,7 +22,7 @@ export function startMoneyFeed(
     if (running) return
     running = true
     try {
-      advanceOrders(db, clock.now(), { timeScale: settings.timeScale, random })
+      await advanceOrders(db, clock.now(), { timeScale: settings.timeScale, random })
       await runPayouts(db, payout, clock.now(), { onError })
     } catch (error) {
       onError(error)

@@ -14,36 +14,36 @@ function orderStates(db: ReturnType<typeof memoryDb>) {
 }
 
 describe('the sandbox platform feed', () => {
-  it('pays a bought order within seconds and settles it within about a month of platform time', () => {
+  it('pays a bought order within seconds and settles it within about a month of platform time', async () => {
     const db = memoryDb()
     const user = insertUser(db)
     const options = { timeScale: 1, random: () => 0.5 }
-    const id = recordOrder(db, { ...newOrder(user, 880), status: 'unpaid', waitMs: 5000 }, NOW)
+    const id = await recordOrder(db, { ...newOrder(user, 880), status: 'unpaid', waitMs: 5000 }, NOW)
 
-    expect(advanceOrders(db, NOW + 4999, options)).toBe(0)
-    expect(advanceOrders(db, NOW + 5000, options)).toBe(1)
+    expect(await advanceOrders(db, NOW + 4999, options)).toBe(0)
+    expect(await advanceOrders(db, NOW + 5000, options)).toBe(1)
     expect(sqliteOf(db).prepare('SELECT status FROM orders WHERE id = ?').pluck().get(id)).toBe('paid')
     expect(balances(db, user).unsettled).toBe(880)
 
     let now = NOW + 5000
     while (now < NOW + 40 * DAY) {
       now += 3600 * 1000
-      advanceOrders(db, now, options)
+      await advanceOrders(db, now, options)
     }
     expect(sqliteOf(db).prepare('SELECT status FROM orders WHERE id = ?').pluck().get(id)).toBe('xsettled')
     expect(balances(db, user)).toEqual({ unsettled: 0, withdrawl: 880, withdrawed: 0, total: 880 })
   })
 
-  it('runs a month in a minute at a time scale of 43200, failing a few orders, with the ledger sound', () => {
+  it('runs a month in a minute at a time scale of 43200, failing a few orders, with the ledger sound', async () => {
     const db = memoryDb()
     const user = insertUser(db)
     const options = { timeScale: 43200, random: seededRandom(7) }
     for (let i = 0; i < 200; i += 1)
-      recordOrder(db, { ...newOrder(user, 100), status: 'paid', waitMs: 0 }, NOW)
+      await recordOrder(db, { ...newOrder(user, 100), status: 'paid', waitMs: 0 }, NOW)
 
     for (let second = 1; second <= 90; second += 1) {
-      advanceOrders(db, NOW + second * 1000, options)
-      expect(auditLedger(db)).toEqual([])
+      await advanceOrders(db, NOW + second * 1000, options)
+      expect(await auditLedger(db)).toEqual([])
     }
     const counts = Object.fromEntries(
       (orderStates(db) as Array<{ status: string; n: number }>).map(({ status, n }) => [status, n]),

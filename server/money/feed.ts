@@ -1,4 +1,5 @@
-import { type Db, sqliteOf } from '../db.ts'
+import { sql } from 'kysely'
+import type { Db } from '../db.ts'
 import type { OrderStatus } from '../../contract/money.ts'
 import { moveOrder } from './ledger.ts'
 import { drawDelay, feedPlan } from './feed-plan.ts'
@@ -15,19 +16,26 @@ const BATCH = 500
  * next step: an unpaid order is paid, a paid one is received (or refunded), a received one is settled and its
  * reward credited (or returned). A time scale of 0 moves nothing. Returns how many orders moved.
  */
-export function advanceOrders(db: Db, nowMs: number, { timeScale, random }: FeedOptions): number {
+export async function advanceOrders(
+  db: Db,
+  nowMs: number,
+  { timeScale, random }: FeedOptions,
+): Promise<number> {
   if (!(timeScale > 0)) return 0
-  const due = sqliteOf(db)
-    .prepare(
-      `SELECT id, status FROM orders WHERE wait_ms IS NOT NULL AND moved_ms + wait_ms / @timeScale <= @nowMs
-       ORDER BY moved_ms, id LIMIT ${BATCH}`,
-    )
-    .all({ timeScale, nowMs }) as Array<{ id: number; status: OrderStatus }>
+  const due = await db
+    .selectFrom('orders')
+    .select(['id', 'status'])
+    .where('wait_ms', 'is not', null)
+    .where(sql<boolean>`moved_ms + wait_ms / CAST(${timeScale} AS DOUBLE PRECISION) <= ${nowMs}`)
+    .orderBy('moved_ms')
+    .orderBy('id')
+    .limit(BATCH)
+    .execute()
   let moved = 0
   for (const order of due) {
     const step = nextStep(order.status, random)
     if (!step) continue
-    if (moveOrder(db, order.id, step.to, nowMs, step.wait && drawDelay(step.wait, random))) moved += 1
+    if (await moveOrder(db, order.id, step.to, nowMs, step.wait && drawDelay(step.wait, random))) moved += 1
   }
   return moved
 }

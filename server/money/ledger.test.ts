@@ -15,31 +15,31 @@ import { sqliteOf } from '../db.ts'
 const NOW = Date.UTC(2026, 2, 1, 4, 0, 0)
 
 describe('orders in the ledger', () => {
-  it('counts a reward as unsettled while paid or received and credits it once on settlement', () => {
+  it('counts a reward as unsettled while paid or received and credits it once on settlement', async () => {
     const db = memoryDb()
     const user = insertUser(db)
-    const id = recordOrder(db, { ...newOrder(user, 1234), status: 'unpaid', waitMs: 0 }, NOW)
+    const id = await recordOrder(db, { ...newOrder(user, 1234), status: 'unpaid', waitMs: 0 }, NOW)
     expect(balances(db, user)).toEqual({ unsettled: 0, withdrawl: 0, withdrawed: 0, total: 0 })
 
-    expect(moveOrder(db, id, 'paid', NOW + 1000, NOW + 2000)).toBe(true)
+    expect(await moveOrder(db, id, 'paid', NOW + 1000, NOW + 2000)).toBe(true)
     expect(balances(db, user).unsettled).toBe(1234)
     expect(sqliteOf(db).prepare('SELECT paid_time FROM orders WHERE id = ?').pluck().get(id)).toBe(
       '2026-03-01 12:00:01',
     )
 
-    expect(moveOrder(db, id, 'unsettled', NOW + 2000, NOW + 3000)).toBe(true)
+    expect(await moveOrder(db, id, 'unsettled', NOW + 2000, NOW + 3000)).toBe(true)
     expect(balances(db, user).unsettled).toBe(1234)
 
-    expect(moveOrder(db, id, 'xsettled', NOW + 3000)).toBe(true)
+    expect(await moveOrder(db, id, 'xsettled', NOW + 3000)).toBe(true)
     expect(balances(db, user)).toEqual({ unsettled: 0, withdrawl: 1234, withdrawed: 0, total: 1234 })
     expect(sqliteOf(db).prepare('SELECT wait_ms FROM orders WHERE id = ?').pluck().get(id)).toBeNull()
 
     // A settled order is final: settling it again credits nothing.
-    expect(moveOrder(db, id, 'xsettled', NOW + 4000)).toBe(false)
+    expect(await moveOrder(db, id, 'xsettled', NOW + 4000)).toBe(false)
     expect(sqliteOf(db).prepare(`SELECT COUNT(*) FROM wallet_flows WHERE order_id = ?`).pluck().get(id)).toBe(
       1,
     )
-    expect(auditLedger(db)).toEqual([])
+    expect(await auditLedger(db)).toEqual([])
   })
 
   it.each<[OrderStatus[], OrderStatus, boolean, number]>([
@@ -50,49 +50,49 @@ describe('orders in the ledger', () => {
     [['paid', 'failed'], 'paid', false, 0],
     [['paid', 'failed'], 'xsettled', false, 0],
     [['paid'], 'unpaid', false, 500],
-  ])('from unpaid through %j, a move to %s is %s', (path, to, allowed, unsettled) => {
+  ])('from unpaid through %j, a move to %s is %s', async (path, to, allowed, unsettled) => {
     const db = memoryDb()
     const user = insertUser(db)
-    const id = recordOrder(db, { ...newOrder(user, 500), status: 'unpaid', waitMs: null }, NOW)
-    for (const step of path) expect(moveOrder(db, id, step, NOW)).toBe(true)
-    expect(moveOrder(db, id, to, NOW)).toBe(allowed)
+    const id = await recordOrder(db, { ...newOrder(user, 500), status: 'unpaid', waitMs: null }, NOW)
+    for (const step of path) expect(await moveOrder(db, id, step, NOW)).toBe(true)
+    expect(await moveOrder(db, id, to, NOW)).toBe(allowed)
     expect(balances(db, user)).toEqual({ unsettled, withdrawl: 0, withdrawed: 0, total: 0 })
-    expect(auditLedger(db)).toEqual([])
+    expect(await auditLedger(db)).toEqual([])
   })
 
-  it('settles an order without reward without writing an empty income flow', () => {
+  it('settles an order without reward without writing an empty income flow', async () => {
     const db = memoryDb()
     const user = insertUser(db)
-    const id = recordOrder(db, { ...newOrder(user, 0), status: 'paid', waitMs: null }, NOW)
-    expect(moveOrder(db, id, 'xsettled', NOW)).toBe(true)
+    const id = await recordOrder(db, { ...newOrder(user, 0), status: 'paid', waitMs: null }, NOW)
+    expect(await moveOrder(db, id, 'xsettled', NOW)).toBe(true)
     expect(sqliteOf(db).prepare('SELECT COUNT(*) FROM wallet_flows').pluck().get()).toBe(0)
-    expect(auditLedger(db)).toEqual([])
+    expect(await auditLedger(db)).toEqual([])
   })
 })
 
 describe('withdrawals in the ledger', () => {
-  it('refuses an unbound user and an amount above the balance, changing nothing', () => {
+  it('refuses an unbound user and an amount above the balance, changing nothing', async () => {
     const db = memoryDb()
     const unbound = insertUser(db)
-    creditIncome(db, { userId: unbound, platform: 'qovra', name: '新人红包' }, 1000, NOW)
-    expect(applyWithdrawal(db, unbound, 100, NOW, NOW)).toEqual({ ok: false, reason: 'unbound' })
+    await creditIncome(db, { userId: unbound, platform: 'qovra', name: '新人红包' }, 1000, NOW)
+    expect(await applyWithdrawal(db, unbound, 100, NOW, NOW)).toEqual({ ok: false, reason: 'unbound' })
 
     const bound = insertUser(db, { alipay: true })
-    creditIncome(db, { userId: bound, platform: 'qovra', name: '新人红包' }, 1000, NOW)
-    expect(applyWithdrawal(db, bound, 1001, NOW, NOW)).toEqual({ ok: false, reason: 'insufficient' })
+    await creditIncome(db, { userId: bound, platform: 'qovra', name: '新人红包' }, 1000, NOW)
+    expect(await applyWithdrawal(db, bound, 1001, NOW, NOW)).toEqual({ ok: false, reason: 'insufficient' })
     expect(balances(db, bound)).toEqual({ unsettled: 0, withdrawl: 1000, withdrawed: 0, total: 1000 })
     expect(
       sqliteOf(db).prepare(`SELECT COUNT(*) FROM wallet_flows WHERE type = 'withdraw'`).pluck().get(),
     ).toBe(0)
   })
 
-  it('takes the whole balance at once, then pays it out or gives it back exactly once', () => {
+  it('takes the whole balance at once, then pays it out or gives it back exactly once', async () => {
     const db = memoryDb()
     const user = insertUser(db, { alipay: true })
-    creditIncome(db, { userId: user, platform: 'qovra', name: '新人红包' }, 1000, NOW)
+    await creditIncome(db, { userId: user, platform: 'qovra', name: '新人红包' }, 1000, NOW)
 
-    const paid = applyWithdrawal(db, user, 600, NOW, NOW)
-    const refused = applyWithdrawal(db, user, 400, NOW, NOW)
+    const paid = await applyWithdrawal(db, user, 600, NOW, NOW)
+    const refused = await applyWithdrawal(db, user, 400, NOW, NOW)
     if (!paid.ok || !refused.ok) throw new Error('both withdrawals fit the balance')
     expect(balances(db, user)).toEqual({ unsettled: 0, withdrawl: 0, withdrawed: 0, total: 1000 })
     expect(
@@ -102,21 +102,21 @@ describe('withdrawals in the ledger', () => {
       status: 'pending',
     })
 
-    expect(settleWithdrawal(db, paid.flowId, { ok: true })).toBe(true)
-    expect(settleWithdrawal(db, refused.flowId, { ok: false, remark: '账户异常' })).toBe(true)
-    expect(settleWithdrawal(db, paid.flowId, { ok: false, remark: '重复' })).toBe(false)
-    expect(settleWithdrawal(db, refused.flowId, { ok: false, remark: '重复' })).toBe(false)
+    expect(await settleWithdrawal(db, paid.flowId, { ok: true })).toBe(true)
+    expect(await settleWithdrawal(db, refused.flowId, { ok: false, remark: '账户异常' })).toBe(true)
+    expect(await settleWithdrawal(db, paid.flowId, { ok: false, remark: '重复' })).toBe(false)
+    expect(await settleWithdrawal(db, refused.flowId, { ok: false, remark: '重复' })).toBe(false)
 
     expect(balances(db, user)).toEqual({ unsettled: 0, withdrawl: 400, withdrawed: 600, total: 1000 })
     expect(
       sqliteOf(db).prepare('SELECT check_remark FROM wallet_flows WHERE id = ?').pluck().get(refused.flowId),
     ).toBe('账户异常')
-    expect(auditLedger(db)).toEqual([])
+    expect(await auditLedger(db)).toEqual([])
   })
 })
 
 describe('the ledger invariant', () => {
-  it('holds at every step of a seeded random sequence of orders, settlements, withdrawals and payouts', () => {
+  it('holds at every step of a seeded random sequence of orders, settlements, withdrawals and payouts', async () => {
     const random = seededRandom(20260301)
     const pick = <T>(items: readonly T[]): T => items[Math.floor(random() * items.length)]
     const db = memoryDb()
@@ -132,7 +132,7 @@ describe('the ledger invariant', () => {
       if (roll < 0.3) {
         const status = random() < 0.5 ? 'unpaid' : 'paid'
         orders.push(
-          recordOrder(
+          await recordOrder(
             db,
             { ...newOrder(pick(users), Math.floor(random() * 3000)), status, waitMs: null },
             now,
@@ -140,25 +140,25 @@ describe('the ledger invariant', () => {
         )
       } else if (roll < 0.6 && orders.length) {
         const to = pick(statuses)
-        if (moveOrder(db, pick(orders), to, now) && to === 'xsettled') seen.settled += 1
+        if ((await moveOrder(db, pick(orders), to, now)) && to === 'xsettled') seen.settled += 1
       } else if (roll < 0.8) {
-        const result = applyWithdrawal(db, pick(users), 100 + Math.floor(random() * 2000), now, now)
+        const result = await applyWithdrawal(db, pick(users), 100 + Math.floor(random() * 2000), now, now)
         if (result.ok) pending.push(result.flowId)
         else seen.refused += 1
       } else if (roll < 0.95 && pending.length) {
         const flowId = pending.splice(Math.floor(random() * pending.length), 1)[0]
         const ok = random() < 0.7
-        settleWithdrawal(db, flowId, ok ? { ok: true } : { ok: false, remark: '收款账户异常' })
+        await settleWithdrawal(db, flowId, ok ? { ok: true } : { ok: false, remark: '收款账户异常' })
         seen[ok ? 'paidOut' : 'returned'] += 1
       } else {
-        creditIncome(
+        await creditIncome(
           db,
           { userId: pick(users), platform: 'qovra', name: '红包' },
           1 + Math.floor(random() * 500),
           now,
         )
       }
-      expect(auditLedger(db), `after step ${step}`).toEqual([])
+      expect(await auditLedger(db), `after step ${step}`).toEqual([])
     }
     // The sequence really went through every road, refusals included.
     expect(
@@ -167,12 +167,14 @@ describe('the ledger invariant', () => {
     ).toBe(true)
   })
 
-  it('reports a balance that no longer matches its flows', () => {
+  it('reports a balance that no longer matches its flows', async () => {
     const db = memoryDb()
     const user = insertUser(db)
-    creditIncome(db, { userId: user, platform: 'qovra', name: '红包' }, 300, NOW)
+    await creditIncome(db, { userId: user, platform: 'qovra', name: '红包' }, 300, NOW)
     sqliteOf(db).prepare('UPDATE users SET withdrawl_fen = 500 WHERE id = ?').run(user)
-    expect(auditLedger(db)).toEqual([{ userId: user, balance: 'withdrawl', stored: 500, expected: 300 }])
+    expect(await auditLedger(db)).toEqual([
+      { userId: user, balance: 'withdrawl', stored: 500, expected: 300 },
+    ])
   })
 })
 
@@ -190,47 +192,62 @@ describe('claiming an order that nobody owns', () => {
     [['paid', 'unsettled'], { unsettled: 700, withdrawl: 0, total: 0 }],
     [['paid', 'xsettled'], { unsettled: 0, withdrawl: 700, total: 700 }],
     [['paid', 'failed'], { unsettled: 0, withdrawl: 0, total: 0 }],
-  ])('moves for nobody through %j, then gives its claimer what that state means', (path, after) => {
+  ])('moves for nobody through %j, then gives its claimer what that state means', async (path, after) => {
     const db = memoryDb()
     const user = insertUser(db)
     const order = unowned(700, 'unpaid')
-    const id = recordOrder(db, order, NOW)
-    for (const step of path) expect(moveOrder(db, id, step, NOW)).toBe(true)
+    const id = await recordOrder(db, order, NOW)
+    for (const step of path) expect(await moveOrder(db, id, step, NOW)).toBe(true)
     expect(sqliteOf(db).prepare('SELECT COUNT(*) FROM wallet_flows').pluck().get()).toBe(0)
 
-    expect(claimOrder(db, user, 'taobao', order.tradeParentId, NOW)).toEqual({ ok: true, orderId: id })
+    expect(await claimOrder(db, user, 'taobao', order.tradeParentId, NOW)).toEqual({ ok: true, orderId: id })
     expect(balances(db, user)).toEqual({ ...after, withdrawed: 0 })
-    expect(auditLedger(db)).toEqual([])
+    expect(await auditLedger(db)).toEqual([])
 
     // Moves after the claim count for the new owner.
     if (path.at(-1) === 'paid') {
-      expect(moveOrder(db, id, 'xsettled', NOW)).toBe(true)
+      expect(await moveOrder(db, id, 'xsettled', NOW)).toBe(true)
       expect(balances(db, user)).toEqual({ unsettled: 0, withdrawl: 700, withdrawed: 0, total: 700 })
-      expect(auditLedger(db)).toEqual([])
+      expect(await auditLedger(db)).toEqual([])
     }
   })
 
-  it('refuses an unknown number, another platform, and an order that already has an owner', () => {
+  it('refuses an unknown number, another platform, and an order that already has an owner', async () => {
     const db = memoryDb()
     const [claimer, other] = [insertUser(db), insertUser(db)]
     const order = unowned(300)
-    recordOrder(db, order, NOW)
+    await recordOrder(db, order, NOW)
     const owned = newOrder(other, 400)
-    recordOrder(db, { ...owned, status: 'paid', waitMs: null }, NOW)
+    await recordOrder(db, { ...owned, status: 'paid', waitMs: null }, NOW)
 
-    expect(claimOrder(db, claimer, 'taobao', '1234567890', NOW)).toEqual({ ok: false, reason: 'unknown' })
-    expect(claimOrder(db, claimer, 'jd', order.tradeParentId, NOW)).toEqual({ ok: false, reason: 'unknown' })
-    expect(claimOrder(db, claimer, 'taobao', owned.tradeParentId, NOW)).toEqual({
+    expect(await claimOrder(db, claimer, 'taobao', '1234567890', NOW)).toEqual({
+      ok: false,
+      reason: 'unknown',
+    })
+    expect(await claimOrder(db, claimer, 'jd', order.tradeParentId, NOW)).toEqual({
+      ok: false,
+      reason: 'unknown',
+    })
+    expect(await claimOrder(db, claimer, 'taobao', owned.tradeParentId, NOW)).toEqual({
       ok: false,
       reason: 'taken',
     })
-    expect(claimOrder(db, other, 'taobao', owned.tradeParentId, NOW)).toEqual({ ok: false, reason: 'own' })
+    expect(await claimOrder(db, other, 'taobao', owned.tradeParentId, NOW)).toEqual({
+      ok: false,
+      reason: 'own',
+    })
 
-    expect(claimOrder(db, claimer, 'taobao', order.tradeParentId, NOW).ok).toBe(true)
-    expect(claimOrder(db, claimer, 'taobao', order.tradeParentId, NOW)).toEqual({ ok: false, reason: 'own' })
-    expect(claimOrder(db, other, 'taobao', order.tradeParentId, NOW)).toEqual({ ok: false, reason: 'taken' })
+    expect((await claimOrder(db, claimer, 'taobao', order.tradeParentId, NOW)).ok).toBe(true)
+    expect(await claimOrder(db, claimer, 'taobao', order.tradeParentId, NOW)).toEqual({
+      ok: false,
+      reason: 'own',
+    })
+    expect(await claimOrder(db, other, 'taobao', order.tradeParentId, NOW)).toEqual({
+      ok: false,
+      reason: 'taken',
+    })
     expect(balances(db, claimer).unsettled).toBe(300)
     expect(balances(db, other).unsettled).toBe(400)
-    expect(auditLedger(db)).toEqual([])
+    expect(await auditLedger(db)).toEqual([])
   })
 })

@@ -1,10 +1,12 @@
-import { type Db, sqliteOf } from '../db.ts'
+import type { Db } from '../db.ts'
+import { forUpdate, lockUser } from '../database/locking.ts'
+import { transaction } from '../database/transaction.ts'
 import type { Platform } from '../../contract/envelope.ts'
 import type { OrderStatus } from '../../contract/money.ts'
 import { chinaTime } from './china-time.ts'
 
 /*
- * The ledger: every change of a user's money, each one immediate transaction that writes the order or wallet
+ * The ledger: every change of a user's money, each one transaction that writes the order or wallet
  * flow rows and the user's four balance columns together, so /user/info never sees one without the other.
  *
  * Invariant of every user after every commit (auditLedger checks it):
@@ -63,40 +65,54 @@ const NEXT: Record<OrderStatus, readonly OrderStatus[]> = {
 
 const COUNTS_AS_UNSETTLED: ReadonlySet<OrderStatus> = new Set(['paid', 'unsettled'])
 
-function adjust(db: Db, userId: number, by: Balances): void {
-  const result = sqliteOf(db)
-    .prepare(
-      `UPDATE users SET unsettled_fen = unsettled_fen + @unsettled, withdrawl_fen = withdrawl_fen + @withdrawl,
-         withdrawed_fen = withdrawed_fen + @withdrawed, total_fen = total_fen + @total WHERE id = @userId`,
+const BALANCE_COLUMNS = {
+  unsettled: 'unsettled_fen',
+  withdrawl: 'withdrawl_fen',
+  withdrawed: 'withdrawed_fen',
+  total: 'total_fen',
+} as const
+
+async function adjust(db: Db, userId: number, by: Balances): Promise<void> {
+  const result = await db
+    .updateTable('users')
+    .set((eb) =>
+      Object.fromEntries(
+        Object.entries(by).map(([balance, fen]) => {
+          const column = BALANCE_COLUMNS[balance as keyof Balances]
+          return [column, eb(column, '+', fen)]
+        }),
+      ),
     )
-    .run({ unsettled: 0, withdrawl: 0, withdrawed: 0, total: 0, ...by, userId })
-  if (result.changes !== 1) throw new Error(`No user ${userId}`)
+    .where('id', '=', userId)
+    .executeTakeFirst()
+  if (result.numUpdatedRows !== 1n) throw new Error(`No user ${userId}`)
 }
 
-function insertIncome(
+async function insertIncome(
   db: Db,
   income: NewIncome,
   amountFen: number,
   nowMs: number,
   orderId: number | null,
-): number {
-  const result = sqliteOf(db)
-    .prepare(
-      `INSERT INTO wallet_flows (user_id, type, platform, name, trade_id, order_id, amount_fen, status, created_at, created_ms)
-       VALUES (?, 'income', ?, ?, ?, ?, ?, 'success', ?, ?)`,
-    )
-    .run(
-      income.userId,
-      income.platform,
-      income.name,
-      income.tradeId ?? '',
-      orderId,
-      amountFen,
-      chinaTime(nowMs),
-      nowMs,
-    )
-  adjust(db, income.userId, { withdrawl: amountFen, total: amountFen })
-  return Number(result.lastInsertRowid)
+): Promise<number> {
+  const { id } = await db
+    .insertInto('wallet_flows')
+    .values({
+      user_id: income.userId,
+      type: 'income',
+      platform: income.platform,
+      name: income.name,
+      trade_id: income.tradeId ?? '',
+      order_id: orderId,
+      amount_fen: amountFen,
+      status: 'success',
+      created_at: chinaTime(nowMs),
+      created_ms: nowMs,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow()
+  await adjust(db, income.userId, { withdrawl: amountFen, total: amountFen })
+  return id
 }
 
 /**
@@ -107,33 +123,43 @@ export function recordOrder(
   db: Db,
   order: NewOrder & { status: 'unpaid' | 'paid'; paidMs?: number; waitMs: number | null },
   nowMs: number,
-): number {
-  return sqliteOf(db)
-    .transaction(() => {
-      const paidTime = order.status === 'paid' ? chinaTime(order.paidMs ?? nowMs) : ''
-      const result = sqliteOf(db)
-        .prepare(
-          `INSERT INTO orders (user_id, platform, trade_parent_id, item_id, item_title, pic_url, price_fen, paid_fen,
-             rebate_fen, status, paid_time, created_ms, moved_ms, wait_ms)
-           VALUES (@userId, @platform, @tradeParentId, @itemId, @itemTitle, @picUrl, @priceFen, @paidFen,
-             @rebateFen, @status, @paidTime, @createdMs, @nowMs, @waitMs)`,
-        )
-        .run({ ...order, paidTime, createdMs: order.paidMs ?? nowMs, nowMs })
-      if (order.status === 'paid' && order.userId !== null)
-        adjust(db, order.userId, { unsettled: order.rebateFen })
-      return Number(result.lastInsertRowid)
-    })
-    .immediate()
+): Promise<number> {
+  return transaction(db, async (trx) => {
+    const paidTime = order.status === 'paid' ? chinaTime(order.paidMs ?? nowMs) : ''
+    const { id } = await trx
+      .insertInto('orders')
+      .values({
+        user_id: order.userId,
+        platform: order.platform,
+        trade_parent_id: order.tradeParentId,
+        item_id: order.itemId,
+        item_title: order.itemTitle,
+        pic_url: order.picUrl,
+        price_fen: order.priceFen,
+        paid_fen: order.paidFen,
+        rebate_fen: order.rebateFen,
+        status: order.status,
+        paid_time: paidTime,
+        created_ms: order.paidMs ?? nowMs,
+        moved_ms: nowMs,
+        wait_ms: order.waitMs,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow()
+    if (order.status === 'paid' && order.userId !== null)
+      await adjust(trx, order.userId, { unsettled: order.rebateFen })
+    return id
+  })
 }
 
-function creditOrderReward(
+async function creditOrderReward(
   db: Db,
   order: { user_id: number; platform: Platform; trade_parent_id: string; rebate_fen: number },
   orderId: number,
   nowMs: number,
-): void {
+): Promise<void> {
   if (order.rebate_fen === 0) return
-  insertIncome(
+  await insertIncome(
     db,
     { userId: order.user_id, platform: order.platform, name: '订单奖励', tradeId: order.trade_parent_id },
     order.rebate_fen,
@@ -153,48 +179,39 @@ export function moveOrder(
   to: OrderStatus,
   nowMs: number,
   waitMs: number | null = null,
-): boolean {
-  return sqliteOf(db)
-    .transaction(() => {
-      const order = sqliteOf(db)
-        .prepare('SELECT user_id, platform, trade_parent_id, rebate_fen, status FROM orders WHERE id = ?')
-        .get(orderId) as
-        | {
-            user_id: number | null
-            platform: Platform
-            trade_parent_id: string
-            rebate_fen: number
-            status: OrderStatus
-          }
-        | undefined
-      if (!order || !NEXT[order.status].includes(to)) return false
-      const owner = order.user_id
+): Promise<boolean> {
+  return transaction(db, async (trx) => {
+    const order = await forUpdate(
+      trx,
+      trx
+        .selectFrom('orders')
+        .select(['user_id', 'platform', 'trade_parent_id', 'rebate_fen', 'status'])
+        .where('id', '=', orderId),
+    ).executeTakeFirst()
+    if (!order || !NEXT[order.status].includes(to)) return false
+    const owner = order.user_id
 
-      const final = NEXT[to].length === 0
-      sqliteOf(db)
-        .prepare(
-          `UPDATE orders SET status = @to, moved_ms = @nowMs, wait_ms = @wait,
-           paid_time = CASE WHEN @to = 'paid' THEN @paidTime ELSE paid_time END
-         WHERE id = @orderId AND status = @from`,
-        )
-        .run({
-          to,
-          nowMs,
-          wait: final ? null : waitMs,
-          paidTime: chinaTime(nowMs),
-          orderId,
-          from: order.status,
-        })
+    const final = NEXT[to].length === 0
+    await trx
+      .updateTable('orders')
+      .set({
+        status: to,
+        moved_ms: nowMs,
+        wait_ms: final ? null : waitMs,
+        ...(to === 'paid' ? { paid_time: chinaTime(nowMs) } : {}),
+      })
+      .where('id', '=', orderId)
+      .where('status', '=', order.status)
+      .execute()
 
-      if (owner === null) return true
-      const unsettledBefore = COUNTS_AS_UNSETTLED.has(order.status) ? order.rebate_fen : 0
-      const unsettledAfter = COUNTS_AS_UNSETTLED.has(to) ? order.rebate_fen : 0
-      if (unsettledAfter !== unsettledBefore)
-        adjust(db, owner, { unsettled: unsettledAfter - unsettledBefore })
-      if (to === 'xsettled') creditOrderReward(db, { ...order, user_id: owner }, orderId, nowMs)
-      return true
-    })
-    .immediate()
+    if (owner === null) return true
+    const unsettledBefore = COUNTS_AS_UNSETTLED.has(order.status) ? order.rebate_fen : 0
+    const unsettledAfter = COUNTS_AS_UNSETTLED.has(to) ? order.rebate_fen : 0
+    if (unsettledAfter !== unsettledBefore)
+      await adjust(trx, owner, { unsettled: unsettledAfter - unsettledBefore })
+    if (to === 'xsettled') await creditOrderReward(trx, { ...order, user_id: owner }, orderId, nowMs)
+    return true
+  })
 }
 
 export type ClaimResult = { ok: true; orderId: number } | { ok: false; reason: 'unknown' | 'own' | 'taken' }
@@ -210,42 +227,41 @@ export function claimOrder(
   platform: Platform,
   tradeParentId: string,
   nowMs: number,
-): ClaimResult {
-  return sqliteOf(db)
-    .transaction((): ClaimResult => {
-      const order = sqliteOf(db)
-        .prepare(
-          'SELECT id, user_id, trade_parent_id, rebate_fen, status FROM orders WHERE platform = ? AND trade_parent_id = ?',
-        )
-        .get(platform, tradeParentId) as
-        | {
-            id: number
-            user_id: number | null
-            trade_parent_id: string
-            rebate_fen: number
-            status: OrderStatus
-          }
-        | undefined
-      if (!order) return { ok: false, reason: 'unknown' }
-      if (order.user_id !== null) return { ok: false, reason: order.user_id === userId ? 'own' : 'taken' }
-      sqliteOf(db)
-        .prepare('UPDATE orders SET user_id = ? WHERE id = ? AND user_id IS NULL')
-        .run(userId, order.id)
-      if (COUNTS_AS_UNSETTLED.has(order.status)) adjust(db, userId, { unsettled: order.rebate_fen })
-      if (order.status === 'xsettled')
-        creditOrderReward(db, { ...order, user_id: userId, platform }, order.id, nowMs)
-      return { ok: true, orderId: order.id }
-    })
-    .immediate()
+): Promise<ClaimResult> {
+  return transaction(db, async (trx): Promise<ClaimResult> => {
+    const order = await forUpdate(
+      trx,
+      trx
+        .selectFrom('orders')
+        .select(['id', 'user_id', 'trade_parent_id', 'rebate_fen', 'status'])
+        .where('platform', '=', platform)
+        .where('trade_parent_id', '=', tradeParentId),
+    ).executeTakeFirst()
+    if (!order) return { ok: false, reason: 'unknown' }
+    if (order.user_id !== null) return { ok: false, reason: order.user_id === userId ? 'own' : 'taken' }
+    await trx
+      .updateTable('orders')
+      .set({ user_id: userId })
+      .where('id', '=', order.id)
+      .where('user_id', 'is', null)
+      .execute()
+    if (COUNTS_AS_UNSETTLED.has(order.status)) await adjust(trx, userId, { unsettled: order.rebate_fen })
+    if (order.status === 'xsettled')
+      await creditOrderReward(trx, { ...order, user_id: userId, platform }, order.id, nowMs)
+    return { ok: true, orderId: order.id }
+  })
 }
 
 /** Credits money that is not an order's reward (an activity's red packet) straight to the wallet. */
-export function creditIncome(db: Db, income: NewIncome, amountFen: number, nowMs: number): number {
+export async function creditIncome(
+  db: Db,
+  income: NewIncome,
+  amountFen: number,
+  nowMs: number,
+): Promise<number> {
   if (!Number.isSafeInteger(amountFen) || amountFen <= 0)
     throw new RangeError(`Bad income amount ${amountFen}`)
-  return sqliteOf(db)
-    .transaction(() => insertIncome(db, income, amountFen, nowMs, null))
-    .immediate()
+  return transaction(db, (trx) => insertIncome(trx, income, amountFen, nowMs, null))
 }
 
 export type WithdrawalResult =
@@ -256,62 +272,71 @@ export type WithdrawalResult =
  * from payoutDueMs on. The balance is decremented by one conditional UPDATE, so requests racing for the same
  * money cannot overdraw it. With an idempotency key, a withdrawal the user already made with that key is
  * answered instead of a new one (the same amount) or refused (another amount); the key is stored with the
- * withdrawal in the same transaction, so a retry after a lost answer never pays twice.
+ * withdrawal in the same transaction, which holds the user's row, so a retry after a lost answer never pays
+ * twice.
  */
-export function applyWithdrawal(
+export async function applyWithdrawal(
   db: Db,
   userId: number,
   amountFen: number,
   nowMs: number,
   payoutDueMs: number,
   idempotencyKey: string | null = null,
-): WithdrawalResult {
+): Promise<WithdrawalResult> {
   if (!Number.isSafeInteger(amountFen) || amountFen <= 0)
     throw new RangeError(`Bad withdrawal amount ${amountFen}`)
-  return sqliteOf(db)
-    .transaction((): WithdrawalResult => {
-      const user = sqliteOf(db)
-        .prepare('SELECT alipay_true_name, alipay_account FROM users WHERE id = ?')
-        .get(userId) as { alipay_true_name: string; alipay_account: string } | undefined
-      if (!user) throw new Error(`No user ${userId}`)
-      const earlier =
-        idempotencyKey === null
-          ? undefined
-          : (sqliteOf(db)
-              .prepare(
-                `SELECT id, amount_fen FROM wallet_flows WHERE user_id = ? AND idempotency_key = ? AND type = 'withdraw'`,
-              )
-              .get(userId, idempotencyKey) as { id: number; amount_fen: number } | undefined)
-      if (earlier)
-        return earlier.amount_fen === amountFen
-          ? { ok: true, flowId: earlier.id }
-          : { ok: false, reason: 'key-reused' }
-      if (!user.alipay_true_name || !user.alipay_account) return { ok: false, reason: 'unbound' }
+  return transaction(db, async (trx): Promise<WithdrawalResult> => {
+    await lockUser(trx, userId)
+    const user = await trx
+      .selectFrom('users')
+      .select(['alipay_true_name', 'alipay_account'])
+      .where('id', '=', userId)
+      .executeTakeFirst()
+    if (!user) throw new Error(`No user ${userId}`)
+    const earlier =
+      idempotencyKey === null
+        ? undefined
+        : await trx
+            .selectFrom('wallet_flows')
+            .select(['id', 'amount_fen'])
+            .where('user_id', '=', userId)
+            .where('idempotency_key', '=', idempotencyKey)
+            .where('type', '=', 'withdraw')
+            .executeTakeFirst()
+    if (earlier)
+      return earlier.amount_fen === amountFen
+        ? { ok: true, flowId: earlier.id }
+        : { ok: false, reason: 'key-reused' }
+    if (!user.alipay_true_name || !user.alipay_account) return { ok: false, reason: 'unbound' }
 
-      const taken = sqliteOf(db)
-        .prepare('UPDATE users SET withdrawl_fen = withdrawl_fen - ? WHERE id = ? AND withdrawl_fen >= ?')
-        .run(amountFen, userId, amountFen)
-      if (taken.changes !== 1) return { ok: false, reason: 'insufficient' }
+    const taken = await trx
+      .updateTable('users')
+      .set((eb) => ({ withdrawl_fen: eb('withdrawl_fen', '-', amountFen) }))
+      .where('id', '=', userId)
+      .where('withdrawl_fen', '>=', amountFen)
+      .executeTakeFirst()
+    if (taken.numUpdatedRows !== 1n) return { ok: false, reason: 'insufficient' }
 
-      const flow = sqliteOf(db)
-        .prepare(
-          `INSERT INTO wallet_flows (user_id, type, platform, name, amount_fen, status, item_id, true_name, created_at,
-             created_ms, due_ms, idempotency_key)
-           VALUES (?, 'withdraw', 'qovra', '提现', ?, 'pending', ?, ?, ?, ?, ?, ?)`,
-        )
-        .run(
-          userId,
-          amountFen,
-          user.alipay_account,
-          user.alipay_true_name,
-          chinaTime(nowMs),
-          nowMs,
-          payoutDueMs,
-          idempotencyKey,
-        )
-      return { ok: true, flowId: Number(flow.lastInsertRowid) }
-    })
-    .immediate()
+    const flow = await trx
+      .insertInto('wallet_flows')
+      .values({
+        user_id: userId,
+        type: 'withdraw',
+        platform: 'qovra',
+        name: '提现',
+        amount_fen: amountFen,
+        status: 'pending',
+        item_id: user.alipay_account,
+        true_name: user.alipay_true_name,
+        created_at: chinaTime(nowMs),
+        created_ms: nowMs,
+        due_ms: payoutDueMs,
+        idempotency_key: idempotencyKey,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow()
+    return { ok: true, flowId: flow.id }
+  })
 }
 
 export type PayoutOutcome = { ok: true } | { ok: false; remark: string }
@@ -320,24 +345,31 @@ export type PayoutOutcome = { ok: true } | { ok: false; remark: string }
  * Ends a pending withdrawal: paid, it counts as withdrawed; refused, its amount returns to withdrawl and the
  * remark tells the user why. Returns false, changing nothing, when the withdrawal is no longer pending.
  */
-export function settleWithdrawal(db: Db, flowId: number, outcome: PayoutOutcome): boolean {
-  return sqliteOf(db)
-    .transaction(() => {
-      const flow = sqliteOf(db)
-        .prepare(
-          `SELECT user_id, amount_fen FROM wallet_flows WHERE id = ? AND type = 'withdraw' AND status = 'pending'`,
-        )
-        .get(flowId) as { user_id: number; amount_fen: number } | undefined
-      if (!flow) return false
-      sqliteOf(db)
-        .prepare(
-          `UPDATE wallet_flows SET status = ?, check_remark = ?, due_ms = NULL, claimed_ms = NULL
-         WHERE id = ? AND status = 'pending'`,
-        )
-        .run(outcome.ok ? 'success' : 'failed', outcome.ok ? '' : outcome.remark, flowId)
-      if (outcome.ok) adjust(db, flow.user_id, { withdrawed: flow.amount_fen })
-      else adjust(db, flow.user_id, { withdrawl: flow.amount_fen })
-      return true
-    })
-    .immediate()
+export function settleWithdrawal(db: Db, flowId: number, outcome: PayoutOutcome): Promise<boolean> {
+  return transaction(db, async (trx) => {
+    const flow = await forUpdate(
+      trx,
+      trx
+        .selectFrom('wallet_flows')
+        .select(['user_id', 'amount_fen'])
+        .where('id', '=', flowId)
+        .where('type', '=', 'withdraw')
+        .where('status', '=', 'pending'),
+    ).executeTakeFirst()
+    if (!flow) return false
+    await trx
+      .updateTable('wallet_flows')
+      .set({
+        status: outcome.ok ? 'success' : 'failed',
+        check_remark: outcome.ok ? '' : outcome.remark,
+        due_ms: null,
+        claimed_ms: null,
+      })
+      .where('id', '=', flowId)
+      .where('status', '=', 'pending')
+      .execute()
+    if (outcome.ok) await adjust(trx, flow.user_id, { withdrawed: flow.amount_fen })
+    else await adjust(trx, flow.user_id, { withdrawl: flow.amount_fen })
+    return true
+  })
 }

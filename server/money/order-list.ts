@@ -1,19 +1,22 @@
-import { type Db, sqliteOf } from '../db.ts'
-import type { OrderListFilters, OrderRecord, OrderStatus } from '../../contract/money.ts'
+import type { Selectable } from 'kysely'
+import type { Platform } from '../../contract/envelope.ts'
+import type { Db } from '../db.ts'
+import type { OrdersTable } from '../database/schema.ts'
+import type { OrderListFilters, OrderRecord } from '../../contract/money.ts'
 import { fenToYuan } from './amount.ts'
 
-interface OrderRow {
-  trade_parent_id: string
-  item_title: string
-  pic_url: string
-  price_fen: number
-  paid_fen: number
-  rebate_fen: number
-  status: OrderStatus
-  paid_time: string
-}
+const COLUMNS = [
+  'trade_parent_id',
+  'item_title',
+  'pic_url',
+  'price_fen',
+  'paid_fen',
+  'rebate_fen',
+  'status',
+  'paid_time',
+] as const
 
-const COLUMNS = 'trade_parent_id, item_title, pic_url, price_fen, paid_fen, rebate_fen, status, paid_time'
+type OrderRow = Pick<Selectable<OrdersTable>, (typeof COLUMNS)[number]>
 
 /** A picture kept as a path is one of this server's and is answered under `origin`. */
 function toRecord(origin: string, row: OrderRow): OrderRecord {
@@ -30,26 +33,27 @@ function toRecord(origin: string, row: OrderRow): OrderRecord {
 }
 
 /** The user's orders of one status, on one platform or all, newest first. */
-export function listOrders(
+export async function listOrders(
   db: Db,
   origin: string,
   userId: number,
   { platform, status }: OrderListFilters,
-): OrderRecord[] {
-  const rows = sqliteOf(db)
-    .prepare(
-      `SELECT ${COLUMNS} FROM orders
-       WHERE user_id = @userId AND status = @status AND (@platform = 'all' OR platform = @platform)
-       ORDER BY created_ms DESC, id DESC`,
-    )
-    .all({ userId, status, platform }) as OrderRow[]
+): Promise<OrderRecord[]> {
+  const rows = await db
+    .selectFrom('orders')
+    .select(COLUMNS)
+    .where('user_id', '=', userId)
+    .where('status', '=', status)
+    .$if(platform !== 'all', (query) => query.where('platform', '=', platform as Platform))
+    .orderBy('created_ms', 'desc')
+    .orderBy('id', 'desc')
+    .execute()
   return rows.map((row) => toRecord(origin, row))
 }
 
 /** One order as the app sees it. */
-export function orderRecordOf(db: Db, origin: string, orderId: number): OrderRecord {
-  const row = sqliteOf(db).prepare(`SELECT ${COLUMNS} FROM orders WHERE id = ?`).get(orderId) as
-    OrderRow | undefined
+export async function orderRecordOf(db: Db, origin: string, orderId: number): Promise<OrderRecord> {
+  const row = await db.selectFrom('orders').select(COLUMNS).where('id', '=', orderId).executeTakeFirst()
   if (!row) throw new Error(`No order ${orderId}`)
   return toRecord(origin, row)
 }

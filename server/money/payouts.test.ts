@@ -9,16 +9,16 @@ import { sqliteOf } from '../db.ts'
 
 const NOW = Date.UTC(2026, 2, 1)
 
-function withdrawal(db: ReturnType<typeof memoryDb>, user: number, fen: number, dueMs = NOW) {
-  const result = applyWithdrawal(db, user, fen, NOW, dueMs)
+async function withdrawal(db: ReturnType<typeof memoryDb>, user: number, fen: number, dueMs = NOW) {
+  const result = await applyWithdrawal(db, user, fen, NOW, dueMs)
   if (!result.ok) throw new Error(result.reason)
   return result.flowId
 }
 
-function richUser(db: ReturnType<typeof memoryDb>, account?: string) {
+async function richUser(db: ReturnType<typeof memoryDb>, account?: string) {
   const user = insertUser(db, { alipay: true })
   if (account) sqliteOf(db).prepare('UPDATE users SET alipay_account = ? WHERE id = ?').run(account, user)
-  creditIncome(db, { userId: user, platform: 'qovra', name: '红包' }, 10000, NOW)
+  await creditIncome(db, { userId: user, platform: 'qovra', name: '红包' }, 10000, NOW)
   return user
 }
 
@@ -28,11 +28,11 @@ const flow = (db: ReturnType<typeof memoryDb>, id: number) =>
 describe('runPayouts', () => {
   it('pays withdrawals whose time has come and gives refused ones back with the reason', async () => {
     const db = memoryDb()
-    const good = richUser(db)
-    const bad = richUser(db, 'fail@example.com')
-    const paid = withdrawal(db, good, 3000)
-    const later = withdrawal(db, good, 1000, NOW + 60000)
-    const refused = withdrawal(db, bad, 2500)
+    const good = await richUser(db)
+    const bad = await richUser(db, 'fail@example.com')
+    const paid = await withdrawal(db, good, 3000)
+    const later = await withdrawal(db, good, 1000, NOW + 60000)
+    const refused = await withdrawal(db, bad, 2500)
 
     expect(await runPayouts(db, sandboxPayout(), NOW)).toBe(2)
     expect(flow(db, paid)).toMatchObject({ status: 'success', check_remark: '' })
@@ -46,13 +46,13 @@ describe('runPayouts', () => {
 
     expect(await runPayouts(db, sandboxPayout(), NOW, { all: true })).toBe(1)
     expect(flow(db, later)).toMatchObject({ status: 'success' })
-    expect(auditLedger(db)).toEqual([])
+    expect(await auditLedger(db)).toEqual([])
   })
 
   it('leaves a withdrawal pending when the provider fails, and pays it on the next run', async () => {
     const db = memoryDb()
-    const user = richUser(db)
-    const id = withdrawal(db, user, 5000)
+    const user = await richUser(db)
+    const id = await withdrawal(db, user, 5000)
     const errors: unknown[] = []
     const down: PayoutProvider = {
       pay: async () => {
@@ -69,8 +69,8 @@ describe('runPayouts', () => {
 
   it('pays a withdrawal once when two runs overlap', async () => {
     const db = memoryDb()
-    const user = richUser(db)
-    withdrawal(db, user, 5000)
+    const user = await richUser(db)
+    await withdrawal(db, user, 5000)
     let calls = 0
     const slow: PayoutProvider = {
       pay: async () => {
@@ -79,7 +79,7 @@ describe('runPayouts', () => {
         return { ok: true }
       },
     }
-    const settled = await Promise.all([runPayouts(db, slow, NOW), runPayouts(db, slow, NOW)])
+    const settled = await Promise.all([await runPayouts(db, slow, NOW), await runPayouts(db, slow, NOW)])
     expect(calls).toBe(1)
     expect(settled.sort()).toEqual([0, 1])
     expect(balances(db, user)).toEqual({ unsettled: 0, withdrawl: 5000, withdrawed: 5000, total: 10000 })

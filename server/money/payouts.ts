@@ -1,4 +1,6 @@
-import { type Db, sqliteOf } from '../db.ts'
+import type { ExpressionBuilder } from 'kysely'
+import type { Db } from '../db.ts'
+import type { Schema } from '../database/schema.ts'
 import type { PayoutProvider } from '../providers/payout.ts'
 import { settleWithdrawal } from './ledger.ts'
 
@@ -6,13 +8,6 @@ import { settleWithdrawal } from './ledger.ts'
 const CLAIM_TIMEOUT_MS = 10 * 60 * 1000
 
 const BATCH = 100
-
-interface DueWithdrawal {
-  id: number
-  amount_fen: number
-  item_id: string
-  true_name: string
-}
 
 /**
  * Hands every pending withdrawal whose time has come (all of them with `all`) to the payout provider and
@@ -25,23 +20,35 @@ export async function runPayouts(
   nowMs: number,
   { all = false, onError = (_error: unknown) => {} } = {},
 ): Promise<number> {
-  const due = sqliteOf(db)
-    .prepare(
-      `SELECT id, amount_fen, item_id, true_name FROM wallet_flows
-       WHERE type = 'withdraw' AND status = 'pending' AND (@all OR due_ms <= @now)
-         AND (claimed_ms IS NULL OR claimed_ms < @stale)
-       ORDER BY id LIMIT ${BATCH}`,
-    )
-    .all({ all: all ? 1 : 0, now: nowMs, stale: nowMs - CLAIM_TIMEOUT_MS }) as DueWithdrawal[]
-  const claim = sqliteOf(db).prepare(
-    `UPDATE wallet_flows SET claimed_ms = @now
-     WHERE id = @id AND status = 'pending' AND (claimed_ms IS NULL OR claimed_ms < @stale)`,
-  )
-  const release = sqliteOf(db).prepare('UPDATE wallet_flows SET claimed_ms = NULL WHERE id = ?')
+  const stale = nowMs - CLAIM_TIMEOUT_MS
+  const unclaimed = (eb: ExpressionBuilder<Schema, 'wallet_flows'>) =>
+    eb.or([eb('claimed_ms', 'is', null), eb('claimed_ms', '<', stale)])
+  const due = await db
+    .selectFrom('wallet_flows')
+    .select(['id', 'amount_fen', 'item_id', 'true_name'])
+    .where('type', '=', 'withdraw')
+    .where('status', '=', 'pending')
+    .$if(!all, (query) => query.where('due_ms', '<=', nowMs))
+    .where(unclaimed)
+    .orderBy('id')
+    .limit(BATCH)
+    .execute()
+  const claim = async (id: number) => {
+    const claimed = await db
+      .updateTable('wallet_flows')
+      .set({ claimed_ms: nowMs })
+      .where('id', '=', id)
+      .where('status', '=', 'pending')
+      .where(unclaimed)
+      .executeTakeFirst()
+    return claimed.numUpdatedRows === 1n
+  }
+  const release = (id: number) =>
+    db.updateTable('wallet_flows').set({ claimed_ms: null }).where('id', '=', id).execute()
 
   let settled = 0
   for (const flow of due) {
-    if (claim.run({ id: flow.id, now: nowMs, stale: nowMs - CLAIM_TIMEOUT_MS }).changes !== 1) continue
+    if (!(await claim(flow.id))) continue
     try {
       const result = await payout.pay({
         flowId: flow.id,
@@ -52,9 +59,9 @@ export async function runPayouts(
       const outcome = result.ok
         ? { ok: true as const }
         : { ok: false as const, remark: result.remark || '提现失败，请稍后重新申请' }
-      if (settleWithdrawal(db, flow.id, outcome)) settled += 1
+      if (await settleWithdrawal(db, flow.id, outcome)) settled += 1
     } catch (error) {
-      release.run(flow.id)
+      await release(flow.id)
       onError(error)
     }
   }

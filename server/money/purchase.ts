@@ -1,4 +1,4 @@
-import { type Db, sqliteOf } from '../db.ts'
+import type { Db } from '../db.ts'
 import { imagePath, type Product } from '../catalogue/product.ts'
 import { recordOrder, type NewOrder } from './ledger.ts'
 import { drawDelay, feedPlan } from './feed-plan.ts'
@@ -13,16 +13,16 @@ export interface PurchaseContext {
  * An order of one piece of the product by the user, at the coupon price, with the reward of the user's level;
  * an order of nobody (userId null) carries an ordinary member's reward.
  */
-export function orderOfProduct(
+export async function orderOfProduct(
   db: Db,
   userId: number | null,
   product: Product,
   { nowMs, random }: PurchaseContext,
-): NewOrder {
+): Promise<NewOrder> {
   const level =
     userId === null
       ? 'common'
-      : sqliteOf(db).prepare('SELECT level FROM users WHERE id = ?').pluck().get(userId)
+      : (await db.selectFrom('users').select('level').where('id', '=', userId).executeTakeFirst())?.level
   if (level === undefined) throw new Error(`No user ${userId}`)
   return {
     userId,
@@ -43,8 +43,13 @@ export function orderOfProduct(
  * A purchase on the stand-in product page: the platform knows the order at once as unpaid and reports it paid
  * a few seconds (of platform time) later, through the feed.
  */
-export function placeOrder(db: Db, userId: number, product: Product, context: PurchaseContext): number {
-  const order = orderOfProduct(db, userId, product, context)
+export async function placeOrder(
+  db: Db,
+  userId: number,
+  product: Product,
+  context: PurchaseContext,
+): Promise<number> {
+  const order = await orderOfProduct(db, userId, product, context)
   const waitMs = drawDelay(feedPlan.payDelay, context.random)
   return recordOrder(db, { ...order, status: 'unpaid', waitMs }, context.nowMs)
 }

@@ -21,7 +21,9 @@ describe('claims of one red packet sent at once', () => {
     expect(answers.filter((status) => status === 200)).toHaveLength(1)
     expect(answers.filter((status) => status === 409)).toHaveLength(11)
     expect(balances(twins.app.deps.db, userId)).toMatchObject({ withdrawl: 100, total: 100 })
-    expect(listBonuses(twins.app.deps.db, userId, { type: 'red_packet', status: 'success' })).toHaveLength(1)
-    expect(auditLedger(twins.app.deps.db)).toEqual([])
+    expect(
+      await listBonuses(twins.app.deps.db, userId, { type: 'red_packet', status: 'success' }),
+    ).toHaveLength(1)
+    expect(await auditLedger(twins.app.deps.db)).toEqual([])
   })
 })

@@ -1,13 +1,17 @@
-import { type Db, sqliteOf } from '../db.ts'
+import { sql } from 'kysely'
+import type { Db } from '../db.ts'
+import { lockUser } from '../database/locking.ts'
+import { transaction } from '../database/transaction.ts'
 import type { RedCode, RedPackets } from '../../contract/activity.ts'
+import type { OrderStatus } from '../../contract/money.ts'
 import { fenToYuan } from './amount.ts'
 import { creditBonus } from './bonuses.ts'
 
 /*
  * The two activity red packets. Each is a subsidy of type "red_packet" whose code is the red packet's code,
  * so a user gets each at most once (bonuses are unique per user and code) and the money reaches the wallet
- * through the subsidy's own income flow. The conditions are read in the same immediate transaction that
- * credits, so two claims at once, from one server or two, credit once.
+ * through the subsidy's own income flow. The conditions are read in the same transaction that credits,
+ * holding the user's row, so two claims at once, from one server or two, credit once.
  *
  *   newfriend  1 yuan, for a VIP member with Taobao bound.
  *   oldfriend  3 to 10 yuan drawn, for a VIP member with Taobao bound, at least 3 valid orders and one paid
@@ -36,14 +40,16 @@ export const REFUSALS = {
 } as const
 
 /** The amounts of the red packets the user has received, in yuan; 0 for one not received. */
-export function redPacketsOf(db: Db, userId: number): RedPackets {
-  const rows = sqliteOf(db)
-    .prepare(
-      `SELECT code, amount_fen FROM bonuses WHERE user_id = ? AND type = 'red_packet' AND code IN ('newfriend', 'oldfriend')`,
-    )
-    .all(userId) as Array<{ code: RedCode; amount_fen: number }>
+export async function redPacketsOf(db: Db, userId: number): Promise<RedPackets> {
+  const rows = await db
+    .selectFrom('bonuses')
+    .select(['code', 'amount_fen'])
+    .where('user_id', '=', userId)
+    .where('type', '=', 'red_packet')
+    .where('code', 'in', ['newfriend', 'oldfriend'])
+    .execute()
   const redPackets: RedPackets = { newfriend: 0, oldfriend: 0 }
-  for (const row of rows) redPackets[row.code] = fenToYuan(row.amount_fen)
+  for (const row of rows) redPackets[row.code as RedCode] = fenToYuan(row.amount_fen)
   return redPackets
 }
 
@@ -57,26 +63,39 @@ export function drawOldfriendFen(validOrders: number, rewardFen: number, random:
   return Math.round(OLDFRIEND_MIN_FEN + (OLDFRIEND_MAX_FEN - OLDFRIEND_MIN_FEN) * share)
 }
 
-interface Standing {
-  level: string
-  taobao_nickname: string
-  valid_orders: number
-  reward_fen: number
-  best_withdrawal_fen: number
-}
+const VALID: OrderStatus[] = ['paid', 'unsettled', 'xsettled']
 
-function standingOf(db: Db, userId: number): Standing {
-  return sqliteOf(db)
-    .prepare(
-      `SELECT u.level, u.taobao_nickname,
-         (SELECT COUNT(*) FROM orders WHERE user_id = u.id AND status IN ('paid', 'unsettled', 'xsettled')) AS valid_orders,
-         (SELECT COALESCE(SUM(rebate_fen), 0) FROM orders
-            WHERE user_id = u.id AND status IN ('paid', 'unsettled', 'xsettled')) AS reward_fen,
-         (SELECT COALESCE(MAX(amount_fen), 0) FROM wallet_flows
-            WHERE user_id = u.id AND type = 'withdraw' AND status = 'success') AS best_withdrawal_fen
-       FROM users u WHERE u.id = ?`,
-    )
-    .get(userId) as Standing
+function standingOf(db: Db, userId: number) {
+  return db
+    .selectFrom('users as u')
+    .select((eb) => [
+      'u.level',
+      'u.taobao_nickname',
+      eb
+        .selectFrom('orders')
+        .select((sub) => sub.fn.countAll<number>().as('n'))
+        .whereRef('user_id', '=', 'u.id')
+        .where('status', 'in', VALID)
+        .$asScalar()
+        .as('valid_orders'),
+      eb
+        .selectFrom('orders')
+        .select(sql<number>`COALESCE(SUM(rebate_fen), 0)`.as('s'))
+        .whereRef('user_id', '=', 'u.id')
+        .where('status', 'in', VALID)
+        .$asScalar()
+        .as('reward_fen'),
+      eb
+        .selectFrom('wallet_flows')
+        .select(sql<number>`COALESCE(MAX(amount_fen), 0)`.as('s'))
+        .whereRef('user_id', '=', 'u.id')
+        .where('type', '=', 'withdraw')
+        .where('status', '=', 'success')
+        .$asScalar()
+        .as('best_withdrawal_fen'),
+    ])
+    .where('u.id', '=', userId)
+    .executeTakeFirstOrThrow()
 }
 
 /** Grants the user the red packet of `redCode` when the conditions hold, crediting it to the wallet. */
@@ -86,28 +105,27 @@ export function claimRedPacket(
   redCode: RedCode,
   nowMs: number,
   random: () => number,
-): ClaimResult {
-  return sqliteOf(db)
-    .transaction((): ClaimResult => {
-      const earlier = redPacketsOf(db, userId)[redCode]
-      if (earlier > 0)
-        return { ok: false, reason: 'claimed', message: `朋友，您已经领过${earlier}元${EARLIER[redCode]}啦~` }
-      const standing = standingOf(db, userId)
-      if (standing.level !== 'vip') return { ok: false, reason: 'not_vip' }
-      if (!standing.taobao_nickname) return { ok: false, reason: 'no_taobao' }
-      let amountFen = NEWFRIEND_FEN
-      if (redCode === 'oldfriend') {
-        if (standing.valid_orders < OLDFRIEND_MIN_ORDERS) return { ok: false, reason: 'few_orders' }
-        if (standing.best_withdrawal_fen < OLDFRIEND_MIN_WITHDRAWAL_FEN)
-          return { ok: false, reason: 'no_withdrawal' }
-        amountFen = drawOldfriendFen(standing.valid_orders, standing.reward_fen, random)
-      }
-      creditBonus(
-        db,
-        { userId, type: 'red_packet', status: 'success', name: NAMES[redCode], amountFen, code: redCode },
-        nowMs,
-      )
-      return { ok: true, redPackets: redPacketsOf(db, userId) }
-    })
-    .immediate()
+): Promise<ClaimResult> {
+  return transaction(db, async (trx): Promise<ClaimResult> => {
+    await lockUser(trx, userId)
+    const earlier = (await redPacketsOf(trx, userId))[redCode]
+    if (earlier > 0)
+      return { ok: false, reason: 'claimed', message: `朋友，您已经领过${earlier}元${EARLIER[redCode]}啦~` }
+    const standing = await standingOf(trx, userId)
+    if (standing.level !== 'vip') return { ok: false, reason: 'not_vip' }
+    if (!standing.taobao_nickname) return { ok: false, reason: 'no_taobao' }
+    let amountFen = NEWFRIEND_FEN
+    if (redCode === 'oldfriend') {
+      if (standing.valid_orders < OLDFRIEND_MIN_ORDERS) return { ok: false, reason: 'few_orders' }
+      if (standing.best_withdrawal_fen < OLDFRIEND_MIN_WITHDRAWAL_FEN)
+        return { ok: false, reason: 'no_withdrawal' }
+      amountFen = drawOldfriendFen(standing.valid_orders, standing.reward_fen, random)
+    }
+    await creditBonus(
+      trx,
+      { userId, type: 'red_packet', status: 'success', name: NAMES[redCode], amountFen, code: redCode },
+      nowMs,
+    )
+    return { ok: true, redPackets: await redPacketsOf(trx, userId) }
+  })
 }

@@ -10,11 +10,11 @@ const NOW = Date.UTC(2026, 2, 1)
 const DAY = 24 * 3600 * 1000
 
 describe('createSandboxOrders', () => {
-  it('makes settled, lapsed and paid orders of catalogue products, the paid ones left to the feed', () => {
+  it('makes settled, lapsed and paid orders of catalogue products, the paid ones left to the feed', async () => {
     const db = memoryDb()
     const user = insertUser(db)
     const context = { nowMs: NOW, random: seededRandom(5) }
-    createSandboxOrders(db, { userId: user, count: 6, settled: 3, failed: 1, platform: 'pdd' }, context)
+    await createSandboxOrders(db, { userId: user, count: 6, settled: 3, failed: 1, platform: 'pdd' }, context)
 
     const rows = sqliteOf(db)
       .prepare('SELECT status, rebate_fen, paid_time, trade_parent_id, platform FROM orders ORDER BY id')
@@ -45,10 +45,10 @@ describe('createSandboxOrders', () => {
     const open = rows.slice(4).reduce((sum, row) => sum + row.rebate_fen, 0)
     expect(balances(db, user)).toEqual({ unsettled: open, withdrawl: settled, withdrawed: 0, total: settled })
 
-    advanceOrders(db, NOW + 8 * DAY, { timeScale: 1, random: () => 0.5 })
+    await advanceOrders(db, NOW + 8 * DAY, { timeScale: 1, random: () => 0.5 })
     expect(sqliteOf(db).prepare(`SELECT COUNT(*) FROM orders WHERE status = 'unsettled'`).pluck().get()).toBe(
       2,
     )
-    expect(auditLedger(db)).toEqual([])
+    expect(await auditLedger(db)).toEqual([])
   })
 })

@@ -24,20 +24,20 @@ export interface SandboxOrdersRequest {
  * product, how long ago it was paid (`paidAgo`, in milliseconds), then what the order itself draws and the
  * feed's delay before its receipt.
  */
-function recordPaidOrder(
+async function recordPaidOrder(
   db: Db,
   userId: number | null,
   platform: Platform | undefined,
   paidAgo: () => number,
   context: PurchaseContext,
-): { id: number; order: NewOrder } {
+): Promise<{ id: number; order: NewOrder }> {
   const { nowMs, random } = context
   const drawn = platform ?? PLATFORMS[Math.floor(random() * PLATFORMS.length)]
   const product = makeProduct(drawn, seedItemId(drawn, Math.floor(random() * CATALOGUE_SIZE)))
   const paidMs = nowMs - Math.floor(paidAgo())
-  const order = orderOfProduct(db, userId, product, { ...context, nowMs: paidMs })
+  const order = await orderOfProduct(db, userId, product, { ...context, nowMs: paidMs })
   const waitMs = drawDelay(feedPlan.receiptDelay, random)
-  return { id: recordOrder(db, { ...order, status: 'paid', paidMs, waitMs }, nowMs), order }
+  return { id: await recordOrder(db, { ...order, status: 'paid', paidMs, waitMs }, nowMs), order }
 }
 
 /**
@@ -45,20 +45,20 @@ function recordPaidOrder(
  * ones paid 30 to 60 days ago, the others in the last 30 days. Those neither settled nor lapsed stay paid,
  * for the feed to move on from now. Returns the new orders' ids.
  */
-export function createSandboxOrders(
+export async function createSandboxOrders(
   db: Db,
   request: SandboxOrdersRequest,
   context: PurchaseContext,
-): number[] {
+): Promise<number[]> {
   const { nowMs, random } = context
   const ids: number[] = []
   for (let n = 0; n < request.count; n += 1) {
     const settle = n < request.settled
     const lapse = !settle && n < request.settled + request.failed
     const paidAgo = () => (settle ? 30 + random() * 30 : random() * 30) * DAY
-    const { id } = recordPaidOrder(db, request.userId, request.platform, paidAgo, context)
-    if (settle) moveOrder(db, id, 'xsettled', nowMs)
-    if (lapse) moveOrder(db, id, 'failed', nowMs)
+    const { id } = await recordPaidOrder(db, request.userId, request.platform, paidAgo, context)
+    if (settle) await moveOrder(db, id, 'xsettled', nowMs)
+    if (lapse) await moveOrder(db, id, 'failed', nowMs)
     ids.push(id)
   }
   return ids
@@ -69,14 +69,16 @@ export function createSandboxOrders(
  * passed on outside the app: paid within the last day, moving on with the feed, waiting for a user to claim
  * them by their number. Returns their platforms and numbers.
  */
-export function createUnclaimedOrders(
+export async function createUnclaimedOrders(
   db: Db,
   request: { count: number; platform?: Platform },
   context: PurchaseContext,
-): Array<{ platform: Platform; tradeParentId: string }> {
+): Promise<Array<{ platform: Platform; tradeParentId: string }>> {
   const paidAgo = () => context.random() * DAY
-  return Array.from({ length: request.count }, () => {
-    const { order } = recordPaidOrder(db, null, request.platform, paidAgo, context)
-    return { platform: order.platform, tradeParentId: order.tradeParentId }
-  })
+  const orders: Array<{ platform: Platform; tradeParentId: string }> = []
+  for (let n = 0; n < request.count; n += 1) {
+    const { order } = await recordPaidOrder(db, null, request.platform, paidAgo, context)
+    orders.push({ platform: order.platform, tradeParentId: order.tradeParentId })
+  }
+  return orders
 }

@@ -45,7 +45,7 @@ describe('keyed withdrawals through a crash', () => {
     })
     const db = openDatabase(file)
     const userId = (sqliteOf(db).prepare('SELECT id FROM users').get() as { id: number }).id
-    creditIncome(db, { userId, platform: 'qovra', name: '新人红包' }, 100_000, Date.now())
+    await creditIncome(db, { userId, platform: 'qovra', name: '新人红包' }, 100_000, Date.now())
 
     // 300 withdrawals of 1 yuan at once; the server is killed when the 30th answer arrives.
     const keys = Array.from({ length: 300 }, (_, i) => `burst-${i}`)
@@ -81,7 +81,7 @@ describe('keyed withdrawals through a crash', () => {
     expect(perKey.map((row) => row.key).sort()).toEqual([...keys].sort())
     expect(perKey.every((row) => row.n === 1)).toBe(true)
     expect(balances(db, userId)).toMatchObject({ withdrawl: 100_000 - 300 * 100, total: 100_000 })
-    expect(auditLedger(db)).toEqual([])
+    expect(await auditLedger(db)).toEqual([])
     db.destroy()
   }, 60_000)
 })

@@ -19,7 +19,7 @@ describe('withdrawals sent at once', () => {
       headers,
       body: JSON.stringify({ trueName: '赵六', account: '13600136000' }),
     })
-    creditIncome(twins.app.deps.db, { userId, platform: 'qovra', name: '新人红包' }, 5000, Date.now())
+    await creditIncome(twins.app.deps.db, { userId, platform: 'qovra', name: '新人红包' }, 5000, Date.now())
 
     // 20 requests of 7 yuan against 50 yuan, spread over both servers, with payouts running meanwhile.
     const requests = Array.from({ length: 20 }, (_, i) =>
@@ -47,6 +47,6 @@ describe('withdrawals sent at once', () => {
     const after = balances(twins.app.deps.db, userId)
     expect(after.withdrawl).toBe(100)
     expect(after.total).toBe(5000)
-    expect(auditLedger(twins.app.deps.db)).toEqual([])
+    expect(await auditLedger(twins.app.deps.db)).toEqual([])
   })
 })

@@ -61,7 +61,7 @@ describe('buying on the stand-in product page', () => {
 
     const feed = { timeScale: app.deps.settings.timeScale, random: () => 0.5 }
     app.deps.clock.advance(10_000)
-    advanceOrders(app.deps.db, app.deps.clock.now(), feed)
+    await advanceOrders(app.deps.db, app.deps.clock.now(), feed)
     expect(await orders('paid')).toMatchObject([
       { tradeParentId: unpaid.tradeParentId, paid_time: expect.any(String) },
     ])
@@ -70,7 +70,7 @@ describe('buying on the stand-in product page', () => {
 
     for (let day = 0; day < 40; day += 1) {
       app.deps.clock.advance(24 * 3600 * 1000)
-      advanceOrders(app.deps.db, app.deps.clock.now(), feed)
+      await advanceOrders(app.deps.db, app.deps.clock.now(), feed)
     }
     // Weeks have passed: the session of the first day has long expired.
     token = (await signIn(app, '13500135000')).token
@@ -86,7 +86,7 @@ describe('buying on the stand-in product page', () => {
       withdrawl: product.rebateCommonFen / 100,
       total: product.rebateCommonFen / 100,
     })
-    expect(auditLedger(app.deps.db)).toEqual([])
+    expect(await auditLedger(app.deps.db)).toEqual([])
   })
 
   it('answers an unknown link with a notice page and records nothing', async () => {

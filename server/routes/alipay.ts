@@ -15,7 +15,7 @@ export default async function alipay(fastify: FastifyInstance, { db }: AppDeps):
     async (request) => {
       const check = checkAlipayBinding(request.body.trueName, request.body.account)
       if (!check.ok) throw badRequest(check.message)
-      if (!bindAlipay(db, request.userId, check.binding))
+      if (!(await bindAlipay(db, request.userId, check.binding)))
         throw conflict('已绑定支付宝账号，不支持修改，如有疑问请联系客服')
       return { data: check.binding }
     },

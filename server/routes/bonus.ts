@@ -13,7 +13,7 @@ export default async function bonus(fastify: FastifyInstance, { db }: AppDeps): 
     '/bonus/list',
     { schema: { body: BonusListBody, response: { 200: EnvelopeOf(Type.Array(BonusRecord)) } } },
     async (request) => ({
-      data: listBonuses(db, request.userId, request.body.bonusListFilters),
+      data: await listBonuses(db, request.userId, request.body.bonusListFilters),
     }),
   )
 }

@@ -218,7 +218,7 @@ describe('/order/bind', () => {
 
   it('attaches an order nobody owns, which then shows in the order list and the balance', async () => {
     const { token, user: record } = await signIn(app, '13800138030')
-    unclaimed('260601-123456789012345')
+    await unclaimed('260601-123456789012345')
     const answer = await call('POST', '/order/bind', token, {
       platform: 'pdd',
       orderId: '260601-123456789012345',
@@ -233,13 +233,13 @@ describe('/order/bind', () => {
       '260601-123456789012345',
     ])
     expect(balances(app.deps.db, Number(record.id)).unsettled).toBe(880)
-    expect(auditLedger(app.deps.db)).toEqual([])
+    expect(await auditLedger(app.deps.db)).toEqual([])
   })
 
   it('refuses an unknown number, the wrong platform, another user’s order and says when it is one’s own', async () => {
     const mine = await signIn(app, '13800138031')
     const theirs = await signIn(app, '13800138032')
-    unclaimed('260601-000000000000001')
+    await unclaimed('260601-000000000000001')
     await call('POST', '/order/bind', theirs.token, { platform: 'pdd', orderId: '260601-000000000000001' })
 
     const cases: Array<[object, string, number, string]> = [
@@ -267,7 +267,7 @@ describe('/order/bind', () => {
 
   it('gives an order claimed twice at once to one user only', async () => {
     const sessions = await Promise.all(['13800138033', '13800138034'].map((phone) => signIn(app, phone)))
-    unclaimed('1234567890123456789', 'taobao')
+    await unclaimed('1234567890123456789', 'taobao')
     const body = { platform: 'taobao', orderId: '1234567890123456789' }
     const answers = await Promise.all(sessions.map(({ token }) => call('POST', '/order/bind', token, body)))
     expect(answers.map((answer) => answer.statusCode).sort()).toEqual([200, 409])
@@ -281,12 +281,12 @@ describe('/bonus/list', () => {
     const { token, user: record } = await signIn(app, '13800138040')
     const userId = Number(record.id)
     const now = app.deps.clock.now()
-    creditBonus(
+    await creditBonus(
       app.deps.db,
       { userId, type: 'member', status: 'success', name: '邀请奖励', amountFen: 100, nickname: '小红' },
       now,
     )
-    creditBonus(
+    await creditBonus(
       app.deps.db,
       { userId, type: 'red_packet', status: 'success', name: '新人红包', amountFen: 1000 },
       now,

@@ -46,7 +46,7 @@ describe('the money endpoints', () => {
 describe('/order/list', () => {
   it('lists the orders of one status and platform, newest first, in yuan', async () => {
     const db = app.deps.db
-    recordOrder(
+    await recordOrder(
       db,
       {
         ...newOrder(userId, 1250, { platform: 'jd', tradeParentId: '300000000001' }),
@@ -55,13 +55,13 @@ describe('/order/list', () => {
       },
       now(),
     )
-    recordOrder(
+    await recordOrder(
       db,
       { ...newOrder(userId, 99, { tradeParentId: '2900000000000000001' }), status: 'paid', waitMs: null },
       now() + 1000,
     )
-    const settled = recordOrder(db, { ...newOrder(userId, 500), status: 'paid', waitMs: null }, now())
-    moveOrder(db, settled, 'xsettled', now())
+    const settled = await recordOrder(db, { ...newOrder(userId, 500), status: 'paid', waitMs: null }, now())
+    await moveOrder(db, settled, 'xsettled', now())
 
     const all = await post('/order/list', { orderListFilters: { platform: 'all', status: 'paid' } })
     expect(all.statusCode).toBe(200)
@@ -90,7 +90,11 @@ describe('/order/list', () => {
   it('answers a picture kept as a path under the server’s origin, and a full address as kept', async () => {
     const origin = app.deps.settings.publicOrigin
     for (const picUrl of ['/sandbox/img/jd/1/1.svg', 'https://img.example.com/a.jpg'])
-      recordOrder(app.deps.db, { ...newOrder(userId, 100, { picUrl }), status: 'paid', waitMs: null }, 0)
+      await recordOrder(
+        app.deps.db,
+        { ...newOrder(userId, 100, { picUrl }), status: 'paid', waitMs: null },
+        0,
+      )
     const answer = await post('/order/list', { orderListFilters: { platform: 'all', status: 'paid' } })
     expect(
       answer
@@ -116,7 +120,7 @@ describe('/order/list', () => {
 describe('/wallet/flow', () => {
   it('lists income by platform and withdrawals by state', async () => {
     await bindAlipay()
-    const order = recordOrder(
+    const order = await recordOrder(
       app.deps.db,
       {
         ...newOrder(userId, 880, { platform: 'pdd', tradeParentId: '260301-1' }),
@@ -125,9 +129,9 @@ describe('/wallet/flow', () => {
       },
       now(),
     )
-    moveOrder(app.deps.db, order, 'xsettled', now())
-    credit(1000)
-    applyWithdrawal(app.deps.db, userId, 300, now(), now())
+    await moveOrder(app.deps.db, order, 'xsettled', now())
+    await credit(1000)
+    await applyWithdrawal(app.deps.db, userId, 300, now(), now())
 
     const pdd = await post('/wallet/flow', {
       walletFlowFilters: { platform: 'pdd', status: 'success', type: 'income' },
@@ -200,7 +204,7 @@ describe('/bind/alipay', () => {
 
 describe('/withdraw/apply', () => {
   it('needs a bound Alipay account', async () => {
-    credit(5000)
+    await credit(5000)
     const answer = await post('/withdraw/apply', { amount: 10 })
     expect(answer.statusCode).toBe(400)
     expect(answer.json().message).toBe('请先绑定实名支付宝')
@@ -221,7 +225,7 @@ describe('/withdraw/apply', () => {
     [50.01, '金额超过可提现总额'],
   ])('refuses %j without any change: %s', async (amount, message) => {
     await bindAlipay()
-    credit(5000)
+    await credit(5000)
     const answer = await post('/withdraw/apply', { amount })
     expect(answer.statusCode).toBe(400)
     expect(answer.json()).toEqual({ code: 400, message })
@@ -236,7 +240,7 @@ describe('/withdraw/apply', () => {
 
   it('takes an amount as number or text at once and pays it out later to the bound account', async () => {
     await bindAlipay()
-    credit(5000)
+    await credit(5000)
     const byText = await post('/withdraw/apply', { amount: '12.34' })
     expect(byText.statusCode).toBe(200)
     expect(byText.json().data).toEqual({
@@ -272,12 +276,12 @@ describe('/withdraw/apply', () => {
       withdrawed: 5000,
       total: 5000,
     })
-    expect(auditLedger(app.deps.db)).toEqual([])
+    expect(await auditLedger(app.deps.db)).toEqual([])
   })
 
   it('gives a refused payout back to the balance with its reason', async () => {
     await post('/bind/alipay', { trueName: '王小明', account: 'fail@example.com' })
-    credit(2000)
+    await credit(2000)
     await post('/withdraw/apply', { amount: 20 })
     await runPayouts(app.deps.db, app.deps.payout, now(), { all: true })
     const failed = await post('/wallet/flow', {
@@ -305,7 +309,7 @@ describe('/withdraw/apply', () => {
 
     it('answers a repeated request with the first withdrawal and moves the money once', async () => {
       await bindAlipay()
-      credit(5000)
+      await credit(5000)
       const first = await keyed('10', 'retry-1')
       const again = await keyed(10, 'retry-1')
       expect(first.statusCode).toBe(200)
@@ -315,12 +319,12 @@ describe('/withdraw/apply', () => {
 
       expect((await keyed('10', 'retry-2')).statusCode).toBe(200)
       expect(balances(app.deps.db, userId).withdrawl).toBe(3000)
-      expect(auditLedger(app.deps.db)).toEqual([])
+      expect(await auditLedger(app.deps.db)).toEqual([])
     })
 
     it('refuses the key of a withdrawal of another amount, and keeps keys apart per user', async () => {
       await bindAlipay()
-      credit(5000)
+      await credit(5000)
       await keyed('10', 'shared')
       const other = await keyed('20', 'shared')
       expect(other.statusCode).toBe(409)
@@ -329,7 +333,7 @@ describe('/withdraw/apply', () => {
       const second = await signIn(app, '13800138001')
       const secondId = Number(second.user.id)
       await post('/bind/alipay', { trueName: '李四', account: '13800138001' }, second.token)
-      creditIncome(app.deps.db, { userId: secondId, platform: 'qovra', name: '新人红包' }, 3000, now())
+      await creditIncome(app.deps.db, { userId: secondId, platform: 'qovra', name: '新人红包' }, 3000, now())
       expect((await keyed('10', 'shared', second.token)).statusCode).toBe(200)
       expect(balances(app.deps.db, secondId).withdrawl).toBe(2000)
       expect(withdrawals()).toBe(2)
@@ -339,7 +343,7 @@ describe('/withdraw/apply', () => {
       'refuses the key %j without any change',
       async (key) => {
         await bindAlipay()
-        credit(5000)
+        await credit(5000)
         const answer = await keyed('10', key)
         expect([answer.statusCode, answer.json().message]).toEqual([400, '请求标识不正确'])
         expect(withdrawals()).toBe(0)

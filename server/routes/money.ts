@@ -43,7 +43,7 @@ export default async function money(
     '/order/list',
     { schema: { body: OrderListBody, response: { 200: EnvelopeOf(Type.Array(OrderRecord)) } } },
     async (request) => ({
-      data: listOrders(db, originOf(settings), request.userId, request.body.orderListFilters),
+      data: await listOrders(db, originOf(settings), request.userId, request.body.orderListFilters),
     }),
   )
 
@@ -51,7 +51,7 @@ export default async function money(
     '/wallet/flow',
     { schema: { body: WalletFlowBody, response: { 200: EnvelopeOf(Type.Array(WalletFlowRecord)) } } },
     async (request) => ({
-      data: listWalletFlows(db, request.userId, request.body.walletFlowFilters),
+      data: await listWalletFlows(db, request.userId, request.body.walletFlowFilters),
     }),
   )
 
@@ -69,10 +69,10 @@ export default async function money(
       if (!amount.ok) throw badRequest(amount.message)
       const now = clock.now()
       const payoutDue = now + scaledDelay(feedPlan.payoutDelay, settings.timeScale)
-      const result = applyWithdrawal(db, request.userId, amount.fen, now, payoutDue, idempotencyKey)
+      const result = await applyWithdrawal(db, request.userId, amount.fen, now, payoutDue, idempotencyKey)
       if (result.ok === false && result.reason === 'key-reused') throw conflict(REFUSALS[result.reason])
       if (!result.ok) throw badRequest(REFUSALS[result.reason])
-      return { data: getWalletFlow(db, result.flowId) }
+      return { data: await getWalletFlow(db, result.flowId) }
     },
   )
 }

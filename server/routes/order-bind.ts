@@ -25,9 +25,9 @@ export default async function orderBind(
     { schema: { body: OrderBindBody, response: { 200: EnvelopeOf(OrderRecord) } } },
     async (request) => {
       const { platform, orderId } = request.body
-      const claimed = claimOrder(db, request.userId, platform, orderId.trim(), clock.now())
+      const claimed = await claimOrder(db, request.userId, platform, orderId.trim(), clock.now())
       if (!claimed.ok) throw REFUSALS[claimed.reason]()
-      return { data: orderRecordOf(db, originOf(settings), claimed.orderId) }
+      return { data: await orderRecordOf(db, originOf(settings), claimed.orderId) }
     },
   )
 }

@@ -45,13 +45,13 @@ async function member({
     .run(vip ? 'vip' : 'common', taobao ? '淘宝买家' : '', userId)
   const now = app.deps.clock.now()
   for (let i = 0; i < validOrders; i++)
-    recordOrder(db, { ...newOrder(userId, 120), status: 'paid', waitMs: null }, now)
-  recordOrder(db, { ...newOrder(userId, 500), status: 'unpaid', waitMs: null }, now)
+    await recordOrder(db, { ...newOrder(userId, 120), status: 'paid', waitMs: null }, now)
+  await recordOrder(db, { ...newOrder(userId, 500), status: 'unpaid', waitMs: null }, now)
   if (withdrawalFen) {
-    creditIncome(db, { userId, platform: 'qovra', name: '测试收入' }, withdrawalFen, now)
-    const applied = applyWithdrawal(db, userId, withdrawalFen, now, now)
+    await creditIncome(db, { userId, platform: 'qovra', name: '测试收入' }, withdrawalFen, now)
+    const applied = await applyWithdrawal(db, userId, withdrawalFen, now, now)
     if (!applied.ok) throw new Error(applied.reason)
-    if (!withdrawalPending) settleWithdrawal(db, applied.flowId, { ok: true })
+    if (!withdrawalPending) await settleWithdrawal(db, applied.flowId, { ok: true })
   }
   const claim = (redCode: string) =>
     app.inject({
@@ -63,8 +63,8 @@ async function member({
   return { userId, claim }
 }
 
-const redPackets = (userId: number) =>
-  listBonuses(db, userId, { type: 'red_packet', status: 'success' }).map(({ name, amount }) => ({
+const redPackets = async (userId: number) =>
+  (await listBonuses(db, userId, { type: 'red_packet', status: 'success' })).map(({ name, amount }) => ({
     name,
     amount,
   }))
@@ -104,7 +104,7 @@ describe('/red/packet refuses', () => {
     expect(answer.statusCode).toBe(400)
     expect(answer.json().message).toBe(message)
     expect(balances(db, userId)).toEqual(before)
-    expect(redPackets(userId)).toEqual([])
+    expect(await redPackets(userId)).toEqual([])
   })
 
   it('a request without a session, and a code it does not know', async () => {
@@ -128,13 +128,13 @@ describe('/red/packet grants', () => {
     expect(first.statusCode, first.body).toBe(200)
     expect(first.json()).toEqual({ data: { newfriend: 1, oldfriend: 0 } })
     expect(balances(db, userId)).toMatchObject({ withdrawl: 100, total: 100 })
-    expect(redPackets(userId)).toEqual([{ name: '新人红包', amount: 1 }])
+    expect(await redPackets(userId)).toEqual([{ name: '新人红包', amount: 1 }])
 
     const second = await claim('newfriend')
     expect(second.statusCode).toBe(409)
     expect(second.json().message).toBe('朋友，您已经领过1元注册红包啦~')
     expect(balances(db, userId)).toMatchObject({ withdrawl: 100, total: 100 })
-    expect(auditLedger(db, userId)).toEqual([])
+    expect(await auditLedger(db, userId)).toEqual([])
   })
 
   it('the old-friend red packet once, drawn between 3 and 10 yuan, and answers the whole record', async () => {
@@ -152,6 +152,6 @@ describe('/red/packet grants', () => {
     const again = await claim('oldfriend')
     expect(again.statusCode).toBe(409)
     expect(again.json().message).toBe(`朋友，您已经领过${oldfriend}元幸运红包啦~`)
-    expect(auditLedger(db, userId)).toEqual([])
+    expect(await auditLedger(db, userId)).toEqual([])
   })
 })

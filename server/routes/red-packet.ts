@@ -13,7 +13,7 @@ export default async function redPacket(instance: FastifyInstance, deps: AppDeps
     '/red/packet',
     { schema: { body: RedPacketBody, response: { 200: EnvelopeOf(RedPackets) } } },
     async (request) => {
-      const result = claimRedPacket(
+      const result = await claimRedPacket(
         deps.db,
         request.userId,
         request.body.redCode,

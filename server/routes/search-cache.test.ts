@@ -125,7 +125,7 @@ describe('finished search answers', () => {
 describe.each([
   ['on the server thread', 0],
   ['in search threads', 2],
-])('a change of the catalogue, searched %s', (_where, searchThreads) => {
+])('a change of the catalogue, searched %s', async (_where, searchThreads) => {
   let app: SandboxApp
   let folder: string
   beforeAll(async () => {
@@ -238,7 +238,7 @@ describe('the cache bounds', () => {
   it.each([
     ['entries', { maxEntries: 2, maxBytes: 1 << 20 }, 10],
     ['bytes', { maxEntries: 100, maxBytes: 250 }, 100],
-  ])('evicts the least recently used answer past its %s', (_bound, limits, size) => {
+  ])('evicts the least recently used answer past its %s', async (_bound, limits, size) => {
     const cache = new AnswerCache(openDatabase(':memory:'), limits)
     const { version } = cache.lookup('a')
     cache.store('a', version, answer(size))
@@ -253,7 +253,7 @@ describe('the cache bounds', () => {
     expect(cache.stats().bytes).toBeLessThanOrEqual(limits.maxBytes)
   })
 
-  it('keeps nothing when sized 0, and nothing built before the catalogue moved', () => {
+  it('keeps nothing when sized 0, and nothing built before the catalogue moved', async () => {
     const db = openDatabase(':memory:')
     const off = new AnswerCache(db, { maxEntries: 0, maxBytes: 1 << 20 })
     off.store('a', off.lookup('a').version, answer(10))
