@@ -25,7 +25,7 @@ const { searchThreads } = readSettings()
 const folder = mkdtempSync(join(tmpdir(), 'qovra-bench-'))
 const file = join(folder, 'sandbox.sqlite')
 const db = openDatabase(file)
-ensureCatalogue(db, perPlatform)
+await ensureCatalogue(db, perPlatform)
 const app = await makeRealClockApp(
   db,
   testSettings({ dataFile: file, catalogueSize: perPlatform, searchThreads }),

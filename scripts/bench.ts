@@ -54,7 +54,7 @@ function itemLink(platform: Platform, itemId: string): string {
 }
 
 /** 100 keyword searches, 60 item links (10 of ids the catalogue lacks) and 40 share codes or click links. */
-function queries(app: SandboxApp, userId: number): { kind: string; searchObj: SearchObj }[] {
+async function queries(app: SandboxApp, userId: number): Promise<{ kind: string; searchObj: SearchObj }[]> {
   const r = seededRandom('bench')
   const base = (platform: Platform): SearchObj => ({ ...createDefaultSearchObj(), platform })
   const out: { kind: string; searchObj: SearchObj }[] = []
@@ -85,7 +85,7 @@ function queries(app: SandboxApp, userId: number): { kind: string; searchObj: Se
   for (let i = 0; i < 40; i++) {
     const platform = r.pick(PLATFORMS)
     const itemId = seedItemId(platform, r.int(0, 9_999))
-    const code = createClick(app.deps.db, { userId, platform, itemId, createdAt: Date.now() })
+    const code = await createClick(app.deps.db, { userId, platform, itemId, createdAt: Date.now() })
     const content =
       i % 2 === 0
         ? `【限时好价】复制这段话￥${code}￥打开手机淘宝即可查看`
@@ -99,14 +99,14 @@ async function searchLatency(): Promise<void> {
   const db = openDatabase(':memory:')
   const seedStart = performance.now()
   const perPlatform = Number(process.env.CATALOGUE_SIZE || 100_000)
-  ensureCatalogue(db, perPlatform)
+  await ensureCatalogue(db, perPlatform)
   console.log(
     `catalogue of ${perPlatform} products per platform seeded in ${ms(performance.now() - seedStart)}`,
   )
   // Without the search cache, which would answer the repeated warm-up queries from memory.
   const app = await makeRealClockApp(db, testSettings({ searchCacheEntries: 0 }))
   const { user } = await signIn(app, '13800138000')
-  const all = queries(app, Number(user.id))
+  const all = await queries(app, Number(user.id))
   const run = async (searchObj: SearchObj) => {
     const start = performance.now()
     const answer = await app.inject({ method: 'POST', url: '/api/v1/search/obj', payload: { searchObj } })
@@ -221,7 +221,7 @@ async function browserFigures(
   if (!existsSync(distDir)) throw new Error(`${distDir} is missing: run \`npm run build\` first`)
   const bareDir = await buildBarePage()
   const db = openDatabase(':memory:')
-  ensureCatalogue(db)
+  await ensureCatalogue(db)
   const app = await servePage(distDir, db)
   const bare = await servePage(bareDir, db)
   const browser = await launch()

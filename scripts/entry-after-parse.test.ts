@@ -7,7 +7,7 @@ const entry = '<script type="module" crossorigin src="./assets/index-1.js"></scr
 const preload = '    <link rel="modulepreload" crossorigin href="./assets/home-1.js">\n'
 
 describe('entry script after parse', () => {
-  it('moves the entry to the end of the body, async, after the sprite and #app', () => {
+  it('moves the entry to the end of the body, async, after the sprite and #app', async () => {
     const built = startAfterParse(
       page(`    ${entry}\n${preload}`, '    <svg id="s"></svg>\n    <div id="app"></div>\n'),
     )

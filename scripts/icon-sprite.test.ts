@@ -11,7 +11,7 @@ const dir = join(dirname(fileURLToPath(import.meta.url)), '../src/assets/icons')
 const sprite = new DOMParser().parseFromString(iconSprite(dir), 'image/svg+xml').documentElement
 
 describe('icon sprite', () => {
-  it('is one hidden SVG with a symbol per icon of the set, each with its view box and artwork', () => {
+  it('is one hidden SVG with a symbol per icon of the set, each with its view box and artwork', async () => {
     expect(sprite.getElementsByTagName('parsererror')).toHaveLength(0)
     expect(sprite.id).toBe('icon-sprite')
     expect(sprite.getAttribute('aria-hidden')).toBe('true')
@@ -22,7 +22,7 @@ describe('icon sprite', () => {
     for (const symbol of symbols) expect(symbol.children.length, symbol.id).toBeGreaterThan(0)
   })
 
-  it('keeps ids inside the artwork unique, each reference pointing into its own icon', () => {
+  it('keeps ids inside the artwork unique, each reference pointing into its own icon', async () => {
     const ids = Array.from(sprite.querySelectorAll('[id]'), (el) => el.id)
     expect(new Set(ids).size).toBe(ids.length)
 

@@ -6,7 +6,7 @@ import { withoutVantIconFont } from './vant-icon-font.ts'
 const kitCss = readFileSync(createRequire(import.meta.url).resolve('vant/es/icon/index.css'), 'utf8')
 
 describe('withoutVantIconFont', () => {
-  it('drops the font and every glyph of the kit icon stylesheet, keeping the icon element rules', () => {
+  it('drops the font and every glyph of the kit icon stylesheet, keeping the icon element rules', async () => {
     const css = withoutVantIconFont(kitCss)
     expect(css).not.toMatch(/@font-face|woff|content:/)
     expect(css).toContain('.van-icon{position:relative;display:inline-block;')
@@ -14,7 +14,7 @@ describe('withoutVantIconFont', () => {
     expect(withoutVantIconFont(kitCss)).toBe(css)
   })
 
-  it('fails the build once the stylesheet holds no font to drop', () => {
+  it('fails the build once the stylesheet holds no font to drop', async () => {
     expect(() => withoutVantIconFont('.van-icon{display:inline-block}')).toThrow(/this plugin can go/)
   })
 })

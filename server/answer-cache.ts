@@ -42,8 +42,8 @@ export class AnswerCache {
   }
 
   /** The answer kept under a key, and the catalogue version that an answer built now belongs to. */
-  lookup(key: string): { answer: EncodedAnswer | undefined; version: number } {
-    const version = this.version.read()
+  async lookup(key: string): Promise<{ answer: EncodedAnswer | undefined; version: number }> {
+    const version = await this.version.read()
     const answer = this.answers?.get(key)
     if (answer) this.hits++
     else this.misses++

@@ -8,7 +8,7 @@ import { databaseBefore } from './test-helper.ts'
 
 let folder: string | undefined
 
-afterEach(() => {
+afterEach(async () => {
   if (folder) rmSync(folder, { recursive: true, force: true })
 })
 
@@ -30,7 +30,7 @@ function databaseInUse(upTo: string): string {
 }
 
 describe('migrating a database in use', () => {
-  it('lets orders go without an owner, keeping every order, its id and the flows that point at it', () => {
+  it('lets orders go without an owner, keeping every order, its id and the flows that point at it', async () => {
     const db = openDatabase(databaseInUse('062'))
     expect(sqliteOf(db).prepare('SELECT id, user_id, item_title, rebate_fen FROM orders').all()).toEqual([
       { id: 42, user_id: 7, item_title: '旧订单', rebate_fen: 9 },

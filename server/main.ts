@@ -15,8 +15,8 @@ const say = (line: string) => process.stderr.write(`${line}\n`)
 
 const settings = readSettings()
 const db = openDatabase(settings.dataFile)
-ensureCatalogue(db, settings.catalogueSize)
-ensureSelections(db)
+await ensureCatalogue(db, settings.catalogueSize)
+await ensureSelections(db)
 const app = await buildApp(
   { db, clock: systemClock, sms: logSmsSender(say), payout: sandboxPayout(), settings },
   { logger: loggerOptions(settings.logLevel) },

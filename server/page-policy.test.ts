@@ -20,7 +20,7 @@ const own = 'http://localhost:3000'
 
 beforeAll(async () => {
   app = await makeTestApp({ settings: { distDir: folder, browserShell: true, publicOrigin: own } })
-  seedCatalogue(app.deps.db, 50)
+  await seedCatalogue(app.deps.db, 50)
 })
 afterAll(async () => {
   await app.close()

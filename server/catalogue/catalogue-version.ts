@@ -1,4 +1,4 @@
-import { statement, type Db } from '../db.ts'
+import type { Db } from '../db.ts'
 
 /**
  * The catalogue's version (migration 045) as last read by something kept from the catalogue. Each read
@@ -12,11 +12,16 @@ export class CatalogueVersion {
     private readonly onMove: () => void,
   ) {}
 
-  /** The version now; what was kept is dropped when it differs from the one read before. */
-  read(): number {
-    const version = statement(this.db, 'SELECT version FROM catalogue_version WHERE id = 1')
-      .pluck()
-      .get() as number
+  /**
+   * The version now (through `db`, a transaction of the database, when given); what was kept is dropped when
+   * it differs from the one read before.
+   */
+  async read(db: Db = this.db): Promise<number> {
+    const { version } = await db
+      .selectFrom('catalogue_version')
+      .select('version')
+      .where('id', '=', 1)
+      .executeTakeFirstOrThrow()
     if (version !== this.last) {
       this.onMove()
       this.last = version

@@ -1,28 +1,31 @@
 // @vitest-environment node
-import { describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 import { PLATFORMS } from '../../contract/envelope.ts'
 import { openDatabase, sqliteOf } from '../db.ts'
 import { makeTestApp } from '../test-helper.ts'
 import { COMMON_SHARE, SOLE_AGENT_EXTRA, VIP_SHARE } from './generate.ts'
-import { fromRow, SELECT_PRODUCTS, toProductItem, type Product } from './product.ts'
+import { fromRow, selectProducts, toProductItem, type Product } from './product.ts'
 import { CATALOGUE_SIZE, ensureCatalogue, seedCatalogue } from './seed.ts'
 
-function seeded(perPlatform: number): Product[] {
+async function seeded(perPlatform: number): Promise<Product[]> {
   const db = openDatabase(':memory:')
-  seedCatalogue(db, perPlatform)
-  const products = sqliteOf(db).prepare(`${SELECT_PRODUCTS} ORDER BY rowid`).all().map(fromRow)
-  db.destroy()
+  await seedCatalogue(db, perPlatform)
+  const products = (await selectProducts(db).orderBy('rowid').execute()).map(fromRow)
+  await db.destroy()
   return products
 }
 
 describe('the seed', () => {
-  const products = seeded(300)
-
-  it('lays down the same products on every run', () => {
-    expect(seeded(20)).toEqual(products.filter((_, i) => i % 300 < 20))
+  let products: Product[]
+  beforeAll(async () => {
+    products = await seeded(300)
   })
 
-  it('gives ids in the form of each platform', () => {
+  it('lays down the same products on every run', async () => {
+    expect(await seeded(20)).toEqual(products.filter((_, i) => i % 300 < 20))
+  })
+
+  it('gives ids in the form of each platform', async () => {
     const ids = (platform: string) => products.filter((p) => p.platform === platform).map((p) => p.itemId)
     for (const platform of PLATFORMS) expect(new Set(ids(platform)).size).toBe(300)
     expect(ids('taobao').every((id) => /^\d{12}$/.test(id))).toBe(true)
@@ -30,7 +33,7 @@ describe('the seed', () => {
     expect(ids('pdd').every((id) => /^\d+$/.test(id))).toBe(true)
   })
 
-  it('keeps the prices in order and the rewards at the shares of the commission', () => {
+  it('keeps the prices in order and the rewards at the shares of the commission', async () => {
     for (const p of products) {
       expect(p.priceFen).toBeGreaterThanOrEqual(p.priceZhFen)
       expect(p.priceQhFen).toBe(p.priceZhFen - p.couponFen)
@@ -50,7 +53,7 @@ describe('the seed', () => {
     expect(share((p) => p.soleAgent)).toBeGreaterThan(0.02)
   })
 
-  it('names official shops the way each platform does', () => {
+  it('names official shops the way each platform does', async () => {
     const official = (platform: string) => products.filter((p) => p.platform === platform && p.isOfficial)
     expect(official('jd').every((p) => p.shopNick.includes('自营'))).toBe(true)
     expect(official('taobao').every((p) => p.shopNick.includes('旗舰店'))).toBe(true)
@@ -59,15 +62,15 @@ describe('the seed', () => {
     expect(products.filter((p) => !p.isOfficial).some((p) => p.shopNick.includes('自营'))).toBe(false)
   })
 
-  it('writes a whole catalogue within a few seconds, and only into an empty one', () => {
+  it('writes a whole catalogue within a few seconds, and only into an empty one', async () => {
     const db = openDatabase(':memory:')
     const started = performance.now()
-    ensureCatalogue(db)
+    await ensureCatalogue(db)
     expect(performance.now() - started).toBeLessThan(5000)
     const count = () => (sqliteOf(db).prepare('SELECT COUNT(*) AS n FROM products').get() as { n: number }).n
     expect(count()).toBe(3 * CATALOGUE_SIZE)
     sqliteOf(db).prepare('DELETE FROM products WHERE rowid % 2 = 0').run()
-    ensureCatalogue(db)
+    await ensureCatalogue(db)
     expect(count()).toBe(1.5 * CATALOGUE_SIZE)
     db.destroy()
   })
@@ -76,8 +79,8 @@ describe('the seed', () => {
 describe('product pictures', () => {
   it('serves each picture of a product as SVG with its category word, and nothing beyond them', async () => {
     const app = await makeTestApp()
-    seedCatalogue(app.deps.db, 5)
-    const product = fromRow(sqliteOf(app.deps.db).prepare(`${SELECT_PRODUCTS} LIMIT 1`).get())
+    await seedCatalogue(app.deps.db, 5)
+    const product = fromRow(await selectProducts(app.deps.db).limit(1).executeTakeFirstOrThrow())
     const item = toProductItem(product, app.deps.settings.publicOrigin)
     const path = (url: string) => new URL(url).pathname
     for (const url of item.images) {

@@ -1,5 +1,5 @@
 import type { ElemeOffer } from '../../contract/activity.ts'
-import { type Db, sqliteOf } from '../db.ts'
+import type { Db } from '../db.ts'
 import { newCode } from './links.ts'
 
 /** One user's link to an Eleme offer. */
@@ -9,25 +9,29 @@ export interface ElemeLink {
 }
 
 /** The code of the user's link to the offer: made at the first request, the same one ever after. */
-export function elemeLinkCode(db: Db, link: ElemeLink, now: number): string {
-  sqliteOf(db)
-    .prepare(
-      'INSERT INTO eleme_links (code, user_id, offer, created_at) VALUES (?, ?, ?, ?) ON CONFLICT (user_id, offer) DO NOTHING',
-    )
-    .run(newCode(), link.userId, link.offer, now)
-  return sqliteOf(db)
-    .prepare('SELECT code FROM eleme_links WHERE user_id = ? AND offer = ?')
-    .pluck()
-    .get(link.userId, link.offer) as string
+export async function elemeLinkCode(db: Db, link: ElemeLink, now: number): Promise<string> {
+  await db
+    .insertInto('eleme_links')
+    .values({ code: newCode(), user_id: link.userId, offer: link.offer, created_at: now })
+    .onConflict((conflict) => conflict.columns(['user_id', 'offer']).doNothing())
+    .execute()
+  const { code } = await db
+    .selectFrom('eleme_links')
+    .select('code')
+    .where('user_id', '=', link.userId)
+    .where('offer', '=', link.offer)
+    .executeTakeFirstOrThrow()
+  return code
 }
 
 /** Counts a visit of the link's page and answers whose link it is; null when the code is unknown. */
-export function visitElemeLink(db: Db, code: string, now: number): ElemeLink | null {
-  const row = sqliteOf(db)
-    .prepare(
-      'UPDATE eleme_links SET visits = visits + 1, last_visit_at = ? WHERE code = ? RETURNING user_id, offer',
-    )
-    .get(now, code) as { user_id: number; offer: ElemeOffer } | undefined
+export async function visitElemeLink(db: Db, code: string, now: number): Promise<ElemeLink | null> {
+  const row = await db
+    .updateTable('eleme_links')
+    .set((eb) => ({ visits: eb('visits', '+', 1), last_visit_at: now }))
+    .where('code', '=', code)
+    .returning(['user_id', 'offer'])
+    .executeTakeFirst()
   return row ? { userId: row.user_id, offer: row.offer } : null
 }
 

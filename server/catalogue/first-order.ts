@@ -1,6 +1,6 @@
 import type { Platform } from '../../contract/envelope.ts'
-import { type Db, sqliteOf } from '../db.ts'
-import { fromRow, SELECT_PRODUCTS, type Product } from './product.ts'
+import type { Db } from '../db.ts'
+import { fromRow, selectProducts, type Product } from './product.ts'
 
 /**
  * The first-order subsidy gives a VIP member back the whole amount paid for one product, so it offers the
@@ -10,12 +10,14 @@ export const FIRST_ORDER_MAX_PAID_FEN = 1990
 export const FIRST_ORDER_LIMIT = 20
 
 /** The first-order subsidy products of a platform, best sellers first. */
-export function firstOrderProducts(db: Db, platform: Platform): Product[] {
-  return sqliteOf(db)
-    .prepare(
-      `${SELECT_PRODUCTS} WHERE platform = ? AND price_qh_fen <= ? AND sale > 0
-       ORDER BY sale DESC, rowid LIMIT ${FIRST_ORDER_LIMIT}`,
-    )
-    .all(platform, FIRST_ORDER_MAX_PAID_FEN)
-    .map(fromRow)
+export async function firstOrderProducts(db: Db, platform: Platform): Promise<Product[]> {
+  const rows = await selectProducts(db)
+    .where('platform', '=', platform)
+    .where('price_qh_fen', '<=', FIRST_ORDER_MAX_PAID_FEN)
+    .where('sale', '>', 0)
+    .orderBy('sale', 'desc')
+    .orderBy('rowid')
+    .limit(FIRST_ORDER_LIMIT)
+    .execute()
+  return rows.map(fromRow)
 }

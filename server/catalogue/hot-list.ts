@@ -1,7 +1,7 @@
 import type { Platform } from '../../contract/envelope.ts'
 import { HOT_CATEGORIES } from '../../contract/hot-categories.ts'
 import type { Db } from '../db.ts'
-import { bestSellers, type Product } from './product.ts'
+import { bestSellers, type BestSellerFilter, type Product } from './product.ts'
 
 /** Products one hot list holds: the best sellers of its category. */
 export const HOT_LIST_SIZE = 50
@@ -17,14 +17,14 @@ interface HotRule {
   only?: keyof typeof NARROWING
 }
 
-/** Fixed SQL conditions, chosen by rule name only; nothing of a request reaches them. */
+/** Fixed conditions, chosen by rule name only; nothing of a request reaches them. */
 const NARROWING = {
-  official: 'is_official = 1',
-  coupon: 'coupon_fen > 0',
+  official: (eb) => eb('is_official', '=', 1),
+  coupon: (eb) => eb('coupon_fen', '>', 0),
   // A new product has not sold much yet.
-  new: 'sale < 1000',
-  highCommission: 'commission_bp >= 1500',
-} as const
+  new: (eb) => eb('sale', '<', 1000),
+  highCommission: (eb) => eb('commission_bp', '>=', 1500),
+} as const satisfies Record<string, NonNullable<BestSellerFilter['condition']>>
 
 const HOT_RULES: Record<string, HotRule> = {
   douyin: { words: ['美妆', '个护', '食品', '女装', '生鲜'] },
@@ -70,7 +70,7 @@ const HOT_RULES: Record<string, HotRule> = {
  * The hot list of a platform's category: its products by monthly sales, best first. A code that is not in the
  * platform's table (a stale one from another platform) holds nothing.
  */
-export function hotList(db: Db, platform: Platform, code: string): Product[] {
+export async function hotList(db: Db, platform: Platform, code: string): Promise<Product[]> {
   const rule = HOT_CATEGORIES[platform].some((category) => category.code === code)
     ? HOT_RULES[code]
     : undefined

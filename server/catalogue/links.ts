@@ -1,7 +1,7 @@
 import { randomInt } from 'node:crypto'
 import type { Platform } from '../../contract/envelope.ts'
 import type { ConvertedItem } from '../../contract/convert.ts'
-import { type Db, sqliteOf } from '../db.ts'
+import type { Db } from '../db.ts'
 
 /** One conversion: who asked for the app's link to which product, and when (ms since the epoch). */
 export interface Click {
@@ -19,30 +19,45 @@ export function newCode(): string {
   return Array.from({ length: CODE_LENGTH }, () => CODE_ALPHABET[randomInt(CODE_ALPHABET.length)]).join('')
 }
 
-export function createClick(db: Db, click: Click): string {
+export async function createClick(db: Db, click: Click): Promise<string> {
   const code = newCode()
-  sqliteOf(db)
-    .prepare('INSERT INTO clicks (code, user_id, platform, item_id, created_at) VALUES (?, ?, ?, ?, ?)')
-    .run(code, click.userId, click.platform, click.itemId, click.createdAt)
+  await db
+    .insertInto('clicks')
+    .values({
+      code,
+      user_id: click.userId,
+      platform: click.platform,
+      item_id: click.itemId,
+      created_at: click.createdAt,
+    })
+    .execute()
   return code
 }
 
-export function findClick(db: Db, code: string): Click | null {
-  const row = sqliteOf(db)
-    .prepare('SELECT user_id, platform, item_id, created_at FROM clicks WHERE code = ?')
-    .get(code) as { user_id: number; platform: Platform; item_id: string; created_at: number } | undefined
+export async function findClick(db: Db, code: string): Promise<Click | null> {
+  const row = await db
+    .selectFrom('clicks')
+    .select(['user_id', 'platform', 'item_id', 'created_at'])
+    .where('code', '=', code)
+    .executeTakeFirst()
   return row
-    ? { userId: row.user_id, platform: row.platform, itemId: row.item_id, createdAt: row.created_at }
+    ? {
+        userId: row.user_id,
+        platform: row.platform as Platform,
+        itemId: row.item_id,
+        createdAt: row.created_at,
+      }
     : null
 }
 
 /** Counts a visit of a click link; false when the code is unknown. */
-export function recordVisit(db: Db, code: string, now: number): boolean {
-  return (
-    sqliteOf(db)
-      .prepare('UPDATE clicks SET visits = visits + 1, last_visit_at = ? WHERE code = ?')
-      .run(now, code).changes === 1
-  )
+export async function recordVisit(db: Db, code: string, now: number): Promise<boolean> {
+  const visited = await db
+    .updateTable('clicks')
+    .set((eb) => ({ visits: eb('visits', '+', 1), last_visit_at: now }))
+    .where('code', '=', code)
+    .executeTakeFirst()
+  return visited.numUpdatedRows === 1n
 }
 
 export const clickUrl = (origin: string, code: string) => `${origin}/sandbox/click/${code}`

@@ -1,6 +1,8 @@
 import type { Platform } from '../../contract/envelope.ts'
 import type { ProductItem } from '../../contract/search.ts'
-import { type Db, sqliteOf } from '../db.ts'
+import type { Expression, ExpressionBuilder, Selectable, SqlBool } from 'kysely'
+import type { Db } from '../db.ts'
+import type { ProductsTable, Schema } from '../database/schema.ts'
 import { fenToYuan } from '../money/amount.ts'
 
 /** A catalogue product as stored: money in integer fen, turned into yuan only by toProductItem. */
@@ -31,63 +33,63 @@ export interface Product {
   detail: string
 }
 
-interface ProductRow {
-  platform: Platform
-  item_id: string
-  title: string
-  category: string
-  shop_nick: string
-  is_official: number
-  price_fen: number
-  price_zh_fen: number
-  coupon_fen: number
-  price_qh_fen: number
-  sale: number
-  commission_bp: number
-  rebate_common_fen: number
-  rebate_vip_fen: number
-  well_tested: number
-  sole_agent: number
-  image_count: number
-  hue: number
-  detail: string
-}
+type ProductRow = Omit<Selectable<ProductsTable>, 'rowid'>
 
-const PRODUCT_COLUMNS =
-  'platform, item_id, title, category, shop_nick, is_official, price_fen, price_zh_fen, coupon_fen, price_qh_fen, ' +
-  'sale, commission_bp, rebate_common_fen, rebate_vip_fen, well_tested, sole_agent, image_count, hue, detail'
+/** The stored columns of a product, its row number aside. */
+export const PRODUCT_COLUMNS = [
+  'platform',
+  'item_id',
+  'title',
+  'category',
+  'shop_nick',
+  'is_official',
+  'price_fen',
+  'price_zh_fen',
+  'coupon_fen',
+  'price_qh_fen',
+  'sale',
+  'commission_bp',
+  'rebate_common_fen',
+  'rebate_vip_fen',
+  'well_tested',
+  'sole_agent',
+  'image_count',
+  'hue',
+  'detail',
+] as const satisfies ReadonlyArray<keyof ProductRow>
 
-export const SELECT_PRODUCTS = `SELECT ${PRODUCT_COLUMNS} FROM products`
+const QUALIFIED_COLUMNS = PRODUCT_COLUMNS.map((column) => `products.${column}` as const)
 
-/** Which best sellers to read: those of some categories (all when `words` is empty) and a fixed SQL condition. */
+/** The products, each read with every stored column (named by table, so that joins may add their own). */
+export const selectProducts = (db: Db) => db.selectFrom('products').select(QUALIFIED_COLUMNS)
+
+/** Which best sellers to read: those of some categories (all when `words` is empty) and a fixed condition. */
 export interface BestSellerFilter {
   words?: readonly string[]
-  /** Fixed SQL chosen by the caller's own rule names; nothing of a request reaches it. */
-  condition?: string
+  /** A condition chosen by the caller's own rule names; nothing of a request reaches it. */
+  condition?: (eb: ExpressionBuilder<Schema, 'products'>) => Expression<SqlBool>
 }
 
 /** At most `limit` products of a platform that pass the filter, by monthly sales, best first. */
-export function bestSellers(db: Db, platform: Platform, filter: BestSellerFilter, limit: number): Product[] {
+export async function bestSellers(
+  db: Db,
+  platform: Platform,
+  filter: BestSellerFilter,
+  limit: number,
+): Promise<Product[]> {
   const words = filter.words ?? []
-  const conditions = [
-    'platform = ?',
-    ...(words.length ? [`category IN (${words.map(() => '?').join(', ')})`] : []),
-    ...(filter.condition ? [filter.condition] : []),
-  ]
-  return sqliteOf(db)
-    .prepare(`${SELECT_PRODUCTS} WHERE ${conditions.join(' AND ')} ORDER BY sale DESC, item_id LIMIT ?`)
-    .all(platform, ...words, limit)
-    .map(fromRow)
+  const rows = await selectProducts(db)
+    .where('platform', '=', platform)
+    .$if(words.length > 0, (query) => query.where('category', 'in', words))
+    .$if(filter.condition !== undefined, (query) => query.where(filter.condition!))
+    .orderBy('sale', 'desc')
+    .orderBy('item_id')
+    .limit(limit)
+    .execute()
+  return rows.map(fromRow)
 }
 
-export const INSERT_PRODUCT = `INSERT OR IGNORE INTO products (${PRODUCT_COLUMNS}) VALUES (${PRODUCT_COLUMNS.split(
-  ', ',
-)
-  .map((name) => '@' + name)
-  .join(', ')})`
-
-export function fromRow(row: unknown): Product {
-  const r = row as ProductRow
+export function fromRow(r: ProductRow): Product {
   return {
     platform: r.platform,
     itemId: r.item_id,
@@ -135,17 +137,22 @@ export function toRow(p: Product): ProductRow {
   }
 }
 
-export function findProduct(db: Db, platform: Platform, itemId: string): Product | null {
-  const row = sqliteOf(db)
-    .prepare(`${SELECT_PRODUCTS} WHERE platform = ? AND item_id = ?`)
-    .get(platform, itemId)
+export async function findProduct(db: Db, platform: Platform, itemId: string): Promise<Product | null> {
+  const row = await selectProducts(db)
+    .where('platform', '=', platform)
+    .where('item_id', '=', itemId)
+    .executeTakeFirst()
   return row ? fromRow(row) : null
 }
 
 /** Stores a product unless one with its platform and id exists, and answers the stored one. */
-export function saveProduct(db: Db, product: Product): Product {
-  sqliteOf(db).prepare(INSERT_PRODUCT).run(toRow(product))
-  return findProduct(db, product.platform, product.itemId) ?? product
+export async function saveProduct(db: Db, product: Product): Promise<Product> {
+  await db
+    .insertInto('products')
+    .values(toRow(product))
+    .onConflict((conflict) => conflict.columns(['platform', 'item_id']).doNothing())
+    .execute()
+  return (await findProduct(db, product.platform, product.itemId)) ?? product
 }
 
 /** Path of a product's generated picture (n counts from 1). */

@@ -15,19 +15,19 @@ const CONTROL = /\p{Cc}/gu
  * A product of the catalogue, or for an id the catalogue lacks the product made from the id, the same on
  * every call. Such a product is not stored, so searches cannot grow the database; converting it stores it.
  */
-export function catalogueProduct(db: Db, platform: Platform, itemId: string): Product {
-  return findProduct(db, platform, itemId) ?? makeProduct(platform, itemId)
+export async function catalogueProduct(db: Db, platform: Platform, itemId: string): Promise<Product> {
+  return (await findProduct(db, platform, itemId)) ?? makeProduct(platform, itemId)
 }
 
 /**
  * The product that a pasted text names, or null. Item links always name one. A share code or converted link
  * names one only if it was handed out.
  */
-function resolveProduct(db: Db, references: Reference[]): Product | null {
+async function resolveProduct(db: Db, references: Reference[]): Promise<Product | null> {
   for (const reference of references) {
     if (reference.kind === 'item') return catalogueProduct(db, reference.platform, reference.itemId)
-    const click = findClick(db, reference.code)
-    const product = click && findProduct(db, click.platform, click.itemId)
+    const click = await findClick(db, reference.code)
+    const product = click && (await findProduct(db, click.platform, click.itemId))
     if (product) return product
   }
   return null
@@ -39,9 +39,9 @@ function resolveProduct(db: Db, references: Reference[]): Product | null {
  */
 export type SearchPlan = { named: Product } | { query: ProductQuery }
 
-export function planSearch(db: Db, searchObj: SearchObj): SearchPlan {
+export async function planSearch(db: Db, searchObj: SearchObj): Promise<SearchPlan> {
   const content = searchObj.content.replace(CONTROL, ' ')
-  const named = resolveProduct(db, findReferences(content))
+  const named = await resolveProduct(db, findReferences(content))
   if (named) return { named }
 
   const words = searchWords(content)

@@ -1,5 +1,6 @@
 import { PLATFORMS, type Platform } from '../../contract/envelope.ts'
-import { type Db, sqliteOf } from '../db.ts'
+import type { Db } from '../db.ts'
+import { transaction } from '../database/transaction.ts'
 import { seedItemId } from './generate.ts'
 import { clickUrl, createClick } from './links.ts'
 import { itemUrl, saveProduct, type Product } from './product.ts'
@@ -25,46 +26,55 @@ export interface Sample {
   shareText: string
 }
 
-function sharerId(db: Db, now: number): number {
-  sqliteOf(db)
-    .prepare('INSERT OR IGNORE INTO users (phone, nickname, created_at) VALUES (?, ?, ?)')
-    .run(SAMPLE_SHARER.phone, SAMPLE_SHARER.nickname, now)
-  return sqliteOf(db)
-    .prepare('SELECT id FROM users WHERE phone = ?')
-    .pluck()
-    .get(SAMPLE_SHARER.phone) as number
+async function sharerId(db: Db, now: number): Promise<number> {
+  await db
+    .insertInto('users')
+    .values({ phone: SAMPLE_SHARER.phone, nickname: SAMPLE_SHARER.nickname, created_at: now })
+    .onConflict((conflict) => conflict.column('phone').doNothing())
+    .execute()
+  const { id } = await db
+    .selectFrom('users')
+    .select('id')
+    .where('phone', '=', SAMPLE_SHARER.phone)
+    .executeTakeFirstOrThrow()
+  return id
 }
 
 /** The sharer's code for a product, handed out on the first call and the same ever after. */
-function sampleCode(db: Db, userId: number, product: Product, now: number): string {
-  const known = sqliteOf(db)
-    .prepare('SELECT code FROM clicks WHERE user_id = ? AND platform = ? AND item_id = ? ORDER BY created_at')
-    .pluck()
-    .get(userId, product.platform, product.itemId) as string | undefined
+async function sampleCode(db: Db, userId: number, product: Product, now: number): Promise<string> {
+  const known = await db
+    .selectFrom('clicks')
+    .select('code')
+    .where('user_id', '=', userId)
+    .where('platform', '=', product.platform)
+    .where('item_id', '=', product.itemId)
+    .orderBy('created_at')
+    .executeTakeFirst()
   return (
-    known ?? createClick(db, { userId, platform: product.platform, itemId: product.itemId, createdAt: now })
+    known?.code ??
+    (await createClick(db, { userId, platform: product.platform, itemId: product.itemId, createdAt: now }))
   )
 }
 
 /** The first products of each platform's catalogue, with an item link, a share code and a shared message each. */
-export function catalogueSamples(db: Db, origin: string, now: number): Record<Platform, Sample[]> {
-  return sqliteOf(db).transaction(() => {
-    const userId = sharerId(db, now)
-    const samplesOf = (platform: Platform) =>
-      Array.from({ length: SAMPLES_PER_PLATFORM }, (_, index) => {
+export function catalogueSamples(db: Db, origin: string, now: number): Promise<Record<Platform, Sample[]>> {
+  return transaction(db, async (trx) => {
+    const userId = await sharerId(trx, now)
+    const samples = {} as Record<Platform, Sample[]>
+    for (const platform of PLATFORMS) {
+      samples[platform] = []
+      for (let index = 0; index < SAMPLES_PER_PLATFORM; index++) {
         const itemId = seedItemId(platform, index)
-        const product = saveProduct(db, catalogueProduct(db, platform, itemId))
-        const code = sampleCode(db, userId, product, now)
-        return {
+        const product = await saveProduct(trx, await catalogueProduct(trx, platform, itemId))
+        const code = await sampleCode(trx, userId, product, now)
+        samples[platform].push({
           product,
           itemLink: itemUrl(product),
           shareCode: `￥${code}￥`,
           shareText: `【${product.title}】${clickUrl(origin, code)} 点击链接直接打开`,
-        }
-      })
-    return Object.fromEntries(PLATFORMS.map((platform) => [platform, samplesOf(platform)])) as Record<
-      Platform,
-      Sample[]
-    >
-  })()
+        })
+      }
+    }
+    return samples
+  })
 }

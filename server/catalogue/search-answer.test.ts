@@ -22,23 +22,25 @@ const searches: Partial<SearchObj>[] = [
   { content: '不会出现在任何商品里' },
 ]
 
-function planned(db: Db, fields: Partial<SearchObj>) {
-  const plan = planSearch(db, { ...createDefaultSearchObj(), ...fields })
+async function planned(db: Db, fields: Partial<SearchObj>) {
+  const plan = await planSearch(db, { ...createDefaultSearchObj(), ...fields })
   if (!('query' in plan)) throw new Error('not a list search')
   return plan
 }
 
 /** The answer as the route once built it: the whole envelope serialised at once. */
-const reference = (db: Db, fields: Partial<SearchObj>) => {
-  const list = searchProducts(db, planned(db, fields).query).map((product) => toProductItem(product, ORIGIN))
+const reference = async (db: Db, fields: Partial<SearchObj>) => {
+  const list = (await searchProducts(db, (await planned(db, fields)).query)).map((product) =>
+    toProductItem(product, ORIGIN),
+  )
   return JSON.stringify({ data: { type: 'list', list } })
 }
 
 describe('list answers joined from kept product records', () => {
   let db: Db
-  beforeAll(() => {
+  beforeAll(async () => {
     db = openDatabase(':memory:')
-    seedCatalogue(db, 300)
+    await seedCatalogue(db, 300)
   })
 
   it.each([
@@ -48,25 +50,26 @@ describe('list answers joined from kept product records', () => {
     const answers = new SearchAnswers(db, ORIGIN, maxBytes)
     for (let round = 0; round < 2; round++)
       for (const fields of searches) {
-        const expected = reference(db, fields)
-        expect(answers.list(planned(db, fields).query).json.toString(), JSON.stringify(fields)).toBe(expected)
+        const expected = await reference(db, fields)
+        const { json } = await answers.list((await planned(db, fields)).query)
+        expect(json.toString(), JSON.stringify(fields)).toBe(expected)
       }
-    expect(JSON.parse(reference(db, searches[0])).data.list.length).toBeGreaterThan(1)
+    expect(JSON.parse(await reference(db, searches[0])).data.list.length).toBeGreaterThan(1)
   })
 
-  it('show a product as it is after the catalogue changed', () => {
+  it('show a product as it is after the catalogue changed', async () => {
     const answers = new SearchAnswers(db, ORIGIN)
-    const { query } = planned(db, { content: '连衣裙' })
-    const before = answers.list(query).json.toString()
+    const { query } = await planned(db, { content: '连衣裙' })
+    const before = (await answers.list(query)).json.toString()
     sqliteOf(db)
       .prepare(
         `UPDATE products SET title = title || ' 改', shop_nick = '新店'
        WHERE rowid = (SELECT rowid FROM products WHERE platform = 'taobao' AND title LIKE '%连衣裙%' LIMIT 1)`,
       )
       .run()
-    const after = answers.list(query).json.toString()
+    const after = (await answers.list(query)).json.toString()
     expect(after).not.toBe(before)
     expect(after).toContain('"shopNick":"新店"')
-    expect(after).toBe(reference(db, { content: '连衣裙' }))
+    expect(after).toBe(await reference(db, { content: '连衣裙' }))
   })
 })

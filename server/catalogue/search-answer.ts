@@ -1,5 +1,6 @@
 import { LRUCache } from 'lru-cache'
-import { type Db, sqliteOf } from '../db.ts'
+import type { Db } from '../db.ts'
+import { readTransaction } from '../database/transaction.ts'
 import { CatalogueVersion } from './catalogue-version.ts'
 import { toProductItem } from './product.ts'
 import { productAt, searchRowids, type ProductQuery } from './search.ts'
@@ -29,28 +30,29 @@ export class SearchAnswers {
    * The envelope of the list answer of a search, the bytes of JSON.stringify({ data: answer }), and the
    * catalogue version it was read at.
    */
-  readonly list: (query: ProductQuery) => { json: Buffer; version: number }
+  readonly list: (query: ProductQuery) => Promise<{ json: Buffer; version: number }>
 
   constructor(db: Db, origin: string, maxBytes = FRAGMENT_CACHE_BYTES) {
     this.records = new LRUCache({ maxSize: maxBytes, sizeCalculation: (record) => record.length })
     this.version = new CatalogueVersion(db, () => this.records.clear())
-    const record = (rowid: number): Buffer => {
+    const record = async (trx: Db, rowid: number): Promise<Buffer> => {
       let kept = this.records.get(rowid)
       if (!kept) {
-        kept = Buffer.from(JSON.stringify(toProductItem(productAt(db, rowid), origin)))
+        kept = Buffer.from(JSON.stringify(toProductItem(await productAt(trx, rowid), origin)))
         this.records.set(rowid, kept)
       }
       return kept
     }
-    this.list = sqliteOf(db).transaction((query: ProductQuery) => {
-      const version = this.version.read()
-      const parts: Buffer[] = [HEAD]
-      for (const rowid of searchRowids(db, query)) {
-        if (parts.length > 1) parts.push(COMMA)
-        parts.push(record(rowid))
-      }
-      parts.push(TAIL)
-      return { json: Buffer.concat(parts), version }
-    })
+    this.list = (query) =>
+      readTransaction(db, async (trx) => {
+        const version = await this.version.read(trx)
+        const parts: Buffer[] = [HEAD]
+        for (const rowid of await searchRowids(trx, query)) {
+          if (parts.length > 1) parts.push(COMMA)
+          parts.push(await record(trx, rowid))
+        }
+        parts.push(TAIL)
+        return { json: Buffer.concat(parts), version }
+      })
   }
 }

@@ -7,17 +7,20 @@ import { PLATFORMS } from '../../contract/envelope.ts'
 import { openDatabase, sqliteOf } from '../db.ts'
 import { databaseBefore } from '../test-helper.ts'
 import { makeProduct, seedItemId } from './generate.ts'
-import { INSERT_PRODUCT, toRow } from './product.ts'
+import { toRow } from './product.ts'
 import { searchProducts } from './search.ts'
 
 const folder = mkdtempSync(join(tmpdir(), 'qovra-index-'))
 afterAll(() => rmSync(folder, { recursive: true, force: true }))
 
 describe('the keyword index of a catalogue that existed before it', () => {
-  it('is built by the migration and finds what a substring search finds', () => {
+  it('is built by the migration and finds what a substring search finds', async () => {
     const file = join(folder, 'old.sqlite')
     const old = databaseBefore(file, '040')
-    const insert = old.prepare(INSERT_PRODUCT)
+    const columns = Object.keys(toRow(makeProduct('jd', seedItemId('jd', 0))))
+    const insert = old.prepare(
+      `INSERT INTO products (${columns.join(', ')}) VALUES (${columns.map((name) => '@' + name).join(', ')})`,
+    )
     for (const platform of PLATFORMS)
       for (let i = 0; i < 200; i++) insert.run(toRow(makeProduct(platform, seedItemId(platform, i))))
     old.close()
@@ -32,7 +35,7 @@ describe('the keyword index of a catalogue that existed before it', () => {
           )
           .pluck()
           .all(platform, `%${word}%`)
-        const found = searchProducts(db, {
+        const found = await searchProducts(db, {
           platform,
           keywords: word,
           sort: 'default',

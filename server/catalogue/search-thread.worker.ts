@@ -16,10 +16,10 @@ const answers = new SearchAnswers(db, origin, recordBytes)
 // Only a buffer that spans its whole memory is moved; a slice (of Node's shared pool, say) is copied.
 const movable = (body: Buffer) => body.byteOffset === 0 && body.byteLength === body.buffer.byteLength
 
-parentPort!.on('message', ({ id, query, encoding }: SearchThreadRequest) => {
+parentPort!.on('message', async ({ id, query, encoding }: SearchThreadRequest) => {
   let reply: SearchThreadReply
   try {
-    const { json, version } = answers.list(query)
+    const { json, version } = await answers.list(query)
     reply = { id, answer: encodeAnswer(json, encoding), version }
   } catch (error) {
     reply = { id, error: String(error) }

@@ -1,24 +1,35 @@
 import { PLATFORMS } from '../../contract/envelope.ts'
-import { type Db, sqliteOf } from '../db.ts'
+import type { Db } from '../db.ts'
+import { transaction } from '../database/transaction.ts'
 import { makeProduct, seedItemId } from './generate.ts'
-import { INSERT_PRODUCT, toRow } from './product.ts'
+import { toRow } from './product.ts'
 
 /** Products per platform of a full catalogue. */
 export const CATALOGUE_SIZE = 10_000
 
+/** Rows written by one statement of the seed. */
+const SEED_BATCH = 500
+
 /** Writes `perPlatform` products of every platform in one transaction; the same products on every run. */
-export function seedCatalogue(db: Db, perPlatform = CATALOGUE_SIZE): void {
-  const insert = sqliteOf(db).prepare(INSERT_PRODUCT)
-  sqliteOf(db).transaction(() => {
+export function seedCatalogue(db: Db, perPlatform = CATALOGUE_SIZE): Promise<void> {
+  return transaction(db, async (trx) => {
     for (const platform of PLATFORMS) {
-      for (let index = 0; index < perPlatform; index++) {
-        insert.run(toRow(makeProduct(platform, seedItemId(platform, index))))
+      for (let start = 0; start < perPlatform; start += SEED_BATCH) {
+        const rows = Array.from({ length: Math.min(SEED_BATCH, perPlatform - start) }, (_, n) =>
+          toRow(makeProduct(platform, seedItemId(platform, start + n))),
+        )
+        await trx
+          .insertInto('products')
+          .values(rows)
+          .onConflict((conflict) => conflict.columns(['platform', 'item_id']).doNothing())
+          .execute()
       }
     }
-  })()
+  })
 }
 
 /** Seeds the catalogue at first start, when there are no products yet. */
-export function ensureCatalogue(db: Db, perPlatform = CATALOGUE_SIZE): void {
-  if (!sqliteOf(db).prepare('SELECT 1 FROM products LIMIT 1').get()) seedCatalogue(db, perPlatform)
+export async function ensureCatalogue(db: Db, perPlatform = CATALOGUE_SIZE): Promise<void> {
+  const seeded = await db.selectFrom('products').select('rowid').limit(1).executeTakeFirst()
+  if (!seeded) await seedCatalogue(db, perPlatform)
 }

@@ -1,15 +1,27 @@
 import type Database from 'better-sqlite3'
-import { CompiledQuery, SqliteDialect, SqliteDriver, type DatabaseConnection, type Driver } from 'kysely'
+import {
+  CompiledQuery,
+  SqliteDialect,
+  SqliteDriver,
+  type DatabaseConnection,
+  type Driver,
+  type TransactionSettings,
+} from 'kysely'
 
 /**
- * Every transaction on SQLite begins IMMEDIATE: it takes the write lock at its start, so that a transaction
- * that reads and then writes cannot be overtaken between the two by another process on the same file (a
- * deferred one would fail at its first write instead, with no way to retry). Within the process the
- * driver's one connection already runs transactions one at a time.
+ * Every transaction on SQLite that may write begins IMMEDIATE: it takes the write lock at its start, so that
+ * a transaction that reads and then writes cannot be overtaken between the two by another process on the
+ * same file (a deferred one would fail at its first write instead, with no way to retry). A read-only one
+ * begins deferred and reads one snapshot without the lock. Within the process the driver's one connection
+ * already runs transactions one at a time.
  */
 class ImmediateDriver extends SqliteDriver {
-  override async beginTransaction(connection: DatabaseConnection): Promise<void> {
-    await connection.executeQuery(CompiledQuery.raw('begin immediate'))
+  override async beginTransaction(
+    connection: DatabaseConnection,
+    settings?: TransactionSettings,
+  ): Promise<void> {
+    const readOnly = settings?.accessMode === 'read only'
+    await connection.executeQuery(CompiledQuery.raw(readOnly ? 'begin' : 'begin immediate'))
   }
 }
 

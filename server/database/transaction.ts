@@ -31,3 +31,12 @@ export async function transaction<T>(db: Db, work: (trx: Db) => Promise<T>): Pro
     }
   }
 }
+
+/**
+ * Runs `work` in one read-only transaction that sees one snapshot of the database throughout: on SQLite a
+ * deferred transaction, on PostgreSQL a REPEATABLE READ one. Given a transaction, `work` joins it.
+ */
+export function readTransaction<T>(db: Db, work: (trx: Db) => Promise<T>): Promise<T> {
+  if (db.isTransaction) return work(db)
+  return db.transaction().setIsolationLevel('repeatable read').setAccessMode('read only').execute(work)
+}

@@ -38,7 +38,7 @@ export default async function cataloguePages(app: FastifyInstance): Promise<void
       const n = Number(/^(\d)\.svg$/.exec(file)?.[1])
       const product =
         PLATFORMS.includes(platform as Platform) && isItemId(itemId)
-          ? catalogueProduct(db, platform as Platform, itemId)
+          ? await catalogueProduct(db, platform as Platform, itemId)
           : null
       if (!product || !(n >= 1 && n <= product.imageCount)) return reply.callNotFound()
       return reply
@@ -50,13 +50,13 @@ export default async function cataloguePages(app: FastifyInstance): Promise<void
 
   app.get<{ Params: { code: string } }>('/sandbox/click/:code', async (request, reply) => {
     const { code } = request.params
-    if (!recordVisit(db, code, clock.now())) return sendDeadLink(reply)
+    if (!(await recordVisit(db, code, clock.now()))) return sendDeadLink(reply)
     return reply.redirect(`/sandbox/item/${encodeURIComponent(code)}`)
   })
 
   app.get<{ Params: { code: string } }>('/sandbox/item/:code', async (request, reply) => {
-    const click = findClick(db, request.params.code)
-    const product = click && findProduct(db, click.platform, click.itemId)
+    const click = await findClick(db, request.params.code)
+    const product = click && (await findProduct(db, click.platform, click.itemId))
     if (!product) return sendDeadLink(reply)
     return sendPage(reply, itemPage(product, encodeURIComponent(request.params.code)))
   })

@@ -59,7 +59,7 @@ export default async function elemePages(app: FastifyInstance): Promise<void> {
   const { db, clock } = app.deps
 
   app.get<{ Params: { code: string } }>('/sandbox/eleme/:code', async (request, reply) => {
-    const link = visitElemeLink(db, request.params.code, clock.now())
+    const link = await visitElemeLink(db, request.params.code, clock.now())
     if (!link) return sendPage(reply, noticePage('链接已失效', '这个饿了么链接不存在或已失效。'), 404)
     return sendPage(reply, offerPage(OFFERS[link.offer]))
   })

@@ -24,7 +24,7 @@ export default async function sampleCataloguePages(app: FastifyInstance): Promis
   const { db, clock, settings } = app.deps
 
   app.get('/sandbox/catalogue', async (_request, reply) => {
-    const samples = catalogueSamples(db, originOf(settings), clock.now())
+    const samples = await catalogueSamples(db, originOf(settings), clock.now())
     const sections = PLATFORMS.map(
       (platform) => `<h2>${PLATFORM_NAMES[platform]}</h2>\n${samples[platform].map(sampleCard).join('\n')}`,
     )

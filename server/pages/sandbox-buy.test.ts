@@ -34,8 +34,8 @@ const orders = async (status: string) =>
 
 describe('buying on the stand-in product page', () => {
   it('becomes the user’s order, paid within seconds, settled later and credited to the wallet', async () => {
-    const product = saveProduct(app.deps.db, makeProduct('jd', seedItemId('jd', 3)))
-    const code = createClick(app.deps.db, {
+    const product = await saveProduct(app.deps.db, makeProduct('jd', seedItemId('jd', 3)))
+    const code = await createClick(app.deps.db, {
       userId,
       platform: 'jd',
       itemId: product.itemId,

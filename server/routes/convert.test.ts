@@ -17,7 +17,7 @@ let origin: string
 beforeEach(async () => {
   app = await makeTestApp()
   origin = app.deps.settings.publicOrigin
-  seedCatalogue(app.deps.db, 20)
+  await seedCatalogue(app.deps.db, 20)
   const signedIn = await signIn(app, '13800138000')
   token = signedIn.token
   userId = Number(signedIn.user.id)
@@ -81,8 +81,13 @@ describe('link conversion', () => {
     app.deps.clock.advance(60_000)
     const at = app.deps.clock.now()
     const code = codeOf(await converted('jd'))
-    expect(findClick(app.deps.db, code)).toEqual({ userId, platform: 'jd', itemId: ids.jd, createdAt: at })
-    expect(findClick(app.deps.db, 'AAAAAAAAAAA')).toBeNull()
+    expect(await findClick(app.deps.db, code)).toEqual({
+      userId,
+      platform: 'jd',
+      itemId: ids.jd,
+      createdAt: at,
+    })
+    expect(await findClick(app.deps.db, 'AAAAAAAAAAA')).toBeNull()
   })
 
   it('needs the Taobao binding for a Taobao product, then gives a share code', async () => {

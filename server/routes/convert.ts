@@ -10,7 +10,6 @@ import { saveProduct } from '../catalogue/product.ts'
 import { isItemId } from '../catalogue/references.ts'
 import { catalogueProduct } from '../catalogue/resolve.ts'
 import { createOauthState } from '../auth/taobao-oauth.ts'
-import { sqliteOf } from '../db.ts'
 
 /** The app's own links for a product, and the Taobao authorisation that Taobao links need first. */
 export default async function convert(instance: FastifyInstance, deps: AppDeps): Promise<void> {
@@ -25,14 +24,16 @@ export default async function convert(instance: FastifyInstance, deps: AppDeps):
       const itemId = String(request.body.convertObj.itemId)
       if (!isItemId(itemId)) throw badRequest('没有找到这件商品，请重新搜索')
       if (platform === 'taobao') {
-        const user = sqliteOf(db)
-          .prepare('SELECT taobao_nickname FROM users WHERE id = ?')
-          .get(request.userId) as { taobao_nickname: string } | undefined
+        const user = await db
+          .selectFrom('users')
+          .select('taobao_nickname')
+          .where('id', '=', request.userId)
+          .executeTakeFirst()
         if (!user?.taobao_nickname) throw badRequest('请先完成淘宝授权')
       }
       // A product found by a link but not seeded is stored now, once a signed-in user's link points at it.
-      saveProduct(db, catalogueProduct(db, platform, itemId))
-      const code = createClick(db, { userId: request.userId, platform, itemId, createdAt: clock.now() })
+      await saveProduct(db, await catalogueProduct(db, platform, itemId))
+      const code = await createClick(db, { userId: request.userId, platform, itemId, createdAt: clock.now() })
       return { data: { item: convertedItem(originOf(deps.settings), platform, itemId, code) } }
     },
   )

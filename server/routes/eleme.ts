@@ -14,7 +14,7 @@ export default async function eleme(instance: FastifyInstance, deps: AppDeps): P
     { schema: { body: ElemeLinkBody, response: { 200: EnvelopeOf(ElemeLinkAnswer) } } },
     async (request) => {
       const link = { userId: request.userId, offer: request.body.elemeParams.type }
-      const code = elemeLinkCode(deps.db, link, deps.clock.now())
+      const code = await elemeLinkCode(deps.db, link, deps.clock.now())
       return { data: { clickUrl: elemeUrl(originOf(deps.settings), code) } }
     },
   )

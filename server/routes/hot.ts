@@ -22,7 +22,9 @@ export default async function hot(instance: FastifyInstance, deps: AppDeps): Pro
       // A code of another platform's table is a stale one the app may still hold; a code of none is wrong.
       if (!HOT_CATEGORY_CODES.includes(type)) throw badRequest('参数 hotListFilters.type 不正确')
       const origin = originOf(deps.settings)
-      return { data: hotList(deps.db, platform, type).map((product) => toProductItem(product, origin)) }
+      return {
+        data: (await hotList(deps.db, platform, type)).map((product) => toProductItem(product, origin)),
+      }
     },
   )
 }

@@ -9,7 +9,7 @@ let app: TestApp
 
 beforeAll(async () => {
   app = await makeTestApp()
-  seedCatalogue(app.deps.db, 300)
+  await seedCatalogue(app.deps.db, 300)
 })
 afterAll(() => app.close())
 

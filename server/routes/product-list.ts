@@ -18,7 +18,9 @@ export default async function productList(instance: FastifyInstance, deps: AppDe
     async (request) => {
       const origin = originOf(deps.settings)
       const { platform } = request.body.productListFilters
-      return { data: firstOrderProducts(deps.db, platform).map((product) => toProductItem(product, origin)) }
+      return {
+        data: (await firstOrderProducts(deps.db, platform)).map((product) => toProductItem(product, origin)),
+      }
     },
   )
 }

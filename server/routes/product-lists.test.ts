@@ -16,8 +16,8 @@ let app: TestApp
 
 beforeAll(async () => {
   app = await makeTestApp()
-  seedCatalogue(app.deps.db, PER_PLATFORM)
-  seedSelections(app.deps.db)
+  await seedCatalogue(app.deps.db, PER_PLATFORM)
+  await seedSelections(app.deps.db)
 })
 afterAll(() => app.close())
 
@@ -33,8 +33,8 @@ const hotList = (platform: string, type: string) => list('/hot/list', { hotListF
 const xproList = (type: string, platform: string) =>
   list('/xproduct/list', { xproListFilters: { type, platform } })
 
-const categoryOf = (item: ProductItem) =>
-  findProduct(app.deps.db, item.platform, String(item.itemId))?.category
+const categoryOf = async (item: ProductItem) =>
+  (await findProduct(app.deps.db, item.platform, String(item.itemId)))?.category
 const sales = (items: ProductItem[]) => items.map((item) => Number(item.sale))
 
 describe('POST /hot/list', () => {
@@ -52,9 +52,9 @@ describe('POST /hot/list', () => {
 
   it('keeps a category to its own products', async () => {
     const digital = await hotList('jd', 'shumajiadian')
-    expect(new Set(digital.map(categoryOf))).toEqual(new Set(['数码', '家电']))
+    expect(new Set(await Promise.all(digital.map(categoryOf)))).toEqual(new Set(['数码', '家电']))
     const fruit = await hotList('pdd', 'shuiguo')
-    expect(new Set(fruit.map(categoryOf))).toEqual(new Set(['生鲜']))
+    expect(new Set(await Promise.all(fruit.map(categoryOf)))).toEqual(new Set(['生鲜']))
     const brands = await hotList('jd', 'pinpaihaohuo')
     expect(brands.every((item) => item.isOfficial)).toBe(true)
   })
@@ -97,9 +97,14 @@ describe('POST /xproduct/list', () => {
 
   it('gives each streamer the categories they sell', async () => {
     const beauty = await xproList('anchora', 'pdd')
-    expect(beauty.every((item) => ['美妆', '个护', '女装'].includes(categoryOf(item)!))).toBe(true)
+    const categories = async (items: ProductItem[]) => Promise.all(items.map(categoryOf))
+    expect((await categories(beauty)).every((category) => ['美妆', '个护', '女装'].includes(category!))).toBe(
+      true,
+    )
     const tech = await xproList('anchorc', 'taobao')
-    expect(tech.every((item) => ['数码', '家电', '运动', '男装'].includes(categoryOf(item)!))).toBe(true)
+    expect(
+      (await categories(tech)).every((category) => ['数码', '家电', '运动', '男装'].includes(category!)),
+    ).toBe(true)
   })
 
   it('mixes the three platforms for "all", one of each in the order of the tabs', async () => {

@@ -63,7 +63,7 @@ describe('finished search answers', () => {
   beforeAll(async () => {
     cached = await makeTestApp()
     uncached = await makeTestApp({ settings: { searchCacheEntries: 0 } })
-    for (const app of [cached, uncached]) seedCatalogue(app.deps.db, 200)
+    for (const app of [cached, uncached]) await seedCatalogue(app.deps.db, 200)
   })
   afterAll(() => Promise.all([cached.close(), uncached.close()]))
 
@@ -140,7 +140,7 @@ describe.each([
 
   it('empties the cache, whoever writes the products', async () => {
     expect(await listed(app, { content: '连衣裙' })).toEqual([])
-    seedCatalogue(app.deps.db, 50)
+    await seedCatalogue(app.deps.db, 50)
     const seeded = await listed(app, { content: '连衣裙' })
     expect(seeded.length).toBeGreaterThan(0)
 
@@ -149,7 +149,7 @@ describe.each([
     const product = makeProduct('jd', id)
     const word = product.title.split(' ')[1]
     const before = await listed(app, { content: word, platform: 'jd' })
-    saveProduct(app.deps.db, product)
+    await saveProduct(app.deps.db, product)
     expect(await listed(app, { content: word, platform: 'jd' })).toEqual([...before, id])
 
     // Another process on the same database file.
@@ -161,7 +161,7 @@ describe.each([
 
   it('names the product of a share code handed out after the same text was searched', async () => {
     const itemId = seedItemId('pdd', 3)
-    saveProduct(app.deps.db, makeProduct('pdd', itemId))
+    await saveProduct(app.deps.db, makeProduct('pdd', itemId))
     const code = 'AbCdEfGh123'
     const text = `￥${code}￥ 连衣裙`
     const first = JSON.parse(decoded(await post(app, { content: text }))).data as SearchAnswer
@@ -179,7 +179,7 @@ describe('search threads', () => {
   beforeAll(async () => {
     folder = mkdtempSync(join(tmpdir(), 'search-threads-'))
     const db = openDatabase(join(folder, 'db.sqlite'))
-    seedCatalogue(db, 200)
+    await seedCatalogue(db, 200)
     threaded = await makeRealClockApp(db, testSettings({ searchThreads: 2 }))
     inline = await makeRealClockApp(db, testSettings({ searchCacheEntries: 0 }))
   })
@@ -228,7 +228,7 @@ describe('search threads', () => {
 /** Hands out a converted link of the product under a code of the test's choosing. */
 async function handOut(app: SandboxApp, code: string, platform: Platform, itemId: string): Promise<void> {
   const { user } = await signIn(app, '13800138000')
-  const random = createClick(app.deps.db, { userId: Number(user.id), platform, itemId, createdAt: 0 })
+  const random = await createClick(app.deps.db, { userId: Number(user.id), platform, itemId, createdAt: 0 })
   sqliteOf(app.deps.db).prepare('UPDATE clicks SET code = ? WHERE code = ?').run(code, random)
 }
 
@@ -240,30 +240,28 @@ describe('the cache bounds', () => {
     ['bytes', { maxEntries: 100, maxBytes: 250 }, 100],
   ])('evicts the least recently used answer past its %s', async (_bound, limits, size) => {
     const cache = new AnswerCache(openDatabase(':memory:'), limits)
-    const { version } = cache.lookup('a')
+    const { version } = await cache.lookup('a')
     cache.store('a', version, answer(size))
     cache.store('b', version, answer(size))
-    expect(cache.lookup('a').answer).toBeDefined()
+    expect((await cache.lookup('a')).answer).toBeDefined()
     cache.store('c', version, answer(size))
-    expect([cache.lookup('a'), cache.lookup('b'), cache.lookup('c')].map((l) => !!l.answer)).toEqual([
-      true,
-      false,
-      true,
-    ])
+    expect(
+      (await Promise.all(['a', 'b', 'c'].map((key) => cache.lookup(key)))).map((l) => !!l.answer),
+    ).toEqual([true, false, true])
     expect(cache.stats().bytes).toBeLessThanOrEqual(limits.maxBytes)
   })
 
   it('keeps nothing when sized 0, and nothing built before the catalogue moved', async () => {
     const db = openDatabase(':memory:')
     const off = new AnswerCache(db, { maxEntries: 0, maxBytes: 1 << 20 })
-    off.store('a', off.lookup('a').version, answer(10))
-    expect(off.lookup('a').answer).toBeUndefined()
+    off.store('a', (await off.lookup('a')).version, answer(10))
+    expect((await off.lookup('a')).answer).toBeUndefined()
 
     const cache = new AnswerCache(db, { maxEntries: 10, maxBytes: 1 << 20 })
-    const { version } = cache.lookup('a')
-    saveProduct(db, makeProduct('taobao', '990000000002'))
-    cache.lookup('b')
+    const { version } = await cache.lookup('a')
+    await saveProduct(db, makeProduct('taobao', '990000000002'))
+    await cache.lookup('b')
     cache.store('a', version, answer(10))
-    expect(cache.lookup('a').answer).toBeUndefined()
+    expect((await cache.lookup('a')).answer).toBeUndefined()
   })
 })

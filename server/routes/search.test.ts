@@ -4,7 +4,7 @@ import type { Platform } from '../../contract/envelope.ts'
 import type { ProductItem, SearchObj } from '../../contract/search.ts'
 import { createDefaultSearchObj } from '../../contract/search-default.ts'
 import { makeProduct, seedItemId } from '../catalogue/generate.ts'
-import { findProduct, toProductItem } from '../catalogue/product.ts'
+import { findProduct, fromRow, selectProducts, toProductItem } from '../catalogue/product.ts'
 import { seedCatalogue } from '../catalogue/seed.ts'
 import { BRANDS } from '../catalogue/words.ts'
 import { makeTestApp, type TestApp } from '../test-helper.ts'
@@ -17,7 +17,7 @@ let origin: string
 beforeAll(async () => {
   app = await makeTestApp()
   origin = app.deps.settings.publicOrigin
-  seedCatalogue(app.deps.db, PER_PLATFORM)
+  await seedCatalogue(app.deps.db, PER_PLATFORM)
 })
 afterAll(() => app.close())
 
@@ -73,7 +73,7 @@ describe('a text that names one product', () => {
   ])('%s resolves to that product, whatever platform was asked', async (_case, content, platform, itemId) => {
     const asked = platform === 'jd' ? 'pdd' : 'jd'
     const data = await search({ content, platform: asked })
-    const stored = findProduct(app.deps.db, platform as Platform, itemId)!
+    const stored = (await findProduct(app.deps.db, platform as Platform, itemId))!
     expect(data).toEqual({ type: 'detail', list: [toProductItem(stored, origin)], platform })
   })
 
@@ -97,7 +97,7 @@ describe('a text that names one product', () => {
 
   it('answers the record as the app reads it: yuan numbers and absolute picture addresses', async () => {
     const [item] = (await search({ content: `https://item.taobao.com/item.htm?id=${tb}` })).list
-    const stored = findProduct(app.deps.db, 'taobao', tb)!
+    const stored = (await findProduct(app.deps.db, 'taobao', tb))!
     expect(item.priceQh).toBe(stored.priceQhFen / 100)
     expect(item.rebate).toEqual({ common: stored.rebateCommonFen / 100, vip: stored.rebateVipFen / 100 })
     expect(item.images.length).toBeGreaterThanOrEqual(2)
@@ -109,20 +109,16 @@ describe('a text that names one product', () => {
 })
 
 describe('keyword search', () => {
-  const all = (platform: Platform) =>
-    (
-      sqliteOf(app.deps.db)
-        .prepare('SELECT platform, item_id FROM products WHERE platform = ?')
-        .all(platform) as {
-        item_id: string
-      }[]
-    ).map((row) => toProductItem(findProduct(app.deps.db, platform, row.item_id)!, origin))
+  const all = async (platform: Platform) =>
+    (await selectProducts(app.deps.db).where('platform', '=', platform).orderBy('rowid').execute()).map(
+      (row) => toProductItem(fromRow(row), origin),
+    )
   const brand = BRANDS[0]
 
   it('finds the products of the requested platform whose title or shop holds every word', async () => {
     const data = await search({ content: brand, platform: 'pdd' })
     expect(data.type).toBe('list')
-    const expected = all('pdd').filter((p) => p.title.includes(brand) || p.shopNick.includes(brand))
+    const expected = (await all('pdd')).filter((p) => p.title.includes(brand) || p.shopNick.includes(brand))
     expect(data.list.map((p) => p.itemId).sort()).toEqual(expected.map((p) => p.itemId).sort())
     expect(expected.length).toBeGreaterThan(0)
 
@@ -145,7 +141,7 @@ describe('keyword search', () => {
   ])('finds %s wherever it occurs, as a substring search would', async (_case, content) => {
     const words = content.toLowerCase().split(' ')
     const holds = (p: ProductItem) => words.every((w) => `${p.title} ${p.shopNick}`.toLowerCase().includes(w))
-    const expected = all('taobao').filter(holds)
+    const expected = (await all('taobao')).filter(holds)
     const { list } = await search({ content, platform: 'taobao', sort: 'price_asc' })
     expect(list.length).toBeGreaterThan(0)
     expect(list.map((p) => p.itemId).sort()).toEqual(
@@ -158,7 +154,7 @@ describe('keyword search', () => {
   })
 
   it('keeps the index in step when a product is renamed or removed', async () => {
-    const [first] = all('jd')
+    const [first] = await all('jd')
     const db = app.deps.db
     sqliteOf(db)
       .prepare("UPDATE products SET title = '独一无二的测试标题' WHERE platform = 'jd' AND item_id = ?")
@@ -199,9 +195,7 @@ describe('keyword search', () => {
     const { list } = await search({ content: '', platform: 'jd', sort })
     const values = list.map(key)
     expect(values).toEqual([...values].sort((a, b) => (a - b) * direction))
-    const extreme = all('jd')
-      .map(key)
-      .sort((a, b) => (a - b) * direction)[0]
+    const extreme = (await all('jd')).map(key).sort((a, b) => (a - b) * direction)[0]
     expect(values[0]).toBe(extreme)
   })
 
@@ -214,7 +208,7 @@ describe('keyword search', () => {
     const { list } = await search({ content: '', platform: 'taobao', ...fields })
     expect(list.length).toBeGreaterThan(0)
     expect(list.every(holds)).toBe(true)
-    expect(list.length).toBe(Math.min(100, all('taobao').filter(holds).length))
+    expect(list.length).toBe(Math.min(100, (await all('taobao')).filter(holds).length))
   })
 
   it('ignores the curated flags when there is a keyword', async () => {

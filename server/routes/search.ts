@@ -28,7 +28,7 @@ function listAnswers(instance: FastifyInstance, deps: AppDeps, origin: string) {
   if (sqliteOf(db).memory || settings.searchThreads === 0) {
     const answers = new SearchAnswers(db, origin)
     return async (query: ProductQuery, encoding: AnswerEncoding): Promise<ThreadAnswer> => {
-      const { json, version } = answers.list(query)
+      const { json, version } = await answers.list(query)
       return { answer: encodeAnswer(json, encoding), version }
     }
   }
@@ -63,14 +63,14 @@ export default async function search(instance: FastifyInstance, deps: AppDeps): 
 
   app.post('/search/obj', { schema: { body: SearchObjBody } }, async (request, reply) => {
     const encoding = answerEncoding(request.headers['accept-encoding'])
-    const plan = planSearch(deps.db, request.body.searchObj)
+    const plan = await planSearch(deps.db, request.body.searchObj)
     if ('named' in plan) {
       const envelope: Envelope<SearchAnswer> = { data: namedAnswer(plan.named, origin) }
       return send(reply, encodeAnswer(Buffer.from(JSON.stringify(envelope)), encoding))
     }
 
     const key = `${encoding} ${JSON.stringify(plan.query)}`
-    const kept = cache.lookup(key)
+    const kept = await cache.lookup(key)
     if (kept.answer) return send(reply, kept.answer)
     let making = inFlight.get(key)
     if (!making) {

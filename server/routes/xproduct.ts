@@ -21,7 +21,7 @@ export default async function xproduct(instance: FastifyInstance, deps: AppDeps)
       if (type === '') return { data: [] }
       const origin = originOf(deps.settings)
       return {
-        data: selectionList(deps.db, type, platform).map((product) => toProductItem(product, origin)),
+        data: (await selectionList(deps.db, type, platform)).map((product) => toProductItem(product, origin)),
       }
     },
   )
