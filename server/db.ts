@@ -1,10 +1,12 @@
 import { mkdirSync } from 'node:fs'
 import { dirname } from 'node:path'
 import Database from 'better-sqlite3'
-import { Kysely, SqliteAdapter } from 'kysely'
+import { Kysely, sql, SqliteAdapter } from 'kysely'
 import type { Schema } from './database/schema.ts'
 import { sqliteDialect } from './database/sqlite.ts'
-import { migrateSqlite } from './database/migrate-sqlite.ts'
+import { migrateSqlite, NewerSchemaError } from './database/migrate-sqlite.ts'
+import { migratePostgres } from './database/migrate-postgres.ts'
+import { postgresDatabase } from './database/postgres.ts'
 
 /** The database, or a transaction of it: both take the same queries. */
 export type Db = Kysely<Schema>
@@ -17,26 +19,11 @@ const sqliteHandles = new WeakMap<object, Database.Database>()
 export const engineOf = (db: Db): Engine =>
   db.getExecutor().adapter instanceof SqliteAdapter ? 'sqlite' : 'postgres'
 
-/** The better-sqlite3 connection under a SQLite database, for the code that still speaks to it directly. */
+/** The better-sqlite3 connection under a SQLite database (its file, or a test's look at its rows). */
 export function sqliteOf(db: Db): Database.Database {
   const handle = sqliteHandles.get(db.getExecutor().adapter)
   if (!handle) throw new Error('Not a SQLite database')
   return handle
-}
-
-const statements = new WeakMap<Database.Database, Map<string, Database.Statement>>()
-
-/**
- * A statement of a database, prepared on first use and kept for the next, for the statements that every
- * request runs. A kept statement is shared: a caller that reads it plucked must always do so.
- */
-export function statement(db: Db, sql: string): Database.Statement {
-  const handle = sqliteOf(db)
-  let bySql = statements.get(handle)
-  if (!bySql) statements.set(handle, (bySql = new Map()))
-  let kept = bySql.get(sql)
-  if (!kept) bySql.set(sql, (kept = handle.prepare(sql)))
-  return kept
 }
 
 /**
@@ -59,5 +46,55 @@ export function openDatabase(file: string): Db {
 export function sqliteDatabase(handle: Database.Database): Db {
   const db = new Kysely<Schema>({ dialect: sqliteDialect(handle) })
   sqliteHandles.set(db.getExecutor().adapter, handle)
+  return db
+}
+
+/** Where the server keeps its data: a PostgreSQL database when `url` is set, else the SQLite file. */
+export interface DatabaseTarget {
+  url?: string
+  file: string
+  /** Connections of one server process at most, on PostgreSQL. */
+  poolSize: number
+  /** The schema to work in on PostgreSQL, instead of the database's default one. */
+  schema?: string
+}
+
+/** The database could not be opened as set: a bad address, no answer, or a schema newer than this server's. */
+export class DatabaseStartError extends Error {}
+
+/** The address with its password left out, for messages. */
+function shownAddress(url: URL): string {
+  return `${url.protocol}//${url.username ? `${url.username}@` : ''}${url.host}${url.pathname}`
+}
+
+/**
+ * Opens the database of a target and brings its schema up to date, each engine from its own numbered
+ * migrations; on PostgreSQL, instances that start at once migrate it one after the other, the first doing
+ * the work. Fails with a DatabaseStartError, having written nothing, when the database cannot be used.
+ */
+export async function connectDatabase(target: DatabaseTarget): Promise<Db> {
+  if (target.url === undefined) return openDatabase(target.file)
+  let url: URL
+  try {
+    url = new URL(target.url)
+  } catch {
+    throw new DatabaseStartError(
+      'DATABASE_URL is not an address; expected postgres://user@host:port/database',
+    )
+  }
+  if (url.protocol !== 'postgres:' && url.protocol !== 'postgresql:')
+    throw new DatabaseStartError(`DATABASE_URL must be a postgres:// address, not ${url.protocol}//…`)
+  const db = postgresDatabase(target.url, { poolSize: target.poolSize, schema: target.schema })
+  try {
+    if (target.schema) await sql`CREATE SCHEMA IF NOT EXISTS ${sql.id(target.schema)}`.execute(db)
+    await migratePostgres(db)
+  } catch (error) {
+    await db.destroy()
+    if (error instanceof NewerSchemaError) throw new DatabaseStartError(error.message)
+    const reason = error instanceof Error ? error.message : String(error)
+    throw new DatabaseStartError(`Cannot use the database at ${shownAddress(url)}: ${reason}`, {
+      cause: error,
+    })
+  }
   return db
 }

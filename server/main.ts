@@ -1,6 +1,6 @@
 import { buildApp } from './app.ts'
 import { systemClock } from './clock.ts'
-import { openDatabase } from './db.ts'
+import { connectDatabase, DatabaseStartError } from './db.ts'
 import { readSettings } from './settings.ts'
 import { loggerOptions } from './request-log.ts'
 import { logSmsSender } from './providers/sms.ts'
@@ -14,7 +14,15 @@ import { startMoneyFeed } from './money/feed-timer.ts'
 const say = (line: string) => process.stderr.write(`${line}\n`)
 
 const settings = readSettings()
-const db = openDatabase(settings.dataFile)
+const db = await connectDatabase({
+  url: settings.databaseUrl,
+  file: settings.dataFile,
+  poolSize: settings.databasePoolSize,
+}).catch((error: unknown) => {
+  if (!(error instanceof DatabaseStartError)) throw error
+  say(error.message)
+  process.exit(1)
+})
 await ensureCatalogue(db, settings.catalogueSize)
 await ensureSelections(db)
 const app = await buildApp(

@@ -6,6 +6,10 @@ import { CATALOGUE_SIZE } from './catalogue/seed.ts'
 export interface Settings {
   port: number
   host: string
+  /** PostgreSQL database (postgres://…), which replaces the SQLite file when set. */
+  databaseUrl: string | undefined
+  /** Connections of one server process to PostgreSQL at most. */
+  databasePoolSize: number
   /** SQLite file, or ":memory:". */
   dataFile: string
   /** Folder of the built app that the server serves at "/". */
@@ -76,6 +80,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   return {
     port,
     host: env.HOST || '0.0.0.0',
+    databaseUrl: env.DATABASE_URL || undefined,
+    databasePoolSize: numberSetting(env, 'DATABASE_POOL_SIZE', 10),
     dataFile: env.DATA_FILE || resolve('data/qovra.sqlite'),
     distDir: resolve(env.DIST_DIR || 'dist'),
     publicOrigin,

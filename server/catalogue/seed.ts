@@ -1,5 +1,6 @@
 import { PLATFORMS } from '../../contract/envelope.ts'
 import type { Db } from '../db.ts'
+import { lockName } from '../database/locking.ts'
 import { transaction } from '../database/transaction.ts'
 import { makeProduct, seedItemId } from './generate.ts'
 import { toRow } from './product.ts'
@@ -28,8 +29,11 @@ export function seedCatalogue(db: Db, perPlatform = CATALOGUE_SIZE): Promise<voi
   })
 }
 
-/** Seeds the catalogue at first start, when there are no products yet. */
-export async function ensureCatalogue(db: Db, perPlatform = CATALOGUE_SIZE): Promise<void> {
-  const seeded = await db.selectFrom('products').select('rowid').limit(1).executeTakeFirst()
-  if (!seeded) await seedCatalogue(db, perPlatform)
+/** Seeds the catalogue at first start, when there are no products yet; of instances starting at once, one. */
+export function ensureCatalogue(db: Db, perPlatform = CATALOGUE_SIZE): Promise<void> {
+  return transaction(db, async (trx) => {
+    await lockName(trx, 'catalogue-seed')
+    const seeded = await trx.selectFrom('products').select('rowid').limit(1).executeTakeFirst()
+    if (!seeded) await seedCatalogue(trx, perPlatform)
+  })
 }

@@ -2,6 +2,7 @@ import { PLATFORMS, type Platform } from '../../contract/envelope.ts'
 import type { XproPlatform, XproType } from '../../contract/activity.ts'
 import { sql } from 'kysely'
 import type { Db } from '../db.ts'
+import { lockName } from '../database/locking.ts'
 import { transaction } from '../database/transaction.ts'
 import { bestSellers, fromRow, selectProducts, type BestSellerFilter, type Product } from './product.ts'
 import { seededRandom } from './random.ts'
@@ -58,10 +59,13 @@ export function seedSelections(db: Db): Promise<void> {
   })
 }
 
-/** Seeds the selections at first start, once the catalogue is there. */
-export async function ensureSelections(db: Db): Promise<void> {
-  const seeded = await db.selectFrom('selections').select('position').limit(1).executeTakeFirst()
-  if (!seeded) await seedSelections(db)
+/** Seeds the selections at first start, once the catalogue is there; of instances starting at once, one. */
+export function ensureSelections(db: Db): Promise<void> {
+  return transaction(db, async (trx) => {
+    await lockName(trx, 'selections-seed')
+    const seeded = await trx.selectFrom('selections').select('position').limit(1).executeTakeFirst()
+    if (!seeded) await seedSelections(trx)
+  })
 }
 
 /** "all" shows the three platforms in the order of the list's tabs, one product of each in turn. */

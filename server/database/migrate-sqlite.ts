@@ -10,8 +10,20 @@ export const migrationFiles = (folder: string) =>
     .filter((name) => /^\d{3}_.+\.sql$/.test(name))
     .sort()
 
+/** Refused at start: the database has run migrations that this server does not know. */
+export class NewerSchemaError extends Error {}
+
+/** Throws NewerSchemaError when a migration of `done` is not among this server's `files`. */
+export function newerSchema(done: readonly string[], files: readonly string[]): void {
+  const unknown = done.filter((name) => !files.includes(name))
+  if (unknown.length > 0)
+    throw new NewerSchemaError(
+      `The database has a newer schema than this server (migration ${unknown.sort().at(-1)}); run a newer server`,
+    )
+}
+
 /**
- * Runs every migration that has not run on the database yet. Each one runs in its own transaction with
+ * Runs every migration that has not run on the database yet; a database of a newer schema is left as it is. Each one runs in its own transaction with
  * foreign keys off, so that a migration can rebuild a table that other tables point at (SQLite's way of
  * changing a column); before it commits, every reference must still hold, or it is rolled back.
  */

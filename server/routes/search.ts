@@ -3,7 +3,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { SearchObjBody, type SearchAnswer } from '../../contract/search.ts'
 import type { Envelope } from '../../contract/envelope.ts'
 import type { AppDeps } from '../types.ts'
-import { sqliteOf } from '../db.ts'
+import { engineOf, sqliteOf } from '../db.ts'
 import { answerEncoding, encodeAnswer, type AnswerEncoding, type EncodedAnswer } from '../answer-encoding.ts'
 import { originOf } from '../catalogue/origin.ts'
 import { namedAnswer, planSearch } from '../catalogue/resolve.ts'
@@ -20,12 +20,12 @@ function send(reply: FastifyReply, { body, encoding }: EncodedAnswer): Buffer {
 }
 
 /**
- * The list answers of keyword searches: made by the search threads when the database is a file and the
- * settings ask for threads, else on this thread.
+ * The list answers of keyword searches: made by the search threads when the database is a SQLite file and
+ * the settings ask for threads, else on this thread (on PostgreSQL the database does the searching).
  */
 function listAnswers(instance: FastifyInstance, deps: AppDeps, origin: string) {
   const { db, settings } = deps
-  if (sqliteOf(db).memory || settings.searchThreads === 0) {
+  if (engineOf(db) === 'postgres' || sqliteOf(db).memory || settings.searchThreads === 0) {
     const answers = new SearchAnswers(db, origin)
     return async (query: ProductQuery, encoding: AnswerEncoding): Promise<ThreadAnswer> => {
       const { json, version } = await answers.list(query)

@@ -1,0 +1,40 @@
+#!/usr/bin/env bash
+# A throwaway PostgreSQL cluster for the server's tests: its own data folder, socket folder and loopback
+# port, owned by a non-root user (PostgreSQL refuses to run as root).
+#
+#   throwaway-cluster.sh start FOLDER [PORT]   prints the DATABASE_URL of its database "qovra"
+#   throwaway-cluster.sh stop FOLDER           stops it and removes the folder
+set -euo pipefail
+
+command=${1:?start or stop}
+folder=${2:?folder of the cluster}
+port=${3:-55432}
+owner=${PG_OWNER:-postgres}
+
+bin=${PG_BIN:-$(ls -d /usr/lib/postgresql/*/bin 2>/dev/null | sort -V | tail -1)}
+[ -x "$bin/pg_ctl" ] || { echo "No PostgreSQL found (looked in /usr/lib/postgresql/*/bin)" >&2; exit 1; }
+
+as_owner() {
+  if [ "$(id -u)" -eq 0 ]; then runuser -u "$owner" -- "$@"; else "$@"; fi
+}
+
+case $command in
+  start)
+    mkdir -p "$folder"
+    [ "$(id -u)" -eq 0 ] && chown "$owner" "$folder"
+    # UTF-8 character classes, so that pg_trgm makes trigrams of Chinese text.
+    as_owner "$bin/initdb" -D "$folder/data" --auth=trust --encoding=UTF8 --locale=C.UTF-8 -U qovra >/dev/null
+    as_owner "$bin/pg_ctl" -D "$folder/data" -l "$folder/log" -w \
+      -o "-k $folder -p $port -c listen_addresses=127.0.0.1 -c fsync=off -c max_connections=300" start >/dev/null
+    as_owner "$bin/createdb" -h 127.0.0.1 -p "$port" -U qovra qovra
+    echo "postgres://qovra@127.0.0.1:$port/qovra"
+    ;;
+  stop)
+    if [ -d "$folder/data" ]; then as_owner "$bin/pg_ctl" -D "$folder/data" -m immediate -w stop >/dev/null || true; fi
+    rm -rf "$folder"
+    ;;
+  *)
+    echo "usage: $0 start|stop FOLDER [PORT]" >&2
+    exit 2
+    ;;
+esac
