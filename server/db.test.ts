@@ -5,6 +5,7 @@ import { join } from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
 import { openDatabase, sqliteOf } from './db.ts'
 import { databaseBefore } from './test-helper.ts'
+import * as stored from './test-sql.ts'
 
 let folder: string | undefined
 
@@ -32,20 +33,19 @@ function databaseInUse(upTo: string): string {
 describe('migrating a database in use', () => {
   it('lets orders go without an owner, keeping every order, its id and the flows that point at it', async () => {
     const db = openDatabase(databaseInUse('062'))
-    expect(sqliteOf(db).prepare('SELECT id, user_id, item_title, rebate_fen FROM orders').all()).toEqual([
+    expect(await stored.rows(db, 'SELECT id, user_id, item_title, rebate_fen FROM orders')).toEqual([
       { id: 42, user_id: 7, item_title: '旧订单', rebate_fen: 9 },
     ])
-    sqliteOf(db)
-      .prepare(
-        `INSERT INTO orders (user_id, platform, trade_parent_id, item_id, item_title, price_fen, paid_fen, rebate_fen,
+    await stored.run(
+      db,
+      `INSERT INTO orders (user_id, platform, trade_parent_id, item_id, item_title, price_fen, paid_fen, rebate_fen,
          status, created_ms, moved_ms) VALUES (NULL, 'jd', '999999999999', 'i', '无主订单', 1, 1, 1, 'paid', 3, 3)`,
-      )
-      .run()
+    )
     // References still hold in both directions.
-    expect(() => sqliteOf(db).prepare('UPDATE orders SET user_id = 99 WHERE id = 42').run()).toThrow(
+    await expect(stored.run(db, 'UPDATE orders SET user_id = 99 WHERE id = 42')).rejects.toThrow(
       /FOREIGN KEY/,
     )
-    expect(() => sqliteOf(db).prepare('DELETE FROM orders WHERE id = 42').run()).toThrow(/FOREIGN KEY/)
+    await expect(stored.run(db, 'DELETE FROM orders WHERE id = 42')).rejects.toThrow(/FOREIGN KEY/)
     expect(sqliteOf(db).pragma('foreign_keys', { simple: true })).toBe(1)
     db.destroy()
   })

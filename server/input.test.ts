@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { makeTestApp, type TestApp } from './test-helper.ts'
-import { sqliteOf } from './db.ts'
+import * as stored from './test-sql.ts'
 
 let app: TestApp
 beforeEach(async () => {
@@ -32,7 +32,7 @@ describe('bad input', () => {
     expect(answer.statusCode).toBe(400)
     expect(answer.json()).toEqual({ code: 400, message })
     expect(app.deps.sms.sent).toEqual([])
-    expect(sqliteOf(app.deps.db).prepare('SELECT COUNT(*) AS n FROM sms_codes').get()).toEqual({ n: 0 })
+    expect(await stored.row(app.deps.db, 'SELECT COUNT(*) AS n FROM sms_codes')).toEqual({ n: 0 })
   })
 
   it.each([

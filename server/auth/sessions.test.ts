@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { makeTestApp, signIn, type TestApp } from '../test-helper.ts'
-import { sqliteOf } from '../db.ts'
+import * as stored from '../test-sql.ts'
 
 let app: TestApp
 let token: string
@@ -45,7 +45,7 @@ describe('the session guard', () => {
   })
 
   it('stores no token in clear', async () => {
-    const rows = sqliteOf(app.deps.db).prepare('SELECT * FROM sessions').all() as object[]
+    const rows = (await stored.rows(app.deps.db, 'SELECT * FROM sessions')) as object[]
     expect(rows.flatMap((row) => Object.values(row))).not.toContain(token)
   })
 })

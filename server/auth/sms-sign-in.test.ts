@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { makeTestApp, signIn, type TestApp } from '../test-helper.ts'
-import { sqliteOf } from '../db.ts'
+import * as stored from '../test-sql.ts'
 
 const PHONE = '13800138000'
 let app: TestApp
@@ -37,7 +37,7 @@ describe('sending a code', () => {
 
   it('keeps the code only as a hash', async () => {
     const { key, code } = await sentKey()
-    const row = sqliteOf(app.deps.db).prepare('SELECT * FROM sms_codes WHERE key = ?').get(key) as object
+    const row = (await stored.row(app.deps.db, 'SELECT * FROM sms_codes WHERE key = ?', key)) as object
     expect(Object.values(row)).not.toContain(code)
   })
 
@@ -152,8 +152,8 @@ describe('signing in with a code', () => {
   it('creates no account and no session when the code is wrong', async () => {
     const { key, code } = await sentKey()
     await verify(key, wrongCode(code))
-    const count = (table: string) =>
-      (sqliteOf(app.deps.db).prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n
-    expect([count('users'), count('sessions')]).toEqual([0, 0])
+    const count = async (table: string) =>
+      ((await stored.row(app.deps.db, `SELECT COUNT(*) AS n FROM ${table}`)) as { n: number }).n
+    expect([await count('users'), await count('sessions')]).toEqual([0, 0])
   })
 })

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterEach, beforeEach, expect, it } from 'vitest'
 import { makeTestApp, signIn, type TestApp } from '../test-helper.ts'
-import { sqliteOf } from '../db.ts'
+import * as stored from '../test-sql.ts'
 
 let app: TestApp
 beforeEach(async () => {
@@ -11,13 +11,13 @@ afterEach(() => app.close())
 
 it('answers /user/info from the stored user, with fen turned into yuan and the bindings', async () => {
   const { token, user } = await signIn(app, '13600136000')
-  sqliteOf(app.deps.db)
-    .prepare(
-      `UPDATE users SET unsettled_fen = 1234, withdrawl_fen = 5, withdrawed_fen = 100000, total_fen = 101239,
+  await stored.run(
+    app.deps.db,
+    `UPDATE users SET unsettled_fen = 1234, withdrawl_fen = 5, withdrawed_fen = 100000, total_fen = 101239,
        level = 'vip', unionid = 'wx-union-1', taobao_nickname = '淘宝买家', alipay_true_name = '张三',
        alipay_account = 'zhangsan@example.com', avatar = 'https://example.com/a.png', score = 120 WHERE id = ?`,
-    )
-    .run(Number(user.id))
+    Number(user.id),
+  )
   const answer = await app.inject({
     method: 'GET',
     url: '/api/v1/user/info',

@@ -1,11 +1,12 @@
 // @vitest-environment node
 import { beforeAll, describe, expect, it } from 'vitest'
 import { PLATFORMS } from '../../contract/envelope.ts'
-import { openDatabase, sqliteOf } from '../db.ts'
+import { openDatabase } from '../db.ts'
 import { makeTestApp } from '../test-helper.ts'
 import { COMMON_SHARE, SOLE_AGENT_EXTRA, VIP_SHARE } from './generate.ts'
 import { fromRow, selectProducts, toProductItem, type Product } from './product.ts'
 import { CATALOGUE_SIZE, ensureCatalogue, seedCatalogue } from './seed.ts'
+import * as stored from '../test-sql.ts'
 
 async function seeded(perPlatform: number): Promise<Product[]> {
   const db = openDatabase(':memory:')
@@ -67,11 +68,12 @@ describe('the seed', () => {
     const started = performance.now()
     await ensureCatalogue(db)
     expect(performance.now() - started).toBeLessThan(5000)
-    const count = () => (sqliteOf(db).prepare('SELECT COUNT(*) AS n FROM products').get() as { n: number }).n
-    expect(count()).toBe(3 * CATALOGUE_SIZE)
-    sqliteOf(db).prepare('DELETE FROM products WHERE rowid % 2 = 0').run()
+    const count = async () =>
+      ((await stored.row(db, 'SELECT COUNT(*) AS n FROM products')) as { n: number }).n
+    expect(await count()).toBe(3 * CATALOGUE_SIZE)
+    await stored.run(db, 'DELETE FROM products WHERE rowid % 2 = 0')
     await ensureCatalogue(db)
-    expect(count()).toBe(1.5 * CATALOGUE_SIZE)
+    expect(await count()).toBe(1.5 * CATALOGUE_SIZE)
     db.destroy()
   })
 })

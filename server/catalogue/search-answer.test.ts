@@ -2,12 +2,13 @@
 import { beforeAll, describe, expect, it } from 'vitest'
 import type { SearchObj } from '../../contract/search.ts'
 import { createDefaultSearchObj } from '../../contract/search-default.ts'
-import { openDatabase, type Db, sqliteOf } from '../db.ts'
+import { openDatabase, type Db } from '../db.ts'
 import { toProductItem } from './product.ts'
 import { planSearch } from './resolve.ts'
 import { searchProducts } from './search.ts'
 import { SearchAnswers } from './search-answer.ts'
 import { seedCatalogue } from './seed.ts'
+import * as stored from '../test-sql.ts'
 
 const ORIGIN = 'http://localhost:3000'
 
@@ -61,12 +62,11 @@ describe('list answers joined from kept product records', () => {
     const answers = new SearchAnswers(db, ORIGIN)
     const { query } = await planned(db, { content: '连衣裙' })
     const before = (await answers.list(query)).json.toString()
-    sqliteOf(db)
-      .prepare(
-        `UPDATE products SET title = title || ' 改', shop_nick = '新店'
+    await stored.run(
+      db,
+      `UPDATE products SET title = title || ' 改', shop_nick = '新店'
        WHERE rowid = (SELECT rowid FROM products WHERE platform = 'taobao' AND title LIKE '%连衣裙%' LIMIT 1)`,
-      )
-      .run()
+    )
     const after = (await answers.list(query)).json.toString()
     expect(after).not.toBe(before)
     expect(after).toContain('"shopNick":"新店"')

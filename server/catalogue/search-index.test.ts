@@ -4,11 +4,12 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, describe, expect, it } from 'vitest'
 import { PLATFORMS } from '../../contract/envelope.ts'
-import { openDatabase, sqliteOf } from '../db.ts'
+import { openDatabase } from '../db.ts'
 import { databaseBefore } from '../test-helper.ts'
 import { makeProduct, seedItemId } from './generate.ts'
 import { toRow } from './product.ts'
 import { searchProducts } from './search.ts'
+import * as stored from '../test-sql.ts'
 
 const folder = mkdtempSync(join(tmpdir(), 'qovra-index-'))
 afterAll(() => rmSync(folder, { recursive: true, force: true }))
@@ -29,12 +30,12 @@ describe('the keyword index of a catalogue that existed before it', () => {
     let matched = 0
     for (const platform of PLATFORMS) {
       for (const word of ['裙', '手机', '旗舰店', 'polo']) {
-        const expected = sqliteOf(db)
-          .prepare(
-            `SELECT item_id FROM products WHERE platform = ? AND (title || ' ' || shop_nick) LIKE ? ORDER BY rowid LIMIT 100`,
-          )
-          .pluck()
-          .all(platform, `%${word}%`)
+        const expected = await stored.values(
+          db,
+          `SELECT item_id FROM products WHERE platform = ? AND (title || ' ' || shop_nick) LIKE ? ORDER BY rowid LIMIT 100`,
+          platform,
+          `%${word}%`,
+        )
         const found = await searchProducts(db, {
           platform,
           keywords: word,
@@ -49,7 +50,7 @@ describe('the keyword index of a catalogue that existed before it', () => {
       }
     }
     expect(matched).toBeGreaterThan(100)
-    expect(sqliteOf(db).prepare('SELECT COUNT(*) FROM products_search_keys').pluck().get()).toBe(600)
+    expect(await stored.value(db, 'SELECT COUNT(*) FROM products_search_keys')).toBe(600)
     db.destroy()
   })
 })

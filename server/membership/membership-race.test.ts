@@ -5,16 +5,16 @@ import { useTwinServers } from '../twin-servers.ts'
 import { recordOrder } from '../money/ledger.ts'
 import { auditLedger } from '../money/audit.ts'
 import { newOrder } from '../money/test-fixture.ts'
-import { sqliteOf } from '../db.ts'
+import * as stored from '../test-sql.ts'
 
 const twins = useTwinServers('membership-race')
 
 describe('membership requests sent at once', () => {
   it('upgrade a user to VIP once', async () => {
     const { token, user } = await signIn(twins.app, '13700137000')
-    sqliteOf(twins.app.deps.db).prepare(`UPDATE users SET unionid = 'sbx_race' WHERE id = ?`).run(user.id)
+    await stored.run(twins.app.deps.db, `UPDATE users SET unionid = 'sbx_race' WHERE id = ?`, user.id)
     expect(await twins.burst(6, '/vip/upgrade', () => token)).toEqual([200, 409, 409, 409, 409, 409])
-    expect(sqliteOf(twins.app.deps.db).prepare('SELECT COUNT(*) FROM vip_upgrades').pluck().get()).toBe(1)
+    expect(await stored.value(twins.app.deps.db, 'SELECT COUNT(*) FROM vip_upgrades')).toBe(1)
   })
 
   it('give an unclaimed order to one user once', async () => {
@@ -28,10 +28,10 @@ describe('membership requests sent at once', () => {
       orderId: order.tradeParentId,
     })
     expect(statuses).toEqual([200, 409, 409, 409, 409, 409])
-    const owners = sqliteOf(twins.app.deps.db)
-      .prepare('SELECT unsettled_fen FROM users WHERE unsettled_fen > 0')
-      .pluck()
-      .all()
+    const owners = await stored.values(
+      twins.app.deps.db,
+      'SELECT unsettled_fen FROM users WHERE unsettled_fen > 0',
+    )
     expect(owners).toEqual([650])
     expect(await auditLedger(twins.app.deps.db)).toEqual([])
   })

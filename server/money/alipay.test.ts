@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { bindAlipay, checkAlipayBinding } from './alipay.ts'
 import { insertUser, memoryDb } from './test-fixture.ts'
-import { sqliteOf } from '../db.ts'
+import * as stored from '../test-sql.ts'
 
 describe('checkAlipayBinding', () => {
   it.each([
@@ -35,12 +35,12 @@ describe('checkAlipayBinding', () => {
 
 describe('bindAlipay', () => {
   it('binds once and keeps the first binding', async () => {
-    const db = memoryDb()
-    const user = insertUser(db)
+    const db = await memoryDb()
+    const user = await insertUser(db)
     expect(await bindAlipay(db, user, { trueName: '张三', account: '13800138000' })).toBe(true)
     expect(await bindAlipay(db, user, { trueName: '李四', account: 'lisi@qq.com' })).toBe(false)
     expect(
-      sqliteOf(db).prepare('SELECT alipay_true_name, alipay_account FROM users WHERE id = ?').get(user),
+      await stored.row(db, 'SELECT alipay_true_name, alipay_account FROM users WHERE id = ?', user),
     ).toEqual({
       alipay_true_name: '张三',
       alipay_account: '13800138000',

@@ -4,7 +4,7 @@ import { creditBonus, listBonuses } from './bonuses.ts'
 import { auditLedger } from './audit.ts'
 import { applyWithdrawal, creditIncome } from './ledger.ts'
 import { balances, insertUser, memoryDb } from './test-fixture.ts'
-import { sqliteOf } from '../db.ts'
+import * as stored from '../test-sql.ts'
 
 const NOW = Date.UTC(2026, 5, 18, 2, 30, 0)
 
@@ -15,16 +15,21 @@ describe('crediting subsidies', () => {
     ['pending', 0],
     ['failed', 0],
   ])('a %s subsidy puts %i fen in the wallet through one income flow', async (status, credited) => {
-    const db = memoryDb()
-    const user = insertUser(db)
+    const db = await memoryDb()
+    const user = await insertUser(db)
     const result = await creditBonus(
       db,
       { userId: user, type: 'red_packet', status, name: '新人红包', amountFen: 888 },
       NOW,
     )
     expect(result.ok).toBe(true)
-    expect(balances(db, user)).toEqual({ unsettled: 0, withdrawl: credited, withdrawed: 0, total: credited })
-    const flows = sqliteOf(db).prepare('SELECT platform, name, amount_fen, type FROM wallet_flows').all()
+    expect(await balances(db, user)).toEqual({
+      unsettled: 0,
+      withdrawl: credited,
+      withdrawed: 0,
+      total: credited,
+    })
+    const flows = await stored.rows(db, 'SELECT platform, name, amount_fen, type FROM wallet_flows')
     expect(flows).toEqual(
       credited ? [{ platform: 'qovra', name: '新人红包', amount_fen: 888, type: 'income' }] : [],
     )
@@ -32,8 +37,8 @@ describe('crediting subsidies', () => {
   })
 
   it('pays one code once per user, and to each user once', async () => {
-    const db = memoryDb()
-    const [first, second] = [insertUser(db), insertUser(db)]
+    const db = await memoryDb()
+    const [first, second] = [await insertUser(db), await insertUser(db)]
     const packet = {
       type: 'red_packet',
       status: 'success',
@@ -58,25 +63,25 @@ describe('crediting subsidies', () => {
     expect((await creditBonus(db, invite, NOW)).ok).toBe(true)
     expect((await creditBonus(db, invite, NOW)).ok).toBe(true)
 
-    expect(balances(db, first).withdrawl).toBe(700)
-    expect(sqliteOf(db).prepare('SELECT COUNT(*) FROM bonuses WHERE user_id = ?').pluck().get(first)).toBe(3)
+    expect((await balances(db, first)).withdrawl).toBe(700)
+    expect(await stored.value(db, 'SELECT COUNT(*) FROM bonuses WHERE user_id = ?', first)).toBe(3)
     expect(await auditLedger(db)).toEqual([])
   })
 
   it('refuses an amount that is not a positive number of fen, writing nothing', async () => {
-    const db = memoryDb()
-    const user = insertUser(db)
+    const db = await memoryDb()
+    const user = await insertUser(db)
     for (const amountFen of [0, -100, 12.5, Number.NaN]) {
       await expect(
         creditBonus(db, { userId: user, type: 'order', status: 'success', name: '订单补贴', amountFen }, NOW),
       ).rejects.toThrow(RangeError)
     }
-    expect(sqliteOf(db).prepare('SELECT COUNT(*) FROM bonuses').pluck().get()).toBe(0)
+    expect(await stored.value(db, 'SELECT COUNT(*) FROM bonuses')).toBe(0)
   })
 
   it('keeps the audit balanced with subsidies beside order income and withdrawals', async () => {
-    const db = memoryDb()
-    const user = insertUser(db, { alipay: true })
+    const db = await memoryDb()
+    const user = await insertUser(db, { alipay: true })
     await creditIncome(db, { userId: user, platform: 'qovra', name: '红包' }, 1000, NOW)
     await creditBonus(
       db,
@@ -89,11 +94,11 @@ describe('crediting subsidies', () => {
       NOW,
     )
     expect(await applyWithdrawal(db, user, 1500, NOW, NOW)).toEqual({ ok: true, flowId: expect.any(Number) })
-    expect(balances(db, user)).toEqual({ unsettled: 0, withdrawl: 500, withdrawed: 0, total: 2000 })
+    expect(await balances(db, user)).toEqual({ unsettled: 0, withdrawl: 500, withdrawed: 0, total: 2000 })
     expect(await auditLedger(db)).toEqual([])
 
     // A subsidy row changed behind the ledger's back shows up as a mismatch.
-    sqliteOf(db).prepare('UPDATE users SET withdrawl_fen = withdrawl_fen + 1 WHERE id = ?').run(user)
+    await stored.run(db, 'UPDATE users SET withdrawl_fen = withdrawl_fen + 1 WHERE id = ?', user)
     expect(await auditLedger(db)).toEqual([
       { userId: user, balance: 'withdrawl', stored: 501, expected: 500 },
     ])
@@ -102,8 +107,8 @@ describe('crediting subsidies', () => {
 
 describe('listing subsidies', () => {
   it('answers one kind in one state, newest first, in yuan with the China time', async () => {
-    const db = memoryDb()
-    const [user, other] = [insertUser(db), insertUser(db)]
+    const db = await memoryDb()
+    const [user, other] = [await insertUser(db), await insertUser(db)]
     const write = (
       userId: number,
       type: 'red_packet' | 'member',

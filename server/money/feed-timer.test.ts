@@ -5,7 +5,7 @@ import { testSettings } from '../settings.ts'
 import { startMoneyFeed } from './feed-timer.ts'
 import { applyWithdrawal, creditIncome, recordOrder } from './ledger.ts'
 import { insertUser, memoryDb, newOrder } from './test-fixture.ts'
-import { sqliteOf } from '../db.ts'
+import * as stored from '../test-sql.ts'
 
 const settle = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
 
@@ -16,9 +16,9 @@ describe('startMoneyFeed', () => {
   ])(
     'at time scale %i moves orders and pays withdrawals (or, paused, neither) until stopped',
     async (timeScale, order, payout) => {
-      const db = memoryDb()
+      const db = await memoryDb()
       const clock = fakeClock()
-      const user = insertUser(db, { alipay: true })
+      const user = await insertUser(db, { alipay: true })
       await creditIncome(db, { userId: user, platform: 'qovra', name: '红包' }, 500, clock.now())
       await recordOrder(db, { ...newOrder(user, 100), status: 'unpaid', waitMs: 0 }, clock.now())
       await applyWithdrawal(db, user, 500, clock.now(), clock.now())
@@ -29,10 +29,8 @@ describe('startMoneyFeed', () => {
       )
       await settle(50)
       stop()
-      expect(sqliteOf(db).prepare('SELECT status FROM orders').pluck().get()).toBe(order)
-      expect(
-        sqliteOf(db).prepare(`SELECT status FROM wallet_flows WHERE type = 'withdraw'`).pluck().get(),
-      ).toBe(payout)
+      expect(await stored.value(db, 'SELECT status FROM orders')).toBe(order)
+      expect(await stored.value(db, `SELECT status FROM wallet_flows WHERE type = 'withdraw'`)).toBe(payout)
     },
   )
 })

@@ -1,42 +1,43 @@
+import type { Db } from '../db.ts'
 import { describe, expect, it } from 'vitest'
 import { advanceOrders } from './feed.ts'
 import { feedPlan } from './feed-plan.ts'
 import { recordOrder } from './ledger.ts'
 import { auditLedger } from './audit.ts'
 import { balances, insertUser, memoryDb, newOrder, seededRandom } from './test-fixture.ts'
-import { sqliteOf } from '../db.ts'
+import * as stored from '../test-sql.ts'
 
 const NOW = Date.UTC(2026, 2, 1)
 const DAY = 24 * 3600 * 1000
 
-function orderStates(db: ReturnType<typeof memoryDb>) {
-  return sqliteOf(db).prepare('SELECT status, COUNT(*) AS n FROM orders GROUP BY status').all()
+async function orderStates(db: Db) {
+  return await stored.rows(db, 'SELECT status, COUNT(*) AS n FROM orders GROUP BY status')
 }
 
 describe('the sandbox platform feed', () => {
   it('pays a bought order within seconds and settles it within about a month of platform time', async () => {
-    const db = memoryDb()
-    const user = insertUser(db)
+    const db = await memoryDb()
+    const user = await insertUser(db)
     const options = { timeScale: 1, random: () => 0.5 }
     const id = await recordOrder(db, { ...newOrder(user, 880), status: 'unpaid', waitMs: 5000 }, NOW)
 
     expect(await advanceOrders(db, NOW + 4999, options)).toBe(0)
     expect(await advanceOrders(db, NOW + 5000, options)).toBe(1)
-    expect(sqliteOf(db).prepare('SELECT status FROM orders WHERE id = ?').pluck().get(id)).toBe('paid')
-    expect(balances(db, user).unsettled).toBe(880)
+    expect(await stored.value(db, 'SELECT status FROM orders WHERE id = ?', id)).toBe('paid')
+    expect((await balances(db, user)).unsettled).toBe(880)
 
     let now = NOW + 5000
     while (now < NOW + 40 * DAY) {
       now += 3600 * 1000
       await advanceOrders(db, now, options)
     }
-    expect(sqliteOf(db).prepare('SELECT status FROM orders WHERE id = ?').pluck().get(id)).toBe('xsettled')
-    expect(balances(db, user)).toEqual({ unsettled: 0, withdrawl: 880, withdrawed: 0, total: 880 })
+    expect(await stored.value(db, 'SELECT status FROM orders WHERE id = ?', id)).toBe('xsettled')
+    expect(await balances(db, user)).toEqual({ unsettled: 0, withdrawl: 880, withdrawed: 0, total: 880 })
   })
 
   it('runs a month in a minute at a time scale of 43200, failing a few orders, with the ledger sound', async () => {
-    const db = memoryDb()
-    const user = insertUser(db)
+    const db = await memoryDb()
+    const user = await insertUser(db)
     const options = { timeScale: 43200, random: seededRandom(7) }
     for (let i = 0; i < 200; i += 1)
       await recordOrder(db, { ...newOrder(user, 100), status: 'paid', waitMs: 0 }, NOW)
@@ -46,12 +47,12 @@ describe('the sandbox platform feed', () => {
       expect(await auditLedger(db)).toEqual([])
     }
     const counts = Object.fromEntries(
-      (orderStates(db) as Array<{ status: string; n: number }>).map(({ status, n }) => [status, n]),
+      ((await orderStates(db)) as Array<{ status: string; n: number }>).map(({ status, n }) => [status, n]),
     )
     expect(counts.xsettled + counts.failed).toBe(200)
     // About refund + return chance of them lapse.
     expect(counts.failed).toBeGreaterThan(200 * (feedPlan.refundChance / 2))
     expect(counts.failed).toBeLessThan(200 * (feedPlan.refundChance + feedPlan.returnChance) * 2)
-    expect(balances(db, user).total).toBe(counts.xsettled * 100)
+    expect((await balances(db, user)).total).toBe(counts.xsettled * 100)
   })
 })

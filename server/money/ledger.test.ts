@@ -10,35 +10,33 @@ import {
 } from './ledger.ts'
 import { auditLedger } from './audit.ts'
 import { balances, insertUser, memoryDb, newOrder, seededRandom } from './test-fixture.ts'
-import { sqliteOf } from '../db.ts'
+import * as stored from '../test-sql.ts'
 
 const NOW = Date.UTC(2026, 2, 1, 4, 0, 0)
 
 describe('orders in the ledger', () => {
   it('counts a reward as unsettled while paid or received and credits it once on settlement', async () => {
-    const db = memoryDb()
-    const user = insertUser(db)
+    const db = await memoryDb()
+    const user = await insertUser(db)
     const id = await recordOrder(db, { ...newOrder(user, 1234), status: 'unpaid', waitMs: 0 }, NOW)
-    expect(balances(db, user)).toEqual({ unsettled: 0, withdrawl: 0, withdrawed: 0, total: 0 })
+    expect(await balances(db, user)).toEqual({ unsettled: 0, withdrawl: 0, withdrawed: 0, total: 0 })
 
     expect(await moveOrder(db, id, 'paid', NOW + 1000, NOW + 2000)).toBe(true)
-    expect(balances(db, user).unsettled).toBe(1234)
-    expect(sqliteOf(db).prepare('SELECT paid_time FROM orders WHERE id = ?').pluck().get(id)).toBe(
+    expect((await balances(db, user)).unsettled).toBe(1234)
+    expect(await stored.value(db, 'SELECT paid_time FROM orders WHERE id = ?', id)).toBe(
       '2026-03-01 12:00:01',
     )
 
     expect(await moveOrder(db, id, 'unsettled', NOW + 2000, NOW + 3000)).toBe(true)
-    expect(balances(db, user).unsettled).toBe(1234)
+    expect((await balances(db, user)).unsettled).toBe(1234)
 
     expect(await moveOrder(db, id, 'xsettled', NOW + 3000)).toBe(true)
-    expect(balances(db, user)).toEqual({ unsettled: 0, withdrawl: 1234, withdrawed: 0, total: 1234 })
-    expect(sqliteOf(db).prepare('SELECT wait_ms FROM orders WHERE id = ?').pluck().get(id)).toBeNull()
+    expect(await balances(db, user)).toEqual({ unsettled: 0, withdrawl: 1234, withdrawed: 0, total: 1234 })
+    expect(await stored.value(db, 'SELECT wait_ms FROM orders WHERE id = ?', id)).toBeNull()
 
     // A settled order is final: settling it again credits nothing.
     expect(await moveOrder(db, id, 'xsettled', NOW + 4000)).toBe(false)
-    expect(sqliteOf(db).prepare(`SELECT COUNT(*) FROM wallet_flows WHERE order_id = ?`).pluck().get(id)).toBe(
-      1,
-    )
+    expect(await stored.value(db, `SELECT COUNT(*) FROM wallet_flows WHERE order_id = ?`, id)).toBe(1)
     expect(await auditLedger(db)).toEqual([])
   })
 
@@ -51,52 +49,50 @@ describe('orders in the ledger', () => {
     [['paid', 'failed'], 'xsettled', false, 0],
     [['paid'], 'unpaid', false, 500],
   ])('from unpaid through %j, a move to %s is %s', async (path, to, allowed, unsettled) => {
-    const db = memoryDb()
-    const user = insertUser(db)
+    const db = await memoryDb()
+    const user = await insertUser(db)
     const id = await recordOrder(db, { ...newOrder(user, 500), status: 'unpaid', waitMs: null }, NOW)
     for (const step of path) expect(await moveOrder(db, id, step, NOW)).toBe(true)
     expect(await moveOrder(db, id, to, NOW)).toBe(allowed)
-    expect(balances(db, user)).toEqual({ unsettled, withdrawl: 0, withdrawed: 0, total: 0 })
+    expect(await balances(db, user)).toEqual({ unsettled, withdrawl: 0, withdrawed: 0, total: 0 })
     expect(await auditLedger(db)).toEqual([])
   })
 
   it('settles an order without reward without writing an empty income flow', async () => {
-    const db = memoryDb()
-    const user = insertUser(db)
+    const db = await memoryDb()
+    const user = await insertUser(db)
     const id = await recordOrder(db, { ...newOrder(user, 0), status: 'paid', waitMs: null }, NOW)
     expect(await moveOrder(db, id, 'xsettled', NOW)).toBe(true)
-    expect(sqliteOf(db).prepare('SELECT COUNT(*) FROM wallet_flows').pluck().get()).toBe(0)
+    expect(await stored.value(db, 'SELECT COUNT(*) FROM wallet_flows')).toBe(0)
     expect(await auditLedger(db)).toEqual([])
   })
 })
 
 describe('withdrawals in the ledger', () => {
   it('refuses an unbound user and an amount above the balance, changing nothing', async () => {
-    const db = memoryDb()
-    const unbound = insertUser(db)
+    const db = await memoryDb()
+    const unbound = await insertUser(db)
     await creditIncome(db, { userId: unbound, platform: 'qovra', name: '新人红包' }, 1000, NOW)
     expect(await applyWithdrawal(db, unbound, 100, NOW, NOW)).toEqual({ ok: false, reason: 'unbound' })
 
-    const bound = insertUser(db, { alipay: true })
+    const bound = await insertUser(db, { alipay: true })
     await creditIncome(db, { userId: bound, platform: 'qovra', name: '新人红包' }, 1000, NOW)
     expect(await applyWithdrawal(db, bound, 1001, NOW, NOW)).toEqual({ ok: false, reason: 'insufficient' })
-    expect(balances(db, bound)).toEqual({ unsettled: 0, withdrawl: 1000, withdrawed: 0, total: 1000 })
-    expect(
-      sqliteOf(db).prepare(`SELECT COUNT(*) FROM wallet_flows WHERE type = 'withdraw'`).pluck().get(),
-    ).toBe(0)
+    expect(await balances(db, bound)).toEqual({ unsettled: 0, withdrawl: 1000, withdrawed: 0, total: 1000 })
+    expect(await stored.value(db, `SELECT COUNT(*) FROM wallet_flows WHERE type = 'withdraw'`)).toBe(0)
   })
 
   it('takes the whole balance at once, then pays it out or gives it back exactly once', async () => {
-    const db = memoryDb()
-    const user = insertUser(db, { alipay: true })
+    const db = await memoryDb()
+    const user = await insertUser(db, { alipay: true })
     await creditIncome(db, { userId: user, platform: 'qovra', name: '新人红包' }, 1000, NOW)
 
     const paid = await applyWithdrawal(db, user, 600, NOW, NOW)
     const refused = await applyWithdrawal(db, user, 400, NOW, NOW)
     if (!paid.ok || !refused.ok) throw new Error('both withdrawals fit the balance')
-    expect(balances(db, user)).toEqual({ unsettled: 0, withdrawl: 0, withdrawed: 0, total: 1000 })
+    expect(await balances(db, user)).toEqual({ unsettled: 0, withdrawl: 0, withdrawed: 0, total: 1000 })
     expect(
-      sqliteOf(db).prepare('SELECT item_id, status FROM wallet_flows WHERE id = ?').get(paid.flowId),
+      await stored.row(db, 'SELECT item_id, status FROM wallet_flows WHERE id = ?', paid.flowId),
     ).toEqual({
       item_id: 'zhangsan@example.com',
       status: 'pending',
@@ -107,10 +103,10 @@ describe('withdrawals in the ledger', () => {
     expect(await settleWithdrawal(db, paid.flowId, { ok: false, remark: '重复' })).toBe(false)
     expect(await settleWithdrawal(db, refused.flowId, { ok: false, remark: '重复' })).toBe(false)
 
-    expect(balances(db, user)).toEqual({ unsettled: 0, withdrawl: 400, withdrawed: 600, total: 1000 })
-    expect(
-      sqliteOf(db).prepare('SELECT check_remark FROM wallet_flows WHERE id = ?').pluck().get(refused.flowId),
-    ).toBe('账户异常')
+    expect(await balances(db, user)).toEqual({ unsettled: 0, withdrawl: 400, withdrawed: 600, total: 1000 })
+    expect(await stored.value(db, 'SELECT check_remark FROM wallet_flows WHERE id = ?', refused.flowId)).toBe(
+      '账户异常',
+    )
     expect(await auditLedger(db)).toEqual([])
   })
 })
@@ -119,8 +115,12 @@ describe('the ledger invariant', () => {
   it('holds at every step of a seeded random sequence of orders, settlements, withdrawals and payouts', async () => {
     const random = seededRandom(20260301)
     const pick = <T>(items: readonly T[]): T => items[Math.floor(random() * items.length)]
-    const db = memoryDb()
-    const users = [insertUser(db, { alipay: true }), insertUser(db, { alipay: true }), insertUser(db)]
+    const db = await memoryDb()
+    const users = [
+      await insertUser(db, { alipay: true }),
+      await insertUser(db, { alipay: true }),
+      await insertUser(db),
+    ]
     const orders: number[] = []
     const pending: number[] = []
     const seen = { settled: 0, refused: 0, paidOut: 0, returned: 0 }
@@ -168,10 +168,10 @@ describe('the ledger invariant', () => {
   })
 
   it('reports a balance that no longer matches its flows', async () => {
-    const db = memoryDb()
-    const user = insertUser(db)
+    const db = await memoryDb()
+    const user = await insertUser(db)
     await creditIncome(db, { userId: user, platform: 'qovra', name: '红包' }, 300, NOW)
-    sqliteOf(db).prepare('UPDATE users SET withdrawl_fen = 500 WHERE id = ?').run(user)
+    await stored.run(db, 'UPDATE users SET withdrawl_fen = 500 WHERE id = ?', user)
     expect(await auditLedger(db)).toEqual([
       { userId: user, balance: 'withdrawl', stored: 500, expected: 300 },
     ])
@@ -193,28 +193,28 @@ describe('claiming an order that nobody owns', () => {
     [['paid', 'xsettled'], { unsettled: 0, withdrawl: 700, total: 700 }],
     [['paid', 'failed'], { unsettled: 0, withdrawl: 0, total: 0 }],
   ])('moves for nobody through %j, then gives its claimer what that state means', async (path, after) => {
-    const db = memoryDb()
-    const user = insertUser(db)
+    const db = await memoryDb()
+    const user = await insertUser(db)
     const order = unowned(700, 'unpaid')
     const id = await recordOrder(db, order, NOW)
     for (const step of path) expect(await moveOrder(db, id, step, NOW)).toBe(true)
-    expect(sqliteOf(db).prepare('SELECT COUNT(*) FROM wallet_flows').pluck().get()).toBe(0)
+    expect(await stored.value(db, 'SELECT COUNT(*) FROM wallet_flows')).toBe(0)
 
     expect(await claimOrder(db, user, 'taobao', order.tradeParentId, NOW)).toEqual({ ok: true, orderId: id })
-    expect(balances(db, user)).toEqual({ ...after, withdrawed: 0 })
+    expect(await balances(db, user)).toEqual({ ...after, withdrawed: 0 })
     expect(await auditLedger(db)).toEqual([])
 
     // Moves after the claim count for the new owner.
     if (path.at(-1) === 'paid') {
       expect(await moveOrder(db, id, 'xsettled', NOW)).toBe(true)
-      expect(balances(db, user)).toEqual({ unsettled: 0, withdrawl: 700, withdrawed: 0, total: 700 })
+      expect(await balances(db, user)).toEqual({ unsettled: 0, withdrawl: 700, withdrawed: 0, total: 700 })
       expect(await auditLedger(db)).toEqual([])
     }
   })
 
   it('refuses an unknown number, another platform, and an order that already has an owner', async () => {
-    const db = memoryDb()
-    const [claimer, other] = [insertUser(db), insertUser(db)]
+    const db = await memoryDb()
+    const [claimer, other] = [await insertUser(db), await insertUser(db)]
     const order = unowned(300)
     await recordOrder(db, order, NOW)
     const owned = newOrder(other, 400)
@@ -246,8 +246,8 @@ describe('claiming an order that nobody owns', () => {
       ok: false,
       reason: 'taken',
     })
-    expect(balances(db, claimer).unsettled).toBe(300)
-    expect(balances(db, other).unsettled).toBe(400)
+    expect((await balances(db, claimer)).unsettled).toBe(300)
+    expect((await balances(db, other)).unsettled).toBe(400)
     expect(await auditLedger(db)).toEqual([])
   })
 })

@@ -5,7 +5,7 @@ import { useTwinServers } from '../twin-servers.ts'
 import { auditLedger } from './audit.ts'
 import { listBonuses } from './bonuses.ts'
 import { balances } from './test-fixture.ts'
-import { sqliteOf } from '../db.ts'
+import * as stored from '../test-sql.ts'
 
 const twins = useTwinServers('red-packet-race')
 
@@ -13,14 +13,16 @@ describe('claims of one red packet sent at once', () => {
   it('credit it once, and the balances still add up', async () => {
     const { token, user } = await signIn(twins.app, '13700137000')
     const userId = Number(user.id)
-    sqliteOf(twins.app.deps.db)
-      .prepare(`UPDATE users SET level = 'vip', taobao_nickname = '淘宝买家' WHERE id = ?`)
-      .run(userId)
+    await stored.run(
+      twins.app.deps.db,
+      `UPDATE users SET level = 'vip', taobao_nickname = '淘宝买家' WHERE id = ?`,
+      userId,
+    )
 
     const answers = await twins.burst(12, '/red/packet', () => token, { redCode: 'newfriend' })
     expect(answers.filter((status) => status === 200)).toHaveLength(1)
     expect(answers.filter((status) => status === 409)).toHaveLength(11)
-    expect(balances(twins.app.deps.db, userId)).toMatchObject({ withdrawl: 100, total: 100 })
+    expect(await balances(twins.app.deps.db, userId)).toMatchObject({ withdrawl: 100, total: 100 })
     expect(
       await listBonuses(twins.app.deps.db, userId, { type: 'red_packet', status: 'success' }),
     ).toHaveLength(1)

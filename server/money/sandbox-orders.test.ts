@@ -4,21 +4,22 @@ import { advanceOrders } from './feed.ts'
 import { auditLedger } from './audit.ts'
 import { balances, insertUser, memoryDb, seededRandom } from './test-fixture.ts'
 import { chinaTime } from './china-time.ts'
-import { sqliteOf } from '../db.ts'
+import * as stored from '../test-sql.ts'
 
 const NOW = Date.UTC(2026, 2, 1)
 const DAY = 24 * 3600 * 1000
 
 describe('createSandboxOrders', () => {
   it('makes settled, lapsed and paid orders of catalogue products, the paid ones left to the feed', async () => {
-    const db = memoryDb()
-    const user = insertUser(db)
+    const db = await memoryDb()
+    const user = await insertUser(db)
     const context = { nowMs: NOW, random: seededRandom(5) }
     await createSandboxOrders(db, { userId: user, count: 6, settled: 3, failed: 1, platform: 'pdd' }, context)
 
-    const rows = sqliteOf(db)
-      .prepare('SELECT status, rebate_fen, paid_time, trade_parent_id, platform FROM orders ORDER BY id')
-      .all() as Array<{
+    const rows = (await stored.rows(
+      db,
+      'SELECT status, rebate_fen, paid_time, trade_parent_id, platform FROM orders ORDER BY id',
+    )) as Array<{
       status: string
       rebate_fen: number
       paid_time: string
@@ -43,12 +44,15 @@ describe('createSandboxOrders', () => {
     }
     const settled = rows.slice(0, 3).reduce((sum, row) => sum + row.rebate_fen, 0)
     const open = rows.slice(4).reduce((sum, row) => sum + row.rebate_fen, 0)
-    expect(balances(db, user)).toEqual({ unsettled: open, withdrawl: settled, withdrawed: 0, total: settled })
+    expect(await balances(db, user)).toEqual({
+      unsettled: open,
+      withdrawl: settled,
+      withdrawed: 0,
+      total: settled,
+    })
 
     await advanceOrders(db, NOW + 8 * DAY, { timeScale: 1, random: () => 0.5 })
-    expect(sqliteOf(db).prepare(`SELECT COUNT(*) FROM orders WHERE status = 'unsettled'`).pluck().get()).toBe(
-      2,
-    )
+    expect(await stored.value(db, `SELECT COUNT(*) FROM orders WHERE status = 'unsettled'`)).toBe(2)
     expect(await auditLedger(db)).toEqual([])
   })
 })

@@ -1,36 +1,41 @@
-import { openDatabase, type Db, sqliteOf } from '../db.ts'
+import type { Db } from '../db.ts'
 import { mulberry32 } from '../catalogue/random.ts'
+import { testDatabase } from '../test-database.ts'
 import type { NewOrder } from './ledger.ts'
 
-/** A fresh in-memory database with the full schema. */
-export function memoryDb(): Db {
-  return openDatabase(':memory:')
-}
+/** A fresh database with the full schema. */
+export const memoryDb = testDatabase
 
 let phones = 0
 
 /** Inserts a user straight into storage; with `alipay` the user has a bound account. */
-export function insertUser(db: Db, { alipay = false } = {}): number {
+export async function insertUser(db: Db, { alipay = false } = {}): Promise<number> {
   phones += 1
-  const result = sqliteOf(db)
-    .prepare(
-      `INSERT INTO users (phone, nickname, alipay_true_name, alipay_account, created_at) VALUES (?, '测试用户', ?, ?, 0)`,
-    )
-    .run(
-      `1390000${String(phones).padStart(4, '0')}`,
-      alipay ? '张三' : '',
-      alipay ? 'zhangsan@example.com' : '',
-    )
-  return Number(result.lastInsertRowid)
+  const { id } = await db
+    .insertInto('users')
+    .values({
+      phone: `1390000${String(phones).padStart(4, '0')}`,
+      nickname: '测试用户',
+      alipay_true_name: alipay ? '张三' : '',
+      alipay_account: alipay ? 'zhangsan@example.com' : '',
+      created_at: 0,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow()
+  return id
 }
 
 export function balances(db: Db, userId: number) {
-  return sqliteOf(db)
-    .prepare(
-      `SELECT unsettled_fen AS unsettled, withdrawl_fen AS withdrawl, withdrawed_fen AS withdrawed, total_fen AS total
-       FROM users WHERE id = ?`,
-    )
-    .get(userId) as { unsettled: number; withdrawl: number; withdrawed: number; total: number }
+  return db
+    .selectFrom('users')
+    .select([
+      'unsettled_fen as unsettled',
+      'withdrawl_fen as withdrawl',
+      'withdrawed_fen as withdrawed',
+      'total_fen as total',
+    ])
+    .where('id', '=', userId)
+    .executeTakeFirstOrThrow()
 }
 
 let trades = 0

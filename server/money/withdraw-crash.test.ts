@@ -3,11 +3,12 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, describe, expect, it } from 'vitest'
-import { openDatabase, sqliteOf } from '../db.ts'
+import { openDatabase } from '../db.ts'
 import { signInOver, startServerProcess, type ServerProcess } from '../process-helper.ts'
 import { creditIncome } from './ledger.ts'
 import { auditLedger } from './audit.ts'
 import { balances } from './test-fixture.ts'
+import * as stored from '../test-sql.ts'
 
 const folder = mkdtempSync(join(tmpdir(), 'qovra-crash-'))
 const file = join(folder, 'money.sqlite')
@@ -44,7 +45,7 @@ describe('keyed withdrawals through a crash', () => {
       body: JSON.stringify({ trueName: '钱七', account: '13900139000' }),
     })
     const db = openDatabase(file)
-    const userId = (sqliteOf(db).prepare('SELECT id FROM users').get() as { id: number }).id
+    const userId = ((await stored.row(db, 'SELECT id FROM users')) as { id: number }).id
     await creditIncome(db, { userId, platform: 'qovra', name: '新人红包' }, 100_000, Date.now())
 
     // 300 withdrawals of 1 yuan at once; the server is killed when the 30th answer arrives.
@@ -73,14 +74,13 @@ describe('keyed withdrawals through a crash', () => {
     const answeredBefore = outcomes.find((outcome) => 'flowId' in outcome) as { key: string; flowId: number }
     expect(await withdraw(second, token, answeredBefore.key)).toMatchObject({ flowId: answeredBefore.flowId })
 
-    const perKey = sqliteOf(db)
-      .prepare(
-        `SELECT idempotency_key AS key, COUNT(*) AS n FROM wallet_flows WHERE type = 'withdraw' GROUP BY 1`,
-      )
-      .all() as { key: string; n: number }[]
+    const perKey = (await stored.rows(
+      db,
+      `SELECT idempotency_key AS key, COUNT(*) AS n FROM wallet_flows WHERE type = 'withdraw' GROUP BY 1`,
+    )) as { key: string; n: number }[]
     expect(perKey.map((row) => row.key).sort()).toEqual([...keys].sort())
     expect(perKey.every((row) => row.n === 1)).toBe(true)
-    expect(balances(db, userId)).toMatchObject({ withdrawl: 100_000 - 300 * 100, total: 100_000 })
+    expect(await balances(db, userId)).toMatchObject({ withdrawl: 100_000 - 300 * 100, total: 100_000 })
     expect(await auditLedger(db)).toEqual([])
     db.destroy()
   }, 60_000)

@@ -44,7 +44,7 @@ describe('withdrawals sent at once', () => {
     expect(refused).toHaveLength(13)
     expect(new Set(refused.map((answer) => answer.body.message))).toEqual(new Set(['金额超过可提现总额']))
 
-    const after = balances(twins.app.deps.db, userId)
+    const after = await balances(twins.app.deps.db, userId)
     expect(after.withdrawl).toBe(100)
     expect(after.total).toBe(5000)
     expect(await auditLedger(twins.app.deps.db)).toEqual([])

@@ -4,7 +4,7 @@ import { PLATFORMS } from '../../contract/envelope.ts'
 import { createDefaultSearchObj } from '../../contract/search-default.ts'
 import { makeTestApp, type TestApp } from '../test-helper.ts'
 import { SAMPLES_PER_PLATFORM } from '../catalogue/samples.ts'
-import { sqliteOf } from '../db.ts'
+import * as stored from '../test-sql.ts'
 
 let app: TestApp
 beforeEach(async () => {
@@ -60,6 +60,6 @@ describe('the sample catalogue page', () => {
   it('hands out the same share codes on every visit', async () => {
     const first = await listedSamples()
     expect(await listedSamples()).toEqual(first)
-    expect(sqliteOf(app.deps.db).prepare('SELECT COUNT(*) FROM clicks').pluck().get()).toBe(first.length)
+    expect(await stored.value(app.deps.db, 'SELECT COUNT(*) FROM clicks')).toBe(first.length)
   })
 })

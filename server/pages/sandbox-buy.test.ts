@@ -6,7 +6,7 @@ import { saveProduct } from '../catalogue/product.ts'
 import { createClick } from '../catalogue/links.ts'
 import { advanceOrders } from '../money/feed.ts'
 import { auditLedger } from '../money/audit.ts'
-import { sqliteOf } from '../db.ts'
+import * as stored from '../test-sql.ts'
 
 let app: TestApp
 let token: string
@@ -93,6 +93,6 @@ describe('buying on the stand-in product page', () => {
     const page = await buy('NoSuchCode0')
     expect(page.statusCode).toBe(404)
     expect(page.body).toContain('链接已失效')
-    expect(sqliteOf(app.deps.db).prepare('SELECT COUNT(*) FROM orders').pluck().get()).toBe(0)
+    expect(await stored.value(app.deps.db, 'SELECT COUNT(*) FROM orders')).toBe(0)
   })
 })

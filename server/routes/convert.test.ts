@@ -7,7 +7,7 @@ import { seedItemId } from '../catalogue/generate.ts'
 import { findClick } from '../catalogue/links.ts'
 import { seedCatalogue } from '../catalogue/seed.ts'
 import { makeTestApp, signIn, type TestApp } from '../test-helper.ts'
-import { sqliteOf } from '../db.ts'
+import * as stored from '../test-sql.ts'
 
 let app: TestApp
 let token: string
@@ -110,7 +110,7 @@ describe('link conversion', () => {
     const answer = await convert(convertObj)
     expect(answer.statusCode).toBe(status)
     expect(answer.json().message).toMatch(/[\u4e00-\u9fff]/)
-    expect(sqliteOf(app.deps.db).prepare('SELECT COUNT(*) AS n FROM clicks').get()).toEqual({ n: 0 })
+    expect(await stored.row(app.deps.db, 'SELECT COUNT(*) AS n FROM clicks')).toEqual({ n: 0 })
   })
 
   it('accepts the id as a number, as a product record may carry it', async () => {
@@ -126,7 +126,7 @@ describe('link conversion', () => {
     const page = await app.inject({ method: 'GET', url: `/sandbox/item/${code}` })
     expect(page.statusCode).toBe(200)
     expect(
-      sqliteOf(app.deps.db).prepare('SELECT COUNT(*) AS n FROM products WHERE item_id = ?').get(itemId),
+      await stored.row(app.deps.db, 'SELECT COUNT(*) AS n FROM products WHERE item_id = ?', itemId),
     ).toEqual({
       n: 1,
     })
@@ -176,14 +176,14 @@ describe('converted links and share codes', () => {
     const code = codeOf(await converted('jd'))
     const click = await app.inject(`/sandbox/click/${code}`)
     expect([click.statusCode, click.headers.location]).toEqual([302, `/sandbox/item/${code}`])
-    expect(sqliteOf(app.deps.db).prepare('SELECT visits FROM clicks WHERE code = ?').get(code)).toEqual({
+    expect(await stored.row(app.deps.db, 'SELECT visits FROM clicks WHERE code = ?', code)).toEqual({
       visits: 1,
     })
 
     const page = await app.inject(`/sandbox/item/${code}`)
     expect(page.statusCode).toBe(200)
     const title = (
-      sqliteOf(app.deps.db).prepare('SELECT title FROM products WHERE item_id = ?').get(ids.jd) as {
+      (await stored.row(app.deps.db, 'SELECT title FROM products WHERE item_id = ?', ids.jd)) as {
         title: string
       }
     ).title
@@ -203,9 +203,9 @@ describe('Taobao authorisation', () => {
     const path = await authorizationPath()
     const state = new URL(path, origin).searchParams.get('state')!
     expect(path).not.toContain(token)
-    expect(
-      JSON.stringify(sqliteOf(app.deps.db).prepare('SELECT * FROM taobao_oauth_states').all()),
-    ).not.toContain(state)
+    expect(JSON.stringify(await stored.rows(app.deps.db, 'SELECT * FROM taobao_oauth_states'))).not.toContain(
+      state,
+    )
 
     const page = await app.inject(path)
     expect(page.statusCode).toBe(200)

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { makeTestApp, signIn, type TestApp } from '../test-helper.ts'
-import { sqliteOf } from '../db.ts'
+import * as stored from '../test-sql.ts'
 
 let app: TestApp
 beforeEach(async () => {
@@ -57,9 +57,7 @@ describe('the stand-in Eleme page', () => {
     expect(page.body).toContain('生鲜水果')
     expect(page.body).toContain('特价天天吃')
     const code = path.split('/').at(-1)
-    expect(
-      sqliteOf(app.deps.db).prepare('SELECT visits FROM eleme_links WHERE code = ?').pluck().get(code),
-    ).toBe(1)
+    expect(await stored.value(app.deps.db, 'SELECT visits FROM eleme_links WHERE code = ?', code)).toBe(1)
   })
 
   it('answers a link never handed out with 404', async () => {

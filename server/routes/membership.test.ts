@@ -6,7 +6,7 @@ import { creditBonus } from '../money/bonuses.ts'
 import { recordOrder } from '../money/ledger.ts'
 import { auditLedger } from '../money/audit.ts'
 import { balances, newOrder } from '../money/test-fixture.ts'
-import { sqliteOf } from '../db.ts'
+import * as stored from '../test-sql.ts'
 
 let app: TestApp
 
@@ -34,8 +34,8 @@ async function bindWechat(token: string, openid: string) {
   return call('POST', '/bind/wechat', token, await authorize(openid))
 }
 
-const user = (id: string) =>
-  sqliteOf(app.deps.db).prepare('SELECT level, unionid FROM users WHERE id = ?').get(id) as {
+const user = async (id: string) =>
+  (await stored.row(app.deps.db, 'SELECT level, unionid FROM users WHERE id = ?', id)) as {
     level: string
     unionid: string | null
   }
@@ -93,8 +93,8 @@ describe('/bind/wechat', () => {
     app.deps.clock.advance(GRANT_LIFETIME_MS)
     const expired = await call('POST', '/bind/wechat', second.token, late)
     expect([expired.statusCode, expired.json().message]).toEqual([400, '微信授权已失效，请重新授权'])
-    expect(user(second.user.id).unionid).toBeNull()
-    expect(user(first.user.id).unionid).toBe('sbx_browser-bbbb')
+    expect((await user(second.user.id)).unionid).toBeNull()
+    expect((await user(first.user.id)).unionid).toBe('sbx_browser-bbbb')
   })
 
   it('hands out codes only for a known scope and a well-formed state', async () => {
@@ -149,9 +149,7 @@ describe('/bind/phone', () => {
       const answer = await call('POST', '/bind/phone', null, body)
       expect([answer.statusCode, answer.json().message]).toEqual([400, message])
     }
-    expect(
-      sqliteOf(app.deps.db).prepare(`SELECT COUNT(*) FROM users WHERE phone = '13800138013'`).pluck().get(),
-    ).toBe(0)
+    expect(await stored.value(app.deps.db, `SELECT COUNT(*) FROM users WHERE phone = '13800138013'`)).toBe(0)
     const plain = await call('POST', '/bind/phone', null, { ...sms, wxKey: 'qvwx', code: null })
     expect(plain.statusCode).toBe(200)
   })
@@ -178,7 +176,7 @@ describe('/vip/upgrade', () => {
     const [first, second, third] = sessions
     const refused = await call('GET', '/vip/upgrade', first.token)
     expect([refused.statusCode, refused.json().message]).toEqual([400, '请先绑定微信~'])
-    expect(user(first.user.id).level).toBe('common')
+    expect((await user(first.user.id)).level).toBe('common')
 
     for (const [n, session] of sessions.entries()) await bindWechat(session.token, `browser-vip${n}x`)
     const upgraded = await call('GET', '/vip/upgrade', first.token)
@@ -191,7 +189,7 @@ describe('/vip/upgrade', () => {
     expect((await call('GET', '/vip/upgrade', second.token)).statusCode).toBe(200)
     const soldOut = await call('GET', '/vip/upgrade', third.token)
     expect([soldOut.statusCode, soldOut.json().message]).toEqual([409, '免费VIP名额已领完'])
-    expect(user(third.user.id).level).toBe('common')
+    expect((await user(third.user.id)).level).toBe('common')
   })
 
   it('changes the level once when two upgrades arrive at once', async () => {
@@ -202,9 +200,7 @@ describe('/vip/upgrade', () => {
       call('GET', '/vip/upgrade', token),
     ])
     expect(answers.map((answer) => answer.statusCode).sort()).toEqual([200, 409])
-    expect(sqliteOf(app.deps.db).prepare('SELECT user_id FROM vip_upgrades').pluck().all()).toEqual([
-      Number(record.id),
-    ])
+    expect(await stored.values(app.deps.db, 'SELECT user_id FROM vip_upgrades')).toEqual([Number(record.id)])
   })
 })
 
@@ -232,7 +228,7 @@ describe('/order/bind', () => {
     expect(list.json().data.map((order: { tradeParentId: string }) => order.tradeParentId)).toEqual([
       '260601-123456789012345',
     ])
-    expect(balances(app.deps.db, Number(record.id)).unsettled).toBe(880)
+    expect((await balances(app.deps.db, Number(record.id))).unsettled).toBe(880)
     expect(await auditLedger(app.deps.db)).toEqual([])
   })
 
@@ -271,7 +267,9 @@ describe('/order/bind', () => {
     const body = { platform: 'taobao', orderId: '1234567890123456789' }
     const answers = await Promise.all(sessions.map(({ token }) => call('POST', '/order/bind', token, body)))
     expect(answers.map((answer) => answer.statusCode).sort()).toEqual([200, 409])
-    const owners = sessions.map(({ user: record }) => balances(app.deps.db, Number(record.id)).unsettled)
+    const owners = await Promise.all(
+      sessions.map(async ({ user: record }) => (await balances(app.deps.db, Number(record.id))).unsettled),
+    )
     expect(owners.sort()).toEqual([0, 880])
   })
 })

@@ -5,7 +5,7 @@ import { applyWithdrawal, creditIncome, moveOrder, recordOrder } from '../money/
 import { auditLedger } from '../money/audit.ts'
 import { runPayouts } from '../money/payouts.ts'
 import { balances, newOrder } from '../money/test-fixture.ts'
-import { sqliteOf } from '../db.ts'
+import * as stored from '../test-sql.ts'
 
 let app: TestApp
 let token: string
@@ -30,8 +30,8 @@ const now = () => app.deps.clock.now()
 const bindAlipay = () => post('/bind/alipay', { trueName: '王小明', account: '13800138000' })
 const credit = (fen: number) =>
   creditIncome(app.deps.db, { userId, platform: 'qovra', name: '新人红包' }, fen, now())
-const withdrawals = () =>
-  sqliteOf(app.deps.db).prepare(`SELECT COUNT(*) FROM wallet_flows WHERE type = 'withdraw'`).pluck().get()
+const withdrawals = async () =>
+  await stored.value(app.deps.db, `SELECT COUNT(*) FROM wallet_flows WHERE type = 'withdraw'`)
 
 describe('the money endpoints', () => {
   it.each(['/order/list', '/wallet/flow', '/withdraw/apply', '/bind/alipay'])(
@@ -196,9 +196,9 @@ describe('/bind/alipay', () => {
     const answer = await post('/bind/alipay', payload)
     expect(answer.statusCode).toBe(400)
     expect(answer.json().message).toBe(message)
-    expect(
-      sqliteOf(app.deps.db).prepare('SELECT alipay_true_name FROM users WHERE id = ?').pluck().get(userId),
-    ).toBe('')
+    expect(await stored.value(app.deps.db, 'SELECT alipay_true_name FROM users WHERE id = ?', userId)).toBe(
+      '',
+    )
   })
 })
 
@@ -208,7 +208,7 @@ describe('/withdraw/apply', () => {
     const answer = await post('/withdraw/apply', { amount: 10 })
     expect(answer.statusCode).toBe(400)
     expect(answer.json().message).toBe('请先绑定实名支付宝')
-    expect(withdrawals()).toBe(0)
+    expect(await withdrawals()).toBe(0)
   })
 
   it.each<[unknown, string]>([
@@ -229,13 +229,13 @@ describe('/withdraw/apply', () => {
     const answer = await post('/withdraw/apply', { amount })
     expect(answer.statusCode).toBe(400)
     expect(answer.json()).toEqual({ code: 400, message })
-    expect(balances(app.deps.db, userId)).toEqual({
+    expect(await balances(app.deps.db, userId)).toEqual({
       unsettled: 0,
       withdrawl: 5000,
       withdrawed: 0,
       total: 5000,
     })
-    expect(withdrawals()).toBe(0)
+    expect(await withdrawals()).toBe(0)
   })
 
   it('takes an amount as number or text at once and pays it out later to the bound account', async () => {
@@ -270,7 +270,7 @@ describe('/withdraw/apply', () => {
       walletFlowFilters: { platform: 'qovra', status: 'success', type: 'withdraw' },
     })
     expect(paid.json().data.map((flow: { amount: number }) => flow.amount)).toEqual([37.66, 12.34])
-    expect(balances(app.deps.db, userId)).toEqual({
+    expect(await balances(app.deps.db, userId)).toEqual({
       unsettled: 0,
       withdrawl: 0,
       withdrawed: 5000,
@@ -290,7 +290,7 @@ describe('/withdraw/apply', () => {
     expect(failed.json().data).toMatchObject([
       { amount: 20, status: 'failed', check_remark: '收款账户信息有误，请核对后重新申请' },
     ])
-    expect(balances(app.deps.db, userId)).toEqual({
+    expect(await balances(app.deps.db, userId)).toEqual({
       unsettled: 0,
       withdrawl: 2000,
       withdrawed: 0,
@@ -314,11 +314,11 @@ describe('/withdraw/apply', () => {
       const again = await keyed(10, 'retry-1')
       expect(first.statusCode).toBe(200)
       expect(again.json()).toEqual(first.json())
-      expect(withdrawals()).toBe(1)
-      expect(balances(app.deps.db, userId).withdrawl).toBe(4000)
+      expect(await withdrawals()).toBe(1)
+      expect((await balances(app.deps.db, userId)).withdrawl).toBe(4000)
 
       expect((await keyed('10', 'retry-2')).statusCode).toBe(200)
-      expect(balances(app.deps.db, userId).withdrawl).toBe(3000)
+      expect((await balances(app.deps.db, userId)).withdrawl).toBe(3000)
       expect(await auditLedger(app.deps.db)).toEqual([])
     })
 
@@ -335,8 +335,8 @@ describe('/withdraw/apply', () => {
       await post('/bind/alipay', { trueName: '李四', account: '13800138001' }, second.token)
       await creditIncome(app.deps.db, { userId: secondId, platform: 'qovra', name: '新人红包' }, 3000, now())
       expect((await keyed('10', 'shared', second.token)).statusCode).toBe(200)
-      expect(balances(app.deps.db, secondId).withdrawl).toBe(2000)
-      expect(withdrawals()).toBe(2)
+      expect((await balances(app.deps.db, secondId)).withdrawl).toBe(2000)
+      expect(await withdrawals()).toBe(2)
     })
 
     it.each(['', 'a'.repeat(101), 'with space', '提现'])(
@@ -346,7 +346,7 @@ describe('/withdraw/apply', () => {
         await credit(5000)
         const answer = await keyed('10', key)
         expect([answer.statusCode, answer.json().message]).toEqual([400, '请求标识不正确'])
-        expect(withdrawals()).toBe(0)
+        expect(await withdrawals()).toBe(0)
       },
     )
   })

@@ -8,7 +8,7 @@ import { seedCatalogue } from '../catalogue/seed.ts'
 import { HOT_LIST_SIZE } from '../catalogue/hot-list.ts'
 import { SELECTION_SIZE, SELECTIONS, seedSelections } from '../catalogue/selections.ts'
 import { makeTestApp, type TestApp } from '../test-helper.ts'
-import { sqliteOf } from '../db.ts'
+import * as stored from '../test-sql.ts'
 
 // Enough products that every selection fills up (a few percent of them are flagged tested or sole-agent).
 const PER_PLATFORM = 800
@@ -61,10 +61,7 @@ describe('POST /hot/list', () => {
 
   it('ranks the whole platform for its all-round categories', async () => {
     const top = await hotList('jd', 'rexiaobaopin')
-    const best = sqliteOf(app.deps.db)
-      .prepare("SELECT MAX(sale) FROM products WHERE platform = 'jd'")
-      .pluck()
-      .get()
+    const best = await stored.value(app.deps.db, "SELECT MAX(sale) FROM products WHERE platform = 'jd'")
     expect([top.length, top[0].sale]).toEqual([HOT_LIST_SIZE, best])
   })
 

@@ -1,11 +1,12 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { type Db, sqliteOf } from '../db.ts'
+import { type Db } from '../db.ts'
 import { makeTestApp, signIn, type TestApp } from '../test-helper.ts'
 import { auditLedger } from '../money/audit.ts'
 import { applyWithdrawal, creditIncome, recordOrder, settleWithdrawal } from '../money/ledger.ts'
 import { listBonuses } from '../money/bonuses.ts'
 import { balances, newOrder } from '../money/test-fixture.ts'
+import * as stored from '../test-sql.ts'
 
 let app: TestApp
 let db: Db
@@ -38,11 +39,13 @@ async function member({
   phones += 1
   const { token, user } = await signIn(app, `1370000${String(phones).padStart(4, '0')}`)
   const userId = Number(user.id)
-  sqliteOf(db)
-    .prepare(
-      `UPDATE users SET level = ?, taobao_nickname = ?, alipay_true_name = '张三', alipay_account = 'zs' WHERE id = ?`,
-    )
-    .run(vip ? 'vip' : 'common', taobao ? '淘宝买家' : '', userId)
+  await stored.run(
+    db,
+    `UPDATE users SET level = ?, taobao_nickname = ?, alipay_true_name = '张三', alipay_account = 'zs' WHERE id = ?`,
+    vip ? 'vip' : 'common',
+    taobao ? '淘宝买家' : '',
+    userId,
+  )
   const now = app.deps.clock.now()
   for (let i = 0; i < validOrders; i++)
     await recordOrder(db, { ...newOrder(userId, 120), status: 'paid', waitMs: null }, now)
@@ -99,11 +102,11 @@ describe('/red/packet refuses', () => {
     ],
   ])('%s the %s red packet, moving no money', async (_case, redCode, standing: Member, message) => {
     const { userId, claim } = await member(standing)
-    const before = balances(db, userId)
+    const before = await balances(db, userId)
     const answer = await claim(redCode)
     expect(answer.statusCode).toBe(400)
     expect(answer.json().message).toBe(message)
-    expect(balances(db, userId)).toEqual(before)
+    expect(await balances(db, userId)).toEqual(before)
     expect(await redPackets(userId)).toEqual([])
   })
 
@@ -127,13 +130,13 @@ describe('/red/packet grants', () => {
     const first = await claim('newfriend')
     expect(first.statusCode, first.body).toBe(200)
     expect(first.json()).toEqual({ data: { newfriend: 1, oldfriend: 0 } })
-    expect(balances(db, userId)).toMatchObject({ withdrawl: 100, total: 100 })
+    expect(await balances(db, userId)).toMatchObject({ withdrawl: 100, total: 100 })
     expect(await redPackets(userId)).toEqual([{ name: '新人红包', amount: 1 }])
 
     const second = await claim('newfriend')
     expect(second.statusCode).toBe(409)
     expect(second.json().message).toBe('朋友，您已经领过1元注册红包啦~')
-    expect(balances(db, userId)).toMatchObject({ withdrawl: 100, total: 100 })
+    expect(await balances(db, userId)).toMatchObject({ withdrawl: 100, total: 100 })
     expect(await auditLedger(db, userId)).toEqual([])
   })
 
@@ -147,7 +150,7 @@ describe('/red/packet grants', () => {
     expect(oldfriend).toBeGreaterThanOrEqual(3)
     expect(oldfriend).toBeLessThanOrEqual(10)
     // 6 yuan came in and went out again; the two red packets stay.
-    expect(balances(db, userId).withdrawl).toBe(100 + Math.round(oldfriend * 100))
+    expect((await balances(db, userId)).withdrawl).toBe(100 + Math.round(oldfriend * 100))
 
     const again = await claim('oldfriend')
     expect(again.statusCode).toBe(409)

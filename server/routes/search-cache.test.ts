@@ -10,7 +10,7 @@ import { SearchAnswer, type SearchObj } from '../../contract/search.ts'
 import { EnvelopeOf } from '../../contract/answer.ts'
 import { createDefaultSearchObj } from '../../contract/search-default.ts'
 import { AnswerCache } from '../answer-cache.ts'
-import { openDatabase, sqliteOf } from '../db.ts'
+import { openDatabase } from '../db.ts'
 import { makeProduct, seedItemId } from '../catalogue/generate.ts'
 import { createClick } from '../catalogue/links.ts'
 import { saveProduct } from '../catalogue/product.ts'
@@ -18,6 +18,7 @@ import { seedCatalogue } from '../catalogue/seed.ts'
 import { SearchThreads } from '../catalogue/search-threads.ts'
 import { testSettings } from '../settings.ts'
 import { makeRealClockApp, makeTestApp, signIn, type SandboxApp, type TestApp } from '../test-helper.ts'
+import * as stored from '../test-sql.ts'
 
 const ORIGIN = 'http://localhost:3000'
 const searchObj = (fields: Partial<SearchObj>): SearchObj => ({ ...createDefaultSearchObj(), ...fields })
@@ -154,7 +155,7 @@ describe.each([
 
     // Another process on the same database file.
     const other = openDatabase(join(folder, 'db.sqlite'))
-    sqliteOf(other).prepare("DELETE FROM products WHERE platform = 'jd' AND item_id = ?").run(id)
+    await stored.run(other, "DELETE FROM products WHERE platform = 'jd' AND item_id = ?", id)
     await other.destroy()
     expect(await listed(app, { content: word, platform: 'jd' })).toEqual(before)
   })
@@ -229,7 +230,7 @@ describe('search threads', () => {
 async function handOut(app: SandboxApp, code: string, platform: Platform, itemId: string): Promise<void> {
   const { user } = await signIn(app, '13800138000')
   const random = await createClick(app.deps.db, { userId: Number(user.id), platform, itemId, createdAt: 0 })
-  sqliteOf(app.deps.db).prepare('UPDATE clicks SET code = ? WHERE code = ?').run(code, random)
+  await stored.run(app.deps.db, 'UPDATE clicks SET code = ? WHERE code = ?', code, random)
 }
 
 describe('the cache bounds', () => {

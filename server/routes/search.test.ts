@@ -8,7 +8,7 @@ import { findProduct, fromRow, selectProducts, toProductItem } from '../catalogu
 import { seedCatalogue } from '../catalogue/seed.ts'
 import { BRANDS } from '../catalogue/words.ts'
 import { makeTestApp, type TestApp } from '../test-helper.ts'
-import { sqliteOf } from '../db.ts'
+import * as stored from '../test-sql.ts'
 
 const PER_PLATFORM = 300
 let app: TestApp
@@ -33,8 +33,8 @@ async function search(
   return answer.json().data
 }
 
-const productCount = () =>
-  (sqliteOf(app.deps.db).prepare('SELECT COUNT(*) AS n FROM products').get() as { n: number }).n
+const productCount = async () =>
+  ((await stored.row(app.deps.db, 'SELECT COUNT(*) AS n FROM products')) as { n: number }).n
 
 describe('a text that names one product', () => {
   const tb = seedItemId('taobao', 3)
@@ -78,14 +78,14 @@ describe('a text that names one product', () => {
   })
 
   it('answers the record of an id the catalogue lacks, the same each time, without storing it', async () => {
-    const before = productCount()
+    const before = await productCount()
     const link = 'https://item.jd.com/987654321.html'
     const first = await search({ content: link })
     const again = await search({ content: `再看一次 ${link}` })
     expect(again).toEqual(first)
     expect(first.list[0]).toEqual(toProductItem(makeProduct('jd', '987654321'), origin))
     for (let id = 0; id < 50; id++) await search({ content: `https://item.jd.com/${555000000 + id}.html` })
-    expect(productCount()).toBe(before)
+    expect(await productCount()).toBe(before)
   })
 
   it('takes the first product link of a text that holds several', async () => {
@@ -156,16 +156,18 @@ describe('keyword search', () => {
   it('keeps the index in step when a product is renamed or removed', async () => {
     const [first] = await all('jd')
     const db = app.deps.db
-    sqliteOf(db)
-      .prepare("UPDATE products SET title = '独一无二的测试标题' WHERE platform = 'jd' AND item_id = ?")
-      .run(first.itemId)
+    await stored.run(
+      db,
+      "UPDATE products SET title = '独一无二的测试标题' WHERE platform = 'jd' AND item_id = ?",
+      first.itemId,
+    )
     expect((await search({ content: '独一无二', platform: 'jd' })).list.map((p) => p.itemId)).toEqual([
       first.itemId,
     ])
     expect(
       (await search({ content: first.title.split(' ')[1], platform: 'jd' })).list.map((p) => p.itemId),
     ).not.toContain(first.itemId)
-    sqliteOf(db).prepare("DELETE FROM products WHERE platform = 'jd' AND item_id = ?").run(first.itemId)
+    await stored.run(db, "DELETE FROM products WHERE platform = 'jd' AND item_id = ?", first.itemId)
     expect((await search({ content: '独一无二', platform: 'jd' })).list).toEqual([])
   })
 
@@ -245,11 +247,11 @@ describe('bad input', () => {
   })
 
   it('stores nothing for a refused request that names an unknown item', async () => {
-    const before = productCount()
+    const before = await productCount()
     const answer = await post({
       searchObj: { ...searchObj({ content: 'https://item.jd.com/123123123.html' }), sort: 'x' },
     })
     expect(answer.statusCode).toBe(400)
-    expect(productCount()).toBe(before)
+    expect(await productCount()).toBe(before)
   })
 })
