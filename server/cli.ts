@@ -1,6 +1,6 @@
 import { parseArgs } from 'node:util'
 import { PLATFORMS } from '../contract/envelope.ts'
-import { openDatabase, type Db } from './db.ts'
+import { connectDatabase, type Db } from './db.ts'
 import { readSettings } from './settings.ts'
 import { sandboxPayout } from './providers/sandbox-payout.ts'
 import { auditLedger } from './money/audit.ts'
@@ -9,7 +9,7 @@ import { fenToYuan, parseWithdrawAmount } from './money/amount.ts'
 import { runPayouts } from './money/payouts.ts'
 import { createSandboxOrders, createUnclaimedOrders } from './money/sandbox-orders.ts'
 
-const USAGE = `Sandbox commands (the database of DATA_FILE, default data/qovra.sqlite):
+const USAGE = `Sandbox commands (the database of DATABASE_URL, else of DATA_FILE, default data/qovra.sqlite):
 
   npm run sandbox -- orders <phone> [--count 5] [--settled 0] [--failed 0] [--platform taobao|jd|pdd]
       Orders of catalogue products for the user of <phone> (who has signed in once). The settled ones are
@@ -193,7 +193,13 @@ async function main(argv: string[]): Promise<void> {
     console.log(USAGE)
     return
   }
-  const db = openDatabase(readSettings().dataFile)
+  const settings = readSettings()
+  const db = await connectDatabase({
+    url: settings.databaseUrl,
+    file: settings.dataFile,
+    poolSize: 1,
+    schema: settings.databaseSchema,
+  })
   try {
     if (command === 'orders') console.log(await ordersCommand(db, rest))
     else if (command === 'member') console.log(await memberCommand(db, rest))

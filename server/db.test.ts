@@ -6,6 +6,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { openDatabase, sqliteOf } from './db.ts'
 import { databaseBefore } from './test-helper.ts'
 import * as stored from './test-sql.ts'
+import { onPostgres } from './test-database.ts'
 
 let folder: string | undefined
 
@@ -30,7 +31,7 @@ function databaseInUse(upTo: string): string {
   return file
 }
 
-describe('migrating a database in use', () => {
+describe.skipIf(onPostgres)('migrating a database in use', () => {
   it('lets orders go without an owner, keeping every order, its id and the flows that point at it', async () => {
     const db = openDatabase(databaseInUse('062'))
     expect(await stored.rows(db, 'SELECT id, user_id, item_title, rebate_fen FROM orders')).toEqual([

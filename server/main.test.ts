@@ -1,13 +1,14 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it } from 'vitest'
 import { startServerProcess, type ServerProcess } from './process-helper.ts'
+import { sharedTestDatabase } from './test-database.ts'
 
 const running: ServerProcess[] = []
 afterEach(() => Promise.all(running.splice(0).map((server) => server.stop())))
 
 /** `npm run server` on an in-memory database. */
 async function startServer(env: Record<string, string> = {}) {
-  const server = await startServerProcess(':memory:', env)
+  const server = await startServerProcess(sharedTestDatabase(':memory:'), env)
   running.push(server)
   const sendCode = (phone: string) =>
     fetch(`${server.origin}/api/v1/auth/sms`, {

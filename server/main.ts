@@ -18,6 +18,7 @@ const db = await connectDatabase({
   url: settings.databaseUrl,
   file: settings.dataFile,
   poolSize: settings.databasePoolSize,
+  schema: settings.databaseSchema,
 }).catch((error: unknown) => {
   if (!(error instanceof DatabaseStartError)) throw error
   say(error.message)

@@ -1,10 +1,12 @@
 import { spawn, type ChildProcess } from 'node:child_process'
 import { createServer } from 'node:net'
 import { fileURLToPath } from 'node:url'
+import type { DatabaseTarget } from './db.ts'
+import { databaseEnv } from './test-database.ts'
 
 const mainFile = fileURLToPath(new URL('./main.ts', import.meta.url))
 
-/** A sandbox server in a process of its own, as `npm run server` starts it, on the database file given. */
+/** A sandbox server in a process of its own, as `npm run server` starts it, on the database given. */
 export interface ServerProcess {
   origin: string
   child: ChildProcess
@@ -27,7 +29,7 @@ async function freePort(): Promise<number> {
 }
 
 export async function startServerProcess(
-  dataFile: string,
+  database: DatabaseTarget,
   env: Record<string, string> = {},
 ): Promise<ServerProcess> {
   const port = await freePort()
@@ -37,7 +39,7 @@ export async function startServerProcess(
       LOG_LEVEL: '',
       PORT: String(port),
       HOST: '127.0.0.1',
-      DATA_FILE: dataFile,
+      ...databaseEnv(database),
       CATALOGUE_SIZE: '50',
       BROWSER_SHELL: '0',
       DIST_DIR: '/nonexistent',

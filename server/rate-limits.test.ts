@@ -4,7 +4,8 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { Writable } from 'node:stream'
 import { afterEach, describe, expect, it } from 'vitest'
-import { openDatabase } from './db.ts'
+import { connectDatabase } from './db.ts'
+import { sharedTestDatabase } from './test-database.ts'
 import { loggerOptions } from './request-log.ts'
 import { testSettings, type Settings } from './settings.ts'
 import { makeRealClockApp, makeTestApp, signIn, type SandboxApp, type TestApp } from './test-helper.ts'
@@ -62,12 +63,15 @@ describe('limits on SMS codes, on top of those per number', () => {
 
   it('counts in the database, so two servers on one file share the counts', async () => {
     const folder = mkdtempSync(join(tmpdir(), 'qovra-limits-'))
-    const file = join(folder, 'limits.sqlite')
-    const dbs = [openDatabase(file), openDatabase(file)]
-    const servers = await Promise.all(dbs.map((db) => makeRealClockApp(db, testSettings({ dataFile: file }))))
+    const database = sharedTestDatabase(join(folder, 'limits.sqlite'))
+    const first = await connectDatabase(database)
+    const dbs = [first, await connectDatabase(database)]
+    const servers = await Promise.all(
+      dbs.map((db) => makeRealClockApp(db, testSettings({ dataFile: database.file }))),
+    )
     expect(await statuses(6, () => askCode(servers[nextPhone % 2]))).toEqual([200, 200, 200, 200, 200, 429])
     await Promise.all(servers.map((server) => server.close()))
-    dbs.forEach((db) => db.destroy())
+    await Promise.all(dbs.map((db) => db.destroy()))
     rmSync(folder, { recursive: true, force: true })
   })
 })

@@ -10,6 +10,8 @@ export interface Settings {
   databaseUrl: string | undefined
   /** Connections of one server process to PostgreSQL at most. */
   databasePoolSize: number
+  /** The PostgreSQL schema to keep the tables in, instead of the database's default one. */
+  databaseSchema: string | undefined
   /** SQLite file, or ":memory:". */
   dataFile: string
   /** Folder of the built app that the server serves at "/". */
@@ -82,6 +84,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     host: env.HOST || '0.0.0.0',
     databaseUrl: env.DATABASE_URL || undefined,
     databasePoolSize: numberSetting(env, 'DATABASE_POOL_SIZE', 10),
+    databaseSchema: env.DATABASE_SCHEMA || undefined,
     dataFile: env.DATA_FILE || resolve('data/qovra.sqlite'),
     distDir: resolve(env.DIST_DIR || 'dist'),
     publicOrigin,

@@ -6,7 +6,8 @@ import type { UserInfo } from '../contract/user.ts'
 import { buildApp } from './app.ts'
 import type { App, AppDeps } from './types.ts'
 import { fakeClock, systemClock, type FakeClock } from './clock.ts'
-import { openDatabase, type Db } from './db.ts'
+import type { Db } from './db.ts'
+import { testDatabase } from './test-database.ts'
 import type { PayoutProvider } from './providers/payout.ts'
 import type { SmsSender } from './providers/sms.ts'
 import { sandboxPayout } from './providers/sandbox-payout.ts'
@@ -48,7 +49,7 @@ export interface TestAppOverrides {
 /** The whole server in-process, on a fresh in-memory database, a fake clock and a capturing SMS sender. */
 export async function makeTestApp(overrides: TestAppOverrides = {}): Promise<TestApp> {
   const settings = testSettings(overrides.settings)
-  const db = openDatabase(':memory:')
+  const db = await testDatabase()
   const app = await buildApp(
     {
       db,
@@ -59,7 +60,7 @@ export async function makeTestApp(overrides: TestAppOverrides = {}): Promise<Tes
     },
     overrides.fastify,
   )
-  app.addHook('onClose', async () => db.destroy())
+  app.addHook('onClose', () => db.destroy())
   return app as TestApp
 }
 

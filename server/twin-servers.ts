@@ -3,7 +3,8 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { Worker } from 'node:worker_threads'
 import { afterAll, beforeAll } from 'vitest'
-import { openDatabase } from './db.ts'
+import { connectDatabase } from './db.ts'
+import { sharedTestDatabase } from './test-database.ts'
 import { testSettings } from './settings.ts'
 import { makeRealClockApp, type SandboxApp } from './test-helper.ts'
 import { tsxWorker } from './tsx-worker.ts'
@@ -22,7 +23,7 @@ export interface TwinServers {
 }
 
 /**
- * Two servers on one database file, as two processes of a deployment would be: one here, one in a thread of
+ * Two servers on one database, as two processes of a deployment would be: one here, one in a thread of
  * its own, each with its own connection, so that requests sent to both at once run their transactions really
  * side by side. Starts them before the file's tests and stops them after.
  */
@@ -43,16 +44,16 @@ export function useTwinServers(name: string): TwinServers {
     },
   } as TwinServers
   const folder = mkdtempSync(join(tmpdir(), `qovra-${name}-`))
-  const file = join(folder, 'sandbox.sqlite')
+  const database = sharedTestDatabase(join(folder, 'sandbox.sqlite'))
   let worker: Worker
 
   beforeAll(async () => {
-    const db = openDatabase(file)
-    twins.app = await makeRealClockApp(db, testSettings({ dataFile: file }))
-    twins.app.addHook('onClose', async () => db.destroy())
+    const db = await connectDatabase(database)
+    twins.app = await makeRealClockApp(db, testSettings({ dataFile: database.file }))
+    twins.app.addHook('onClose', () => db.destroy())
     twins.origins.push(await twins.app.listen({ port: 0, host: '127.0.0.1' }))
 
-    worker = tsxWorker(new URL('./second-server.worker.ts', import.meta.url).href, { workerData: { file } })
+    worker = tsxWorker(new URL('./second-server.worker.ts', import.meta.url).href, { workerData: database })
     twins.origins.push(
       await new Promise<string>((resolve, reject) => worker.once('message', resolve).once('error', reject)),
     )

@@ -4,15 +4,16 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { signInOver, startServerProcess, type ServerProcess } from '../process-helper.ts'
+import { sharedTestDatabase } from '../test-database.ts'
 
 const folder = mkdtempSync(join(tmpdir(), 'qovra-renewal-'))
-const file = join(folder, 'sessions.sqlite')
+const database = sharedTestDatabase(join(folder, 'sessions.sqlite'))
 let servers: ServerProcess[] = []
 
 beforeAll(async () => {
   // The first process makes the database; the second one opens it as it stands.
-  servers.push(await startServerProcess(file))
-  servers.push(await startServerProcess(file))
+  servers.push(await startServerProcess(database))
+  servers.push(await startServerProcess(database))
 })
 afterAll(async () => {
   await Promise.all(servers.map((server) => server.stop()))

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { beforeAll, describe, expect, it } from 'vitest'
 import { PLATFORMS } from '../../contract/envelope.ts'
-import { openDatabase } from '../db.ts'
+import { testDatabase } from '../test-database.ts'
 import { makeTestApp } from '../test-helper.ts'
 import { COMMON_SHARE, SOLE_AGENT_EXTRA, VIP_SHARE } from './generate.ts'
 import { fromRow, selectProducts, toProductItem, type Product } from './product.ts'
@@ -9,7 +9,7 @@ import { CATALOGUE_SIZE, ensureCatalogue, seedCatalogue } from './seed.ts'
 import * as stored from '../test-sql.ts'
 
 async function seeded(perPlatform: number): Promise<Product[]> {
-  const db = openDatabase(':memory:')
+  const db = await testDatabase()
   await seedCatalogue(db, perPlatform)
   const products = (await selectProducts(db).orderBy('rowid').execute()).map(fromRow)
   await db.destroy()
@@ -64,7 +64,7 @@ describe('the seed', () => {
   })
 
   it('writes a whole catalogue within a few seconds, and only into an empty one', async () => {
-    const db = openDatabase(':memory:')
+    const db = await testDatabase()
     const started = performance.now()
     await ensureCatalogue(db)
     expect(performance.now() - started).toBeLessThan(5000)

@@ -2,7 +2,8 @@
 import { beforeAll, describe, expect, it } from 'vitest'
 import type { SearchObj } from '../../contract/search.ts'
 import { createDefaultSearchObj } from '../../contract/search-default.ts'
-import { openDatabase, type Db } from '../db.ts'
+import type { Db } from '../db.ts'
+import { testDatabase } from '../test-database.ts'
 import { toProductItem } from './product.ts'
 import { planSearch } from './resolve.ts'
 import { searchProducts } from './search.ts'
@@ -40,7 +41,7 @@ const reference = async (db: Db, fields: Partial<SearchObj>) => {
 describe('list answers joined from kept product records', () => {
   let db: Db
   beforeAll(async () => {
-    db = openDatabase(':memory:')
+    db = await testDatabase()
     await seedCatalogue(db, 300)
   })
 

@@ -10,11 +10,12 @@ import { makeProduct, seedItemId } from './generate.ts'
 import { toRow } from './product.ts'
 import { searchProducts } from './search.ts'
 import * as stored from '../test-sql.ts'
+import { onPostgres } from '../test-database.ts'
 
 const folder = mkdtempSync(join(tmpdir(), 'qovra-index-'))
 afterAll(() => rmSync(folder, { recursive: true, force: true }))
 
-describe('the keyword index of a catalogue that existed before it', () => {
+describe.skipIf(onPostgres)('the keyword index of a catalogue that existed before it', () => {
   it('is built by the migration and finds what a substring search finds', async () => {
     const file = join(folder, 'old.sqlite')
     const old = databaseBefore(file, '040')

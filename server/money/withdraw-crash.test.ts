@@ -3,7 +3,8 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, describe, expect, it } from 'vitest'
-import { openDatabase } from '../db.ts'
+import { connectDatabase } from '../db.ts'
+import { sharedTestDatabase } from '../test-database.ts'
 import { signInOver, startServerProcess, type ServerProcess } from '../process-helper.ts'
 import { creditIncome } from './ledger.ts'
 import { auditLedger } from './audit.ts'
@@ -11,7 +12,7 @@ import { balances } from './test-fixture.ts'
 import * as stored from '../test-sql.ts'
 
 const folder = mkdtempSync(join(tmpdir(), 'qovra-crash-'))
-const file = join(folder, 'money.sqlite')
+const database = sharedTestDatabase(join(folder, 'money.sqlite'))
 const servers: ServerProcess[] = []
 afterAll(async () => {
   await Promise.all(servers.map((server) => server.stop('SIGKILL')))
@@ -36,7 +37,7 @@ function withdraw(server: ServerProcess, token: string, key: string): Promise<Ou
 
 describe('keyed withdrawals through a crash', () => {
   it('are each applied exactly once after kill -9, a restart and retries of the lost ones', async () => {
-    const first = await startServerProcess(file)
+    const first = await startServerProcess(database)
     servers.push(first)
     const token = await signInOver(first, '13900139000')
     await fetch(`${first.origin}/api/v1/bind/alipay`, {
@@ -44,7 +45,7 @@ describe('keyed withdrawals through a crash', () => {
       headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
       body: JSON.stringify({ trueName: '钱七', account: '13900139000' }),
     })
-    const db = openDatabase(file)
+    const db = await connectDatabase(database)
     const userId = ((await stored.row(db, 'SELECT id FROM users')) as { id: number }).id
     await creditIncome(db, { userId, platform: 'qovra', name: '新人红包' }, 100_000, Date.now())
 
@@ -66,7 +67,7 @@ describe('keyed withdrawals through a crash', () => {
       outcomes.filter((outcome) => 'status' in outcome).every((o) => 'status' in o && o.status === 200),
     ).toBe(true)
 
-    const second = await startServerProcess(file)
+    const second = await startServerProcess(database)
     servers.push(second)
     const retried = await Promise.all(lost.map(({ key }) => withdraw(second, token, key)))
     expect(retried.every((outcome) => 'status' in outcome && outcome.status === 200)).toBe(true)
@@ -82,6 +83,6 @@ describe('keyed withdrawals through a crash', () => {
     expect(perKey.every((row) => row.n === 1)).toBe(true)
     expect(await balances(db, userId)).toMatchObject({ withdrawl: 100_000 - 300 * 100, total: 100_000 })
     expect(await auditLedger(db)).toEqual([])
-    db.destroy()
+    await db.destroy()
   }, 60_000)
 })

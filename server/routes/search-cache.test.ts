@@ -10,7 +10,8 @@ import { SearchAnswer, type SearchObj } from '../../contract/search.ts'
 import { EnvelopeOf } from '../../contract/answer.ts'
 import { createDefaultSearchObj } from '../../contract/search-default.ts'
 import { AnswerCache } from '../answer-cache.ts'
-import { openDatabase } from '../db.ts'
+import { connectDatabase, type DatabaseTarget } from '../db.ts'
+import { sharedTestDatabase, testDatabase } from '../test-database.ts'
 import { makeProduct, seedItemId } from '../catalogue/generate.ts'
 import { createClick } from '../catalogue/links.ts'
 import { saveProduct } from '../catalogue/product.ts'
@@ -129,9 +130,11 @@ describe.each([
 ])('a change of the catalogue, searched %s', async (_where, searchThreads) => {
   let app: SandboxApp
   let folder: string
+  let database: DatabaseTarget
   beforeAll(async () => {
     folder = mkdtempSync(join(tmpdir(), 'search-cache-'))
-    app = await makeRealClockApp(openDatabase(join(folder, 'db.sqlite')), testSettings({ searchThreads }))
+    database = sharedTestDatabase(join(folder, 'db.sqlite'))
+    app = await makeRealClockApp(await connectDatabase(database), testSettings({ searchThreads }))
   })
   afterAll(async () => {
     await app.close()
@@ -153,8 +156,8 @@ describe.each([
     await saveProduct(app.deps.db, product)
     expect(await listed(app, { content: word, platform: 'jd' })).toEqual([...before, id])
 
-    // Another process on the same database file.
-    const other = openDatabase(join(folder, 'db.sqlite'))
+    // Another process on the same database.
+    const other = await connectDatabase(database)
     await stored.run(other, "DELETE FROM products WHERE platform = 'jd' AND item_id = ?", id)
     await other.destroy()
     expect(await listed(app, { content: word, platform: 'jd' })).toEqual(before)
@@ -179,7 +182,7 @@ describe('search threads', () => {
   let inline: SandboxApp
   beforeAll(async () => {
     folder = mkdtempSync(join(tmpdir(), 'search-threads-'))
-    const db = openDatabase(join(folder, 'db.sqlite'))
+    const db = await connectDatabase(sharedTestDatabase(join(folder, 'db.sqlite')))
     await seedCatalogue(db, 200)
     threaded = await makeRealClockApp(db, testSettings({ searchThreads: 2 }))
     inline = await makeRealClockApp(db, testSettings({ searchCacheEntries: 0 }))
@@ -240,7 +243,7 @@ describe('the cache bounds', () => {
     ['entries', { maxEntries: 2, maxBytes: 1 << 20 }, 10],
     ['bytes', { maxEntries: 100, maxBytes: 250 }, 100],
   ])('evicts the least recently used answer past its %s', async (_bound, limits, size) => {
-    const cache = new AnswerCache(openDatabase(':memory:'), limits)
+    const cache = new AnswerCache(await testDatabase(), limits)
     const { version } = await cache.lookup('a')
     cache.store('a', version, answer(size))
     cache.store('b', version, answer(size))
@@ -253,7 +256,7 @@ describe('the cache bounds', () => {
   })
 
   it('keeps nothing when sized 0, and nothing built before the catalogue moved', async () => {
-    const db = openDatabase(':memory:')
+    const db = await testDatabase()
     const off = new AnswerCache(db, { maxEntries: 0, maxBytes: 1 << 20 })
     off.store('a', (await off.lookup('a')).version, answer(10))
     expect((await off.lookup('a')).answer).toBeUndefined()
