@@ -175,7 +175,7 @@ async function endRenewals(trx: Db, firstId: number, now: number): Promise<void>
   await trx
     .withRecursive('chain(id)', (chain) =>
       chain
-        .selectNoFrom(sql<number>`${firstId}`.as('id'))
+        .selectNoFrom(sql<number>`CAST(${firstId} AS BIGINT)`.as('id'))
         .union(
           chain
             .selectFrom('sessions as s')

@@ -19,8 +19,11 @@ export async function migratePostgres(db: Kysely<Schema>): Promise<void> {
   await db.connection().execute(async (connection) => {
     await sql`SELECT pg_advisory_lock(${MIGRATION_LOCK})`.execute(connection)
     try {
+      // Looked for in the schema that the tables go into, the first of the search path.
       const { rows } = await sql<{ present: boolean }>`
-        SELECT to_regclass('schema_migrations') IS NOT NULL AS present`.execute(connection)
+        SELECT to_regclass(quote_ident(current_schema()) || '.schema_migrations') IS NOT NULL AS present`.execute(
+        connection,
+      )
       const files = migrationFiles(folder)
       const done = rows[0].present
         ? (await connection.selectFrom('schema_migrations').select('name').execute()).map((row) => row.name)

@@ -11,7 +11,7 @@ import { EnvelopeOf } from '../../contract/answer.ts'
 import { createDefaultSearchObj } from '../../contract/search-default.ts'
 import { AnswerCache } from '../answer-cache.ts'
 import { connectDatabase, type DatabaseTarget } from '../db.ts'
-import { sharedTestDatabase, testDatabase } from '../test-database.ts'
+import { onPostgres, sharedTestDatabase, testDatabase } from '../test-database.ts'
 import { makeProduct, seedItemId } from '../catalogue/generate.ts'
 import { createClick } from '../catalogue/links.ts'
 import { saveProduct } from '../catalogue/product.ts'
@@ -176,7 +176,8 @@ describe.each([
   })
 })
 
-describe('search threads', () => {
+// Search threads read a SQLite file; on PostgreSQL the database does the searching.
+describe.skipIf(onPostgres)('search threads', () => {
   let folder: string
   let threaded: SandboxApp
   let inline: SandboxApp

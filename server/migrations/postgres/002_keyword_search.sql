@@ -1,7 +1,8 @@
 -- Keyword search through pg_trgm (server/catalogue/keyword-search.ts). The searchable text is the title and
 -- the shop name; `search_tripled` writes each of its characters three times, so that one- and two-character
 -- words are found by trigrams too. One pair of GIN indexes per platform, since every search is of one.
-CREATE EXTENSION IF NOT EXISTS pg_trgm;
+-- In public, where every schema of the database finds it (DATABASE_SCHEMA puts public after its own).
+CREATE EXTENSION IF NOT EXISTS pg_trgm WITH SCHEMA public;
 
 ALTER TABLE products
   ADD COLUMN search_plain TEXT GENERATED ALWAYS AS (title || ' ' || shop_nick) STORED,
