@@ -51,12 +51,8 @@ export async function buildApp(deps: AppDeps, options: FastifyServerOptions = {}
   })
   await rateLimits(app)
 
-  app.setErrorHandler((error, request, reply) => {
-    const down = unavailable(error)
-    if (down) {
-      request.log.warn(error)
-      return reply.status(503).send({ code: 503, message: down.message })
-    }
+  app.setErrorHandler((thrown, request, reply) => {
+    const error = unavailable(thrown) ?? thrown
     if (error instanceof ApiError) {
       if (error.statusCode >= 500) request.log.error(error)
       return reply.status(error.statusCode).send({ code: error.code, message: error.message })

@@ -2,12 +2,12 @@
 // against each other.
 import { parentPort, workerData } from 'node:worker_threads'
 import { connectDatabase, type DatabaseTarget } from './db.ts'
-import { testSettings } from './settings.ts'
+import { testSettings, type Settings } from './settings.ts'
 import { makeRealClockApp } from './test-helper.ts'
 
-const database = workerData as DatabaseTarget
+const { database, settings } = workerData as { database: DatabaseTarget; settings: Partial<Settings> }
 const db = await connectDatabase(database)
-const app = await makeRealClockApp(db, testSettings({ dataFile: database.file }))
+const app = await makeRealClockApp(db, testSettings({ ...settings, dataFile: database.file }))
 const origin = await app.listen({ port: 0, host: '127.0.0.1' })
 parentPort?.on('message', async () => {
   await app.close()

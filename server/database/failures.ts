@@ -1,4 +1,4 @@
-import { ApiError } from '../errors.ts'
+import { ApiError, serviceBusy } from '../errors.ts'
 
 /*
  * Failures of the database that say nothing about the request: another transaction was in the way, or the
@@ -40,13 +40,12 @@ export function isUnreachable(error: unknown): boolean {
   return /Connection terminated|connection timeout|timeout exceeded when trying to connect/i.test(message)
 }
 
-export const BUSY_MESSAGE = '服务器繁忙，请稍后再试'
 export const UNREACHABLE_MESSAGE = '服务暂时不可用，请稍后再试'
 
 /** The 503 that a failure of the database is answered with, or undefined for any other failure. */
 export function unavailable(error: unknown): ApiError | undefined {
   if (error instanceof ApiError) return undefined
-  if (isConflict(error) || isBusy(error)) return new ApiError(503, BUSY_MESSAGE, 503, { cause: error })
+  if (isConflict(error) || isBusy(error)) return serviceBusy(error)
   if (isUnreachable(error)) return new ApiError(503, UNREACHABLE_MESSAGE, 503, { cause: error })
   return undefined
 }

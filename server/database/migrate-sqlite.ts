@@ -37,6 +37,8 @@ export function migrateSqlite(db: Database.Database): void {
     for (const name of pending) {
       const sql = readFileSync(join(migrationsDir, name), 'utf8')
       db.transaction(() => {
+        // Another process opening the same file at the same time may have run it meanwhile.
+        if (db.prepare('SELECT 1 FROM schema_migrations WHERE name = ?').get(name)) return
         db.exec(sql)
         const broken = db.pragma('foreign_key_check') as unknown[]
         if (broken.length > 0) throw new Error(`Migration ${name} breaks ${broken.length} references`)
