@@ -73,7 +73,14 @@ function shownAddress(url: URL): string {
  * the work. Fails with a DatabaseStartError, having written nothing, when the database cannot be used.
  */
 export async function connectDatabase(target: DatabaseTarget): Promise<Db> {
-  if (target.url === undefined) return openDatabase(target.file)
+  if (target.url === undefined) {
+    try {
+      return openDatabase(target.file)
+    } catch (error) {
+      if (error instanceof NewerSchemaError) throw new DatabaseStartError(error.message)
+      throw error
+    }
+  }
   let url: URL
   try {
     url = new URL(target.url)

@@ -1,7 +1,12 @@
 // @vitest-environment node
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
-import { startServerProcess, type ServerProcess } from './process-helper.ts'
-import { sharedTestDatabase } from './test-database.ts'
+import { connectDatabase } from './db.ts'
+import { runServerToExit, startServerProcess, type ServerProcess } from './process-helper.ts'
+import { databaseEnv, sharedTestDatabase } from './test-database.ts'
+import * as stored from './test-sql.ts'
 
 const running: ServerProcess[] = []
 afterEach(() => Promise.all(running.splice(0).map((server) => server.stop())))
@@ -33,5 +38,44 @@ describe('the sandbox server’s output', () => {
     await sendCode('13800138001')
     await until(() => output.stdout.includes('request completed'))
     expect(output.stdout).toMatch(/"url":"\/api\/v1\/auth\/sms"/)
+  })
+})
+
+describe('a database the server cannot use', () => {
+  it.each([
+    [
+      'an address of another kind',
+      'mysql://qovra:secret@127.0.0.1/qovra',
+      /^DATABASE_URL must be a postgres:\/\//,
+    ],
+    ['no address at all', 'qovra database', /^DATABASE_URL is not an address/],
+    [
+      'a database that does not answer',
+      'postgres://qovra:secret@127.0.0.1:1/qovra',
+      /^Cannot use the database at postgres:\/\/qovra@127\.0\.0\.1:1\/qovra: .*ECONNREFUSED/,
+    ],
+  ])('stops the start at %s with one line that keeps the password out', async (_case, url, line) => {
+    const { code, stderr } = await runServerToExit({ DATABASE_URL: url })
+    expect(code).toBe(1)
+    expect(stderr.trim().split('\n')).toEqual([expect.stringMatching(line)])
+    expect(stderr).not.toContain('secret')
+  })
+
+  it('stops the start at a database of a newer schema, writing nothing', async () => {
+    const folder = mkdtempSync(join(tmpdir(), 'qovra-newer-'))
+    const database = sharedTestDatabase(join(folder, 'newer.sqlite'))
+    const db = await connectDatabase(database)
+    await stored.run(db, 'INSERT INTO schema_migrations (name, applied_at) VALUES (?, ?)', '999_later.sql', 1)
+    try {
+      const { code, stderr } = await runServerToExit(databaseEnv(database))
+      expect(code).toBe(1)
+      expect(stderr.trim().split('\n')).toEqual([
+        'The database has a newer schema than this server (migration 999_later.sql); run a newer server',
+      ])
+      expect(await stored.value(db, 'SELECT COUNT(*) FROM products')).toBe(0)
+    } finally {
+      await db.destroy()
+      rmSync(folder, { recursive: true, force: true })
+    }
   })
 })

@@ -28,23 +28,37 @@ async function freePort(): Promise<number> {
   return port
 }
 
+const serverEnv = (env: Record<string, string>) => ({
+  ...process.env,
+  LOG_LEVEL: '',
+  HOST: '127.0.0.1',
+  CATALOGUE_SIZE: '50',
+  BROWSER_SHELL: '0',
+  DIST_DIR: '/nonexistent',
+  ...env,
+})
+
+/** A server process that is expected to stop at its start: its exit code and what it wrote on standard error. */
+export async function runServerToExit(
+  env: Record<string, string>,
+): Promise<{ code: number | null; stderr: string }> {
+  const child = spawn(process.execPath, ['--import', 'tsx', mainFile], {
+    env: serverEnv({ PORT: String(await freePort()), ...env }),
+    stdio: ['ignore', 'ignore', 'pipe'],
+  })
+  let stderr = ''
+  child.stderr!.on('data', (chunk) => (stderr += chunk))
+  const code = await new Promise<number | null>((done) => child.once('exit', done))
+  return { code, stderr }
+}
+
 export async function startServerProcess(
   database: DatabaseTarget,
   env: Record<string, string> = {},
 ): Promise<ServerProcess> {
   const port = await freePort()
   const child = spawn(process.execPath, ['--import', 'tsx', mainFile], {
-    env: {
-      ...process.env,
-      LOG_LEVEL: '',
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      ...databaseEnv(database),
-      CATALOGUE_SIZE: '50',
-      BROWSER_SHELL: '0',
-      DIST_DIR: '/nonexistent',
-      ...env,
-    },
+    env: serverEnv({ PORT: String(port), ...databaseEnv(database), ...env }),
     stdio: ['ignore', 'pipe', 'pipe'],
   })
   const output = { stdout: '', stderr: '' }

@@ -23,14 +23,17 @@ export function newerSchema(done: readonly string[], files: readonly string[]): 
 }
 
 /**
- * Runs every migration that has not run on the database yet; a database of a newer schema is left as it is. Each one runs in its own transaction with
- * foreign keys off, so that a migration can rebuild a table that other tables point at (SQLite's way of
- * changing a column); before it commits, every reference must still hold, or it is rolled back.
+ * Runs every migration that has not run on the database yet; a database of a newer schema is left as it
+ * is. Each one runs in its own transaction with foreign keys off, so that a migration can rebuild a table
+ * that other tables point at (SQLite's way of changing a column); before it commits, every reference must
+ * still hold, or it is rolled back.
  */
 export function migrateSqlite(db: Database.Database): void {
   db.exec('CREATE TABLE IF NOT EXISTS schema_migrations (name TEXT PRIMARY KEY, applied_at INTEGER NOT NULL)')
-  const done = new Set(db.prepare('SELECT name FROM schema_migrations').pluck().all() as string[])
-  const pending = migrationFiles(migrationsDir).filter((name) => !done.has(name))
+  const done = db.prepare('SELECT name FROM schema_migrations').pluck().all() as string[]
+  const files = migrationFiles(migrationsDir)
+  newerSchema(done, files)
+  const pending = files.filter((name) => !done.includes(name))
   if (pending.length === 0) return
   db.pragma('foreign_keys = OFF')
   try {
