@@ -3,6 +3,8 @@
 # port, owned by a non-root user (PostgreSQL refuses to run as root).
 #
 #   throwaway-cluster.sh start FOLDER [PORT]   prints the DATABASE_URL of its database "qovra"
+#   throwaway-cluster.sh pause FOLDER          stops the server, keeping the data
+#   throwaway-cluster.sh resume FOLDER [PORT]  starts it again
 #   throwaway-cluster.sh stop FOLDER           stops it and removes the folder
 set -euo pipefail
 
@@ -29,12 +31,19 @@ case $command in
     as_owner "$bin/createdb" -h 127.0.0.1 -p "$port" -U qovra qovra
     echo "postgres://qovra@127.0.0.1:$port/qovra"
     ;;
+  pause)
+    as_owner "$bin/pg_ctl" -D "$folder/data" -m fast -w stop >/dev/null
+    ;;
+  resume)
+    as_owner "$bin/pg_ctl" -D "$folder/data" -l "$folder/log" -w \
+      -o "-k $folder -p $port -c listen_addresses=127.0.0.1 -c fsync=off -c max_connections=300" start >/dev/null
+    ;;
   stop)
     if [ -d "$folder/data" ]; then as_owner "$bin/pg_ctl" -D "$folder/data" -m immediate -w stop >/dev/null || true; fi
     rm -rf "$folder"
     ;;
   *)
-    echo "usage: $0 start|stop FOLDER [PORT]" >&2
+    echo "usage: $0 start|pause|resume|stop FOLDER [PORT]" >&2
     exit 2
     ;;
 esac
