@@ -11,7 +11,7 @@
 import { existsSync } from 'node:fs'
 import { resolve } from 'node:path'
 import { parseArgs } from 'node:util'
-import { PLATFORMS, type Platform } from '../contract/envelope.ts'
+import { PLATFORMS, type Platform } from '../contract/platform.ts'
 import type { SearchObj, SortValue } from '../contract/search.ts'
 import { createDefaultSearchObj } from '../contract/search-default.ts'
 import { openDatabase } from '../server/db.ts'
@@ -20,7 +20,7 @@ import { ensureCatalogue } from '../server/catalogue/seed.ts'
 import { seedItemId } from '../server/catalogue/generate.ts'
 import { createClick, clickUrl } from '../server/catalogue/links.ts'
 import { seededRandom } from '../server/catalogue/random.ts'
-import { BRANDS, CATEGORIES } from '../server/catalogue/words.ts'
+import { BRANDS, CATEGORIES } from '../server/catalogue/title-vocabulary.ts'
 import { makeRealClockApp, signIn, type SandboxApp } from '../server/test-helper.ts'
 import {
   CHEAP_PHONE,
