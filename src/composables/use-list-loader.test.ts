@@ -47,7 +47,7 @@ describe.each<{
   lateAnswerLeaves: string[]
   /** Whether an earlier load's failure, arriving while a later one runs, is told and stops the spinner. */
   earlierFailureTold: boolean
-  /** What a list that arrives after its screen closed does. */
+  /** The lists that an answer arriving after its screen closed puts in. */
   afterClose: string[][]
 }>([
   {
