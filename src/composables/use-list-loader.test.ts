@@ -12,7 +12,7 @@ type Answer = Envelope<string[]>
 async function mountLoader(
   wins: ListLoadOrder,
   answers: Promise<Answer>[],
-  { signedIn = false, initial = ['old'] } = {},
+  { needsSignIn = false, initial = ['old'] } = {},
 ) {
   const list = ref<string[]>(initial)
   const filled: string[][] = []
@@ -20,7 +20,7 @@ async function mountLoader(
   let loader!: ReturnType<typeof useListLoader>
   const Host = defineComponent({
     setup() {
-      loader = useListLoader({ wins, signedIn })
+      loader = useListLoader({ wins, needsSignIn })
       return () => h('div')
     },
   })
@@ -153,7 +153,7 @@ describe('list loading for a signed-in user', () => {
   })
 
   it('signed out: sends nothing, keeps the list, says so, and the mine tab replaces the screen', async () => {
-    const screen = await mountLoader('latest-request', [], { signedIn: true })
+    const screen = await mountLoader('latest-request', [], { needsSignIn: true })
     const replace = vi.spyOn(screen.router, 'replace')
     await screen.load()
     await flushPromises()
@@ -167,7 +167,7 @@ describe('list loading for a signed-in user', () => {
   it('signed in: loads', async () => {
     signIn()
     const screen = await mountLoader('latest-request', [Promise.resolve({ data: ['order'] })], {
-      signedIn: true,
+      needsSignIn: true,
     })
     await screen.load()
     expect([screen.request.mock.calls.length, screen.list.value]).toEqual([1, ['order']])

@@ -19,7 +19,7 @@ export interface ListLoaderOptions {
   /** The flag that the list's spinner shows; one of the loader's own when none is given. */
   busy?: Ref<boolean>
   /** A signed-out user is told to sign in and sent to the mine tab, and nothing is sent. */
-  signedIn?: boolean
+  needsSignIn?: boolean
 }
 
 export interface ListLoad<T> {
@@ -32,8 +32,8 @@ export interface ListLoad<T> {
 }
 
 /** Loading of a list: empty it, raise the busy flag, send one request, fill the list from the answer or tell the failure. */
-export function useListLoader({ wins, busy = ref(false), signedIn = false }: ListLoaderOptions) {
-  const checkSignIn = signedIn ? useSignInCheck() : () => true
+export function useListLoader({ wins, busy = ref(false), needsSignIn = false }: ListLoaderOptions) {
+  const checkSignIn = needsSignIn ? useSignInCheck() : () => true
   let latest = 0
   let open = true
   onScopeDispose(() => {
