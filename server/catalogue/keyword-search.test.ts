@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Platform } from '../../contract/envelope.ts'
+import type { Platform } from '../../contract/platform.ts'
 import type { SortValue } from '../../contract/search.ts'
 import { openDatabase, type Db } from '../db.ts'
 import { onPostgres, testDatabase } from '../test-database.ts'

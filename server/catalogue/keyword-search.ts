@@ -1,5 +1,5 @@
 import { sql, type RawBuilder } from 'kysely'
-import type { Platform } from '../../contract/envelope.ts'
+import type { Platform } from '../../contract/platform.ts'
 import type { SortValue } from '../../contract/search.ts'
 import { engineOf, type Db } from '../db.ts'
 import type { ProductQuery } from './search.ts'

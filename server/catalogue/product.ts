@@ -1,4 +1,4 @@
-import type { Platform } from '../../contract/envelope.ts'
+import type { Platform } from '../../contract/platform.ts'
 import type { ProductItem } from '../../contract/search.ts'
 import type { Expression, ExpressionBuilder, Selectable, SqlBool } from 'kysely'
 import type { Db } from '../db.ts'

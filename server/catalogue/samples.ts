@@ -1,4 +1,4 @@
-import { PLATFORMS, type Platform } from '../../contract/envelope.ts'
+import { PLATFORMS, type Platform } from '../../contract/platform.ts'
 import type { Db } from '../db.ts'
 import { transaction } from '../database/transaction.ts'
 import { seedItemId } from './generate.ts'

@@ -1,4 +1,4 @@
-import { PLATFORMS } from '../../contract/envelope.ts'
+import { PLATFORMS } from '../../contract/platform.ts'
 import type { Db } from '../db.ts'
 import { lockName } from '../database/locking.ts'
 import { transaction } from '../database/transaction.ts'

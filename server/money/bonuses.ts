@@ -1,7 +1,7 @@
 import type { Db } from '../db.ts'
 import { lockUser } from '../database/locking.ts'
 import { transaction } from '../database/transaction.ts'
-import type { BonusFilters, BonusRecord, BonusStatus, BonusType } from '../../contract/bonus.ts'
+import type { BonusListFilters, BonusRecord, BonusStatus, BonusType } from '../../contract/bonus.ts'
 import { chinaTime } from './china-time.ts'
 import { fenToYuan } from './amount.ts'
 import { creditIncome } from './ledger.ts'
@@ -79,7 +79,7 @@ export async function creditBonus(db: Db, bonus: NewBonus, nowMs: number): Promi
 export async function listBonuses(
   db: Db,
   userId: number,
-  { type, status }: BonusFilters,
+  { type, status }: BonusListFilters,
 ): Promise<BonusRecord[]> {
   const rows = await db
     .selectFrom('bonuses')

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { fakeClock } from '../clock.ts'
 import { sandboxPayout } from '../providers/sandbox-payout.ts'
 import { testSettings } from '../settings.ts'
@@ -7,9 +7,11 @@ import { applyWithdrawal, creditIncome, recordOrder } from './ledger.ts'
 import { insertUser, memoryDb, newOrder } from './test-fixture.ts'
 import * as stored from '../test-sql.ts'
 
-const settle = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
-
 describe('startMoneyFeed', () => {
+  // Only the feed's own interval runs on fake time: the database's client needs real timers for its I/O.
+  beforeEach(() => vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] }))
+  afterEach(() => vi.useRealTimers())
+
   it.each([
     [1, 'paid', 'success'],
     [0, 'unpaid', 'pending'],
@@ -25,12 +27,16 @@ describe('startMoneyFeed', () => {
 
       const stop = startMoneyFeed(
         { db, clock, payout: sandboxPayout(), settings: testSettings({ timeScale }) },
-        { intervalMs: 5 },
+        { intervalMs: 1000 },
       )
-      await settle(50)
+      await vi.advanceTimersByTimeAsync(3000)
       stop()
-      expect(await stored.value(db, 'SELECT status FROM orders')).toBe(order)
-      expect(await stored.value(db, `SELECT status FROM wallet_flows WHERE type = 'withdraw'`)).toBe(payout)
+      expect(vi.getTimerCount()).toBe(0)
+      // A run that started before the stop finishes its queries.
+      await expect.poll(() => stored.value(db, 'SELECT status FROM orders')).toBe(order)
+      await expect
+        .poll(() => stored.value(db, `SELECT status FROM wallet_flows WHERE type = 'withdraw'`))
+        .toBe(payout)
     },
   )
 })

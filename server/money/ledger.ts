@@ -1,7 +1,7 @@
 import type { Db } from '../db.ts'
 import { forUpdate, lockUser } from '../database/locking.ts'
 import { transaction } from '../database/transaction.ts'
-import type { Platform } from '../../contract/envelope.ts'
+import type { Platform } from '../../contract/platform.ts'
 import type { OrderStatus } from '../../contract/money.ts'
 import { chinaTime } from './china-time.ts'
 

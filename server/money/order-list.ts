@@ -1,5 +1,5 @@
 import type { Selectable } from 'kysely'
-import type { Platform } from '../../contract/envelope.ts'
+import type { Platform } from '../../contract/platform.ts'
 import type { Db } from '../db.ts'
 import type { OrdersTable } from '../database/schema.ts'
 import type { OrderListFilters, OrderRecord } from '../../contract/money.ts'
