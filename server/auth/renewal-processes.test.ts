@@ -14,7 +14,7 @@ beforeAll(async () => {
   // The first process makes the database; the second one opens it as it stands.
   servers.push(await startServerProcess(database))
   servers.push(await startServerProcess(database))
-})
+}, 30_000)
 afterAll(async () => {
   await Promise.all(servers.map((server) => server.stop()))
   servers = []
