@@ -3,7 +3,7 @@ import type { Db } from '../db.ts'
 import { readTransaction } from '../database/transaction.ts'
 import { CatalogueVersion } from './catalogue-version.ts'
 import { toProductItem } from './product.ts'
-import { productAt, searchRowids, type ProductQuery } from './search.ts'
+import { productsAt, searchRowids, type ProductQuery } from './search.ts'
 
 /**
  * Bytes of product records that the answers of one server keep serialised at most: room for every record
@@ -35,21 +35,25 @@ export class SearchAnswers {
   constructor(db: Db, origin: string, maxBytes = FRAGMENT_CACHE_BYTES) {
     this.records = new LRUCache({ maxSize: maxBytes, sizeCalculation: (record) => record.length })
     this.version = new CatalogueVersion(db, () => this.records.clear())
-    const record = async (trx: Db, rowid: number): Promise<Buffer> => {
-      let kept = this.records.get(rowid)
-      if (!kept) {
-        kept = Buffer.from(JSON.stringify(toProductItem(await productAt(trx, rowid), origin)))
-        this.records.set(rowid, kept)
+    // The records of the row numbers, those not kept read in one query and kept (as far as there is room).
+    const records = async (trx: Db, rowids: number[]): Promise<Buffer[]> => {
+      const found = new Map(rowids.map((rowid) => [rowid, this.records.get(rowid)]))
+      const missing = rowids.filter((rowid) => found.get(rowid) === undefined)
+      for (const [rowid, product] of await productsAt(trx, missing)) {
+        const record = Buffer.from(JSON.stringify(toProductItem(product, origin)))
+        found.set(rowid, record)
+        this.records.set(rowid, record)
       }
-      return kept
+      return rowids.map((rowid) => found.get(rowid)!)
     }
     this.list = (query) =>
       readTransaction(db, async (trx) => {
         const version = await this.version.read(trx)
+        const found = await records(trx, await searchRowids(trx, query))
         const parts: Buffer[] = [HEAD]
-        for (const rowid of await searchRowids(trx, query)) {
+        for (const record of found) {
           if (parts.length > 1) parts.push(COMMA)
-          parts.push(await record(trx, rowid))
+          parts.push(record)
         }
         parts.push(TAIL)
         return { json: Buffer.concat(parts), version }

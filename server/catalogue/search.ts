@@ -22,16 +22,18 @@ export interface ProductQuery {
 /** The words of a keyword search. */
 export const searchWords = (keywords: string) => keywords.split(/\s+/).filter(Boolean)
 
-/** The product stored under a row number of the catalogue, which a search has just found. */
-export async function productAt(db: Db, rowid: number): Promise<Product> {
-  return fromRow(await selectProducts(db).where('rowid', '=', rowid).executeTakeFirstOrThrow())
+/** The products stored under row numbers of the catalogue, by row number, read in one query. */
+export async function productsAt(db: Db, rowids: number[]): Promise<Map<number, Product>> {
+  if (rowids.length === 0) return new Map()
+  const rows = await selectProducts(db).select('rowid').where('rowid', 'in', rowids).execute()
+  return new Map(rows.map(({ rowid, ...row }) => [rowid, fromRow(row)]))
 }
 
 /** At most SEARCH_LIMIT products of one platform that match the query, in its order. */
 export async function searchProducts(db: Db, query: ProductQuery): Promise<Product[]> {
-  const products: Product[] = []
-  for (const rowid of await searchRowids(db, query)) products.push(await productAt(db, rowid))
-  return products
+  const rowids = await searchRowids(db, query)
+  const products = await productsAt(db, rowids)
+  return rowids.map((rowid) => products.get(rowid)!)
 }
 
 /** The row numbers of at most SEARCH_LIMIT products of one platform that match the query, in its order. */
