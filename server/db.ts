@@ -33,11 +33,12 @@ export function sqliteOf(db: Db): Database.Database {
 export function openDatabase(file: string): Db {
   if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true })
   const handle = new Database(file)
+  // First, so that processes opening a new file at once wait for each other from the journal mode on.
+  handle.pragma('busy_timeout = 5000')
   handle.pragma('journal_mode = WAL')
   // In WAL mode NORMAL may lose the last commits at a power loss; money and sessions must not.
   handle.pragma('synchronous = FULL')
   handle.pragma('foreign_keys = ON')
-  handle.pragma('busy_timeout = 5000')
   migrateSqlite(handle)
   return sqliteDatabase(handle)
 }

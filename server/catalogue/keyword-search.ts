@@ -15,8 +15,9 @@ import type { ProductQuery } from './search.ts'
  * "aab" exactly where the two characters ab do (a word "aa" is "aaaaaa").
  *
  * SQLite: one contentless FTS5 trigram index per platform (migration 040), columns `plain` and `tripled`.
- * PostgreSQL: pg_trgm GIN indexes per platform over the generated columns `search_plain` and
- * `search_tripled` of products, searched with ILIKE, which the indexes narrow down and the rows confirm.
+ * PostgreSQL: the narrow table products_search (migration postgres/002) with the text in lower case, plain
+ * and tripled, and pg_trgm GIN indexes per platform over both, searched with LIKE, which the indexes narrow
+ * down and the rows confirm; the words are put in lower case by the same function as the text.
  */
 
 /** Sort keys of the orders other than the catalogue's own. */
@@ -93,8 +94,8 @@ const containing = (text: string) => `%${text.replace(/[\\%_]/g, (c) => `\\${c}`
 async function postgresSearch(db: Db, query: ProductQuery, words: string[]): Promise<number[]> {
   const matches = words.map((word) =>
     isShort(word)
-      ? sql`search_tripled ILIKE ${containing(trippledWord(word))}`
-      : sql`search_plain ILIKE ${containing(word)}`,
+      ? sql`tripled LIKE lower(${containing(trippledWord(word))})`
+      : sql`plain LIKE lower(${containing(word)})`,
   )
   const filters = [
     ...(query.hasCoupon ? [sql`coupon_fen > 0`] : []),
@@ -102,8 +103,8 @@ async function postgresSearch(db: Db, query: ProductQuery, words: string[]): Pro
   ]
   // The platform is written out, so that the planner can pick the platform's own partial indexes.
   const { rows } = await sql<{ rowid: number }>`
-    SELECT rowid FROM products
+    SELECT rowid FROM products_search
     WHERE platform = ${sql.lit(query.platform)} AND ${sql.join([...matches, ...filters], sql` AND `)}
-    ORDER BY ${orderBy(query.sort, 'products', 'rowid')} LIMIT ${sql.lit(LIMIT)}`.execute(db)
+    ORDER BY ${orderBy(query.sort, 'products_search', 'rowid')} LIMIT ${sql.lit(LIMIT)}`.execute(db)
   return rows.map((row) => row.rowid)
 }

@@ -1,5 +1,6 @@
 import { PLATFORMS, type Platform } from '../../contract/platform.ts'
 import type { Db } from '../db.ts'
+import { lockName } from '../database/locking.ts'
 import { transaction } from '../database/transaction.ts'
 import { seedItemId } from './generate.ts'
 import { clickUrl, createClick } from './links.ts'
@@ -59,6 +60,8 @@ async function sampleCode(db: Db, userId: number, product: Product, now: number)
 /** The first products of each platform's catalogue, with an item link, a share code and a shared message each. */
 export function catalogueSamples(db: Db, origin: string, now: number): Promise<Record<Platform, Sample[]>> {
   return transaction(db, async (trx) => {
+    // Two first visits at once hand out one code per product.
+    await lockName(trx, 'catalogue-samples')
     const userId = await sharerId(trx, now)
     const samples = {} as Record<Platform, Sample[]>
     for (const platform of PLATFORMS) {

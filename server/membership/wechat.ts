@@ -1,5 +1,5 @@
 import type { Db } from '../db.ts'
-import { lockUser } from '../database/locking.ts'
+import { lockName, lockUser } from '../database/locking.ts'
 import { transaction } from '../database/transaction.ts'
 import { randomToken, sha256 } from '../auth/secrets.ts'
 
@@ -69,10 +69,12 @@ export async function useWechatGrant(
 export type AttachResult = { ok: true } | { ok: false; message: string }
 
 /**
- * Binds a WeChat identity to a user. Binding the one it already has changes nothing; an identity bound to
- * another account, or a second identity for an account, is refused.
+ * Binds a WeChat identity to a user, inside the caller's transaction, which it holds the identity's lock in.
+ * Binding the one it already has changes nothing; an identity bound to another account, or a second identity
+ * for an account, is refused.
  */
 export async function attachWechat(db: Db, userId: number, unionid: string): Promise<AttachResult> {
+  await lockName(db, `unionid:${unionid}`)
   const holder = await db.selectFrom('users').select('id').where('unionid', '=', unionid).executeTakeFirst()
   if (holder?.id === userId) return { ok: true }
   if (holder !== undefined) return { ok: false, message: '该微信已绑定其他账号' }

@@ -5,7 +5,8 @@ import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { connectDatabase, type Db } from '../db.ts'
 import { startServerProcess, type ServerProcess } from '../process-helper.ts'
-import { sharedTestDatabase } from '../test-database.ts'
+import { migrationFiles, migrationsDir } from '../database/migrate-sqlite.ts'
+import { onPostgres, sharedTestDatabase } from '../test-database.ts'
 import * as stored from '../test-sql.ts'
 import { auditLedger } from '../money/audit.ts'
 import { creditIncome, recordOrder } from '../money/ledger.ts'
@@ -23,9 +24,8 @@ const servers: ServerProcess[] = []
 let db: Db
 
 beforeAll(async () => {
-  // The first makes the database; the other two start together on it.
-  servers.push(await startServerProcess(database, ENV))
-  servers.push(...(await Promise.all([1, 2].map(() => startServerProcess(database, ENV)))))
+  // All three start at once on an empty database, and migrate and seed it together.
+  servers.push(...(await Promise.all([0, 1, 2].map(() => startServerProcess(database, ENV)))))
   db = await connectDatabase(database)
 }, 60_000)
 afterAll(async () => {
@@ -94,6 +94,15 @@ const withdraw = (server: ServerProcess, token: string, key?: string) =>
   call(server, '/withdraw/apply', { amount: '1' }, { token, key })
 
 describe('three server processes on one database', () => {
+  it('migrate and seed it once when they start at once on it empty', async () => {
+    // A migration or seed run twice would have stopped one of them at its start, on a unique key.
+    const folder = onPostgres ? join(migrationsDir, 'postgres') : migrationsDir
+    expect(await stored.values(db, 'SELECT name FROM schema_migrations ORDER BY name')).toEqual(
+      migrationFiles(folder),
+    )
+    expect(await stored.value(db, 'SELECT COUNT(*) FROM products')).toBe(3 * 50)
+  })
+
   it('let 100 withdrawals at once take no more than the balance', async () => {
     const { token, userId } = await withMoney(5000)
     const answers = await burst(100, (server) => withdraw(server, token))
