@@ -33,14 +33,14 @@ export const isConflict = (error: unknown) => CONFLICT_CODES.has(codeOf(error))
 const isBusy = (error: unknown) => /^SQLITE_(BUSY|LOCKED)/.test(codeOf(error))
 
 /** The database could not be reached, or dropped the connection. */
-export function isUnreachable(error: unknown): boolean {
+function isUnreachable(error: unknown): boolean {
   const code = codeOf(error)
   if (UNREACHABLE_CODES.has(code) || code.startsWith('08')) return true
   const message = error instanceof Error ? error.message : ''
   return /Connection terminated|connection timeout|timeout exceeded when trying to connect/i.test(message)
 }
 
-export const UNREACHABLE_MESSAGE = '服务暂时不可用，请稍后再试'
+const UNREACHABLE_MESSAGE = '服务暂时不可用，请稍后再试'
 
 /** The 503 that a failure of the database is answered with, or undefined for any other failure. */
 export function unavailable(error: unknown): ApiError | undefined {
