@@ -2,12 +2,14 @@
 import { fileURLToPath, URL } from 'node:url'
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
+import legacy from '@vitejs/plugin-legacy'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { vantWithoutIconFont } from './scripts/vant-icon-font.ts'
 import { iconSpriteInPage } from './scripts/icon-sprite.ts'
 import { preloadFirstRoute } from './scripts/first-route-preload.ts'
 import { entryAfterParse } from './scripts/entry-after-parse.ts'
+import { legacyGuardInline } from './scripts/legacy-guard-inline.ts'
 
 export default defineConfig({
   // Relative asset paths, so the built app runs from any origin, file: included.
@@ -20,6 +22,11 @@ export default defineConfig({
     preloadFirstRoute(['src/app/HomeShell.vue', 'src/screens/search/IndexScreen.vue']),
     vantWithoutIconFont(),
     entryAfterParse(),
+    legacy({
+      targets: ['chrome >= 51', 'ios >= 10'],
+      modernTargets: ['chrome >= 61', 'ios >= 11'],
+    }),
+    legacyGuardInline(),
   ],
   resolve: {
     alias: {

@@ -6,8 +6,9 @@ import cors from '@fastify/cors'
 import helmet from 'helmet'
 import type { Settings } from './settings.ts'
 
-// Inline scripts of the built index.html (a script element without src); the built file is ours.
-const INLINE_SCRIPT = /<script(?![^>]*\bsrc=)[^>]*>([\s\S]*?)<\/script>/gi
+// Inline scripts of the built index.html (a script element without a src attribute, data-src being none);
+// the built file is ours.
+const INLINE_SCRIPT = /<script(?![^>]*\ssrc=)[^>]*>([\s\S]*?)<\/script>/gi
 
 /** CSP sources of the inline scripts that the served index.html carries, by their SHA-256 hash. */
 export function inlineScriptHashes(distDir: string): string[] {
