@@ -1,6 +1,6 @@
 /// <reference types="vitest/config" />
 import { fileURLToPath, URL } from 'node:url'
-import { defineConfig } from 'vite'
+import { defineConfig, loadEnv } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import legacy from '@vitejs/plugin-legacy'
 import Components from 'unplugin-vue-components/vite'
@@ -10,8 +10,9 @@ import { iconSpriteInPage } from './scripts/icon-sprite.ts'
 import { preloadFirstRoute } from './scripts/first-route-preload.ts'
 import { entryAfterParse } from './scripts/entry-after-parse.ts'
 import { legacyGuardInline } from './scripts/legacy-guard-inline.ts'
+import { pagePolicyMeta } from './scripts/phone/page-policy-meta.ts'
 
-export default defineConfig({
+export default defineConfig(({ mode }) => ({
   // Relative asset paths, so the built app runs from any origin, file: included.
   base: './',
   plugins: [
@@ -27,6 +28,8 @@ export default defineConfig({
       modernTargets: ['chrome >= 61', 'ios >= 11'],
     }),
     legacyGuardInline(),
+    // The phone build (`--mode phone`) is the page inside the shell, which no server sends a policy header to.
+    mode === 'phone' && pagePolicyMeta(loadEnv(mode, process.cwd(), 'VITE_').VITE_API_HOST ?? ''),
   ],
   resolve: {
     alias: {
@@ -47,4 +50,4 @@ export default defineConfig({
     server: { deps: { inline: ['vant'] } },
     testTimeout: 20000,
   },
-})
+}))
