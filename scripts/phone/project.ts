@@ -23,6 +23,12 @@ function pinned(name: string): string {
   return version
 }
 
+/** The version of a plug-in of the repo, which package.json installs from its folder. */
+function localVersion(folder: string): string {
+  return (JSON.parse(readFileSync(join(phoneDir, folder, 'package.json'), 'utf8')) as { version: string })
+    .version
+}
+
 /** Runs Cordova's own command line in the phone project; it stops the build where Cordova fails. */
 export function cordova(...args: string[]): void {
   const run = spawnSync(process.execPath, [cordovaBin, ...args, '--no-telemetry'], {
@@ -59,5 +65,6 @@ export function layProject(settings: PhoneSettings, platforms: readonly Platform
     `WECHATAPPID=${settings.wechatAppId}`,
     '--nosave',
   )
-  if (platforms.includes('browser')) cordova('plugin', 'add', './clipboard-browser', '--nosave')
+  if (platforms.includes('browser'))
+    cordova('plugin', 'add', `qovra-clipboard-browser@${localVersion('clipboard-browser')}`, '--nosave')
 }
