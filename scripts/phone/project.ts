@@ -44,23 +44,31 @@ export async function buildPage(): Promise<void> {
 }
 
 /**
- * Lays the Cordova project anew: config.xml from its template, then the platforms and plug-ins, all from the
+ * Lays the Cordova project anew: its package.json, config.xml from its template, then the platforms and plug-ins, all from the
  * packages that npm installed (Cordova finds an installed package of the pinned version and fetches nothing).
  * The app id and the WeChat app id are written into the platform projects as they are added, so an old
  * project is never reused.
  */
 export function layProject(settings: PhoneSettings, platforms: readonly Platform[]): void {
+  // Cordova's platform scripts are CommonJS, and the package above is an ES module one. Cordova also writes
+  // the plug-ins of config.xml, with their variables, into this file.
+  const manifest = { name: 'qovra-phone', private: true, type: 'commonjs' }
+  writeFileSync(join(phoneDir, 'package.json'), `${JSON.stringify(manifest, null, 2)}\n`)
   const template = readFileSync(join(phoneDir, 'config.template.xml'), 'utf8')
-  writeFileSync(join(phoneDir, 'config.xml'), renderConfigXml(template, settings))
+  const plugins = {
+    clipboardVersion: pinned('cordova-clipboard'),
+    wechatVersion: pinned('cordova-plugin-wechat'),
+  }
+  writeFileSync(join(phoneDir, 'config.xml'), renderConfigXml(template, settings, plugins))
   for (const folder of ['platforms', 'plugins'])
     rmSync(join(phoneDir, folder), { recursive: true, force: true })
   for (const platform of platforms)
     cordova('platform', 'add', `${platform}@${pinned(`cordova-${platform}`)}`, '--nosave')
-  cordova('plugin', 'add', `cordova-clipboard@${pinned('cordova-clipboard')}`, '--nosave')
+  cordova('plugin', 'add', `cordova-clipboard@${plugins.clipboardVersion}`, '--nosave')
   cordova(
     'plugin',
     'add',
-    `cordova-plugin-wechat@${pinned('cordova-plugin-wechat')}`,
+    `cordova-plugin-wechat@${plugins.wechatVersion}`,
     '--variable',
     `WECHATAPPID=${settings.wechatAppId}`,
     '--nosave',
