@@ -9,7 +9,7 @@ import { vantWithoutIconFont } from './scripts/vant-icon-font.ts'
 import { iconSpriteInPage } from './scripts/icon-sprite.ts'
 import { preloadFirstRoute } from './scripts/first-route-preload.ts'
 import { entryAfterParse } from './scripts/entry-after-parse.ts'
-import { legacyGuardInline } from './scripts/legacy-guard-inline.ts'
+import { legacyChecks } from './scripts/legacy-checks.ts'
 import { pagePolicyMeta } from './scripts/phone/page-policy-meta.ts'
 
 export default defineConfig(({ mode }) => ({
@@ -27,7 +27,7 @@ export default defineConfig(({ mode }) => ({
       targets: ['chrome >= 51', 'ios >= 10'],
       modernTargets: ['chrome >= 61', 'ios >= 11'],
     }),
-    legacyGuardInline(),
+    legacyChecks(),
     // The phone build (`--mode phone`) is the page inside the shell, which no server sends a policy header to.
     mode === 'phone' && pagePolicyMeta(loadEnv(mode, process.cwd(), 'VITE_').VITE_API_HOST ?? ''),
   ],

@@ -31,3 +31,24 @@ test('the legacy build alone starts the app, as a browser without module scripts
   expect(fetched.some((url) => /\/assets\/index-legacy-[\w-]+\.js$/.test(url))).toBe(true)
   expect(fetched.filter((url) => /\/assets\/.+\.js$/.test(url) && !url.includes('-legacy'))).toEqual([])
 })
+
+test('a browser with module scripts that fails the modern check starts the legacy build once, after the page loaded', async ({
+  page,
+}) => {
+  // Such a browser (Chrome 61-104, iOS 11-16.3) lacks import.meta.resolve: both the page's check and the
+  // modern entry's are made to look for a member no browser has.
+  const missing = (code: string) => code.replaceAll('import.meta.resolve)', 'import.meta.resolveMissing)')
+  await page.route(
+    (url) => url.pathname === '/' || /\/assets\/index-(?!legacy)[\w-]+\.js$/.test(url.pathname),
+    async (route) => {
+      const answer = await route.fetch()
+      await route.fulfill({ response: answer, body: missing(await answer.text()) })
+    },
+  )
+  const fetched: string[] = []
+  page.on('request', (request) => fetched.push(request.url()))
+  await page.goto('/')
+  await expect(page.locator('.home-footbar .van-tabbar-item--active')).toHaveText('首页')
+  expect(fetched.filter((url) => /\/assets\/index-legacy-[\w-]+\.js$/.test(url))).toHaveLength(1)
+  await expect(page.locator('#app .home-footbar')).toHaveCount(1)
+})

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { inlineGuard } from './legacy-guard-inline.ts'
+import { checksNotDeferred, inlineGuard } from './legacy-checks.ts'
 
 const check = 'if(!import.meta.resolve)throw Error("import.meta.resolve not supported")'
 
@@ -23,5 +23,22 @@ describe('inlineGuard', () => {
     expect(() => inlineGuard(`${check};export function __vite_legacy_guard(){}`)).toThrow(
       /this plugin can go/,
     )
+  })
+})
+
+describe('checksNotDeferred', () => {
+  const detect = `<script type="module">${check};window.__vite_is_modern_browser=true</script>`
+  const fallback =
+    '<script type="module">!function(){if(window.__vite_is_modern_browser)return;loadLegacy()}();</script>'
+
+  it('runs both checks async, the fallback once the page has loaded', () => {
+    expect(checksNotDeferred(`<head>${detect}${fallback}</head>`)).toBe(
+      `<head><script type="module" async>${check};window.__vite_is_modern_browser=true</script>` +
+        '<script type="module" async>addEventListener("load",function(){if(window.__vite_is_modern_browser)return;loadLegacy()});</script></head>',
+    )
+  })
+
+  it('fails the build once the page lacks either check', () => {
+    expect(() => checksNotDeferred(`<head>${detect}</head>`)).toThrow(/this plugin can go/)
   })
 })

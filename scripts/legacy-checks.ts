@@ -3,6 +3,11 @@ import type { Plugin } from 'vite'
 // The legacy plugin's guard: a data: module that throws where import.meta.resolve is missing.
 const DATA_GUARD =
   /import\s*(['"])data:text\/javascript,(?:"[^"]*";)?(if\(!import\.meta\.resolve\)throw Error\("[^"]*"\))\1;?/g
+// Its two inline module scripts in index.html: the check that marks a modern browser, and the fallback that
+// loads the legacy build where the mark is missing.
+const DETECT = /<script type="module">(?=[^<]*window\.__vite_is_modern_browser=true)/
+const FALLBACK =
+  /<script type="module">!function\(\)\{(if\(window\.__vite_is_modern_browser\)return;[^<]*)\}\(\);<\/script>/
 
 /**
  * The legacy plugin tells modern browsers from old ones with a module imported from a data: address. A page
@@ -17,9 +22,23 @@ export function inlineGuard(code: string): string {
   return code.replace(DATA_GUARD, '$2;')
 }
 
-export function legacyGuardInline(): Plugin {
+/**
+ * The plugin's inline module scripts are deferred, and deferred scripts wait for the page's stylesheets, so
+ * they held up DOMContentLoaded, which the async entry no longer does. Both run async instead; as two async
+ * scripts may run in either order, the fallback looks for the mark once the page has loaded, by when the
+ * detection has run wherever it can.
+ */
+export function checksNotDeferred(html: string): string {
+  if (!DETECT.test(html) || !FALLBACK.test(html))
+    throw new Error("index.html no longer holds the legacy plugin's two inline checks; this plugin can go")
+  return html
+    .replace(DETECT, '<script type="module" async>')
+    .replace(FALLBACK, '<script type="module" async>addEventListener("load",function(){$1});</script>')
+}
+
+export function legacyChecks(): Plugin {
   return {
-    name: 'legacy-guard-inline',
+    name: 'legacy-checks',
     apply: 'build',
     enforce: 'post',
     generateBundle(_options, bundle) {
@@ -27,7 +46,7 @@ export function legacyGuardInline(): Plugin {
         if (file.type === 'chunk' && file.isEntry && !file.fileName.includes('-legacy'))
           file.code = inlineGuard(file.code)
         else if (file.type === 'asset' && file.fileName.endsWith('.html'))
-          file.source = inlineGuard(String(file.source))
+          file.source = checksNotDeferred(inlineGuard(String(file.source)))
       }
     },
   }
