@@ -13,7 +13,7 @@ import { legacyChecks } from './scripts/legacy-checks.ts'
 import { pagePolicyMeta } from './scripts/phone/page-policy-meta.ts'
 
 export default defineConfig(({ mode }) => ({
-  // Relative asset paths, so the built app runs from any origin, file: included.
+  // Relative asset paths, so the built app runs from any origin, and from file: where file access is allowed.
   base: './',
   plugins: [
     // Every component is written with setup: the Options API support of the runtime can go.
@@ -23,6 +23,8 @@ export default defineConfig(({ mode }) => ({
     preloadFirstRoute(['src/app/HomeShell.vue', 'src/screens/search/IndexScreen.vue']),
     vantWithoutIconFont(),
     entryAfterParse(),
+    // Old WebViews that are never updated: the legacy build (SystemJS, core-js polyfills by usage) serves
+    // every browser that fails the modern check; the modern chunks keep to Chrome 61 / iOS 11 syntax.
     legacy({
       targets: ['chrome >= 51', 'ios >= 10'],
       modernTargets: ['chrome >= 61', 'ios >= 11'],
