@@ -15,11 +15,11 @@ export interface PosterContent {
   link: string
 }
 
-/** The poster's size in pixels, and the regions its parts are drawn in. */
-export const POSTER = { width: 750, height: 1334 } as const
-export const PICTURE_AREA = { x: 0, y: 0, width: 750, height: 750 } as const
-export const PRICE_ROW = { x: 40, y: 900, width: 670, height: 110 } as const
-export const CODE_AREA = { x: 482, y: 1096, width: 228, height: 228 } as const
+/** The poster's size in pixels, and the regions its parts are drawn in (the browser tests read them there). */
+const POSTER = { width: 750, height: 1334 } as const
+const PICTURE_AREA = { x: 0, y: 0, width: 750, height: 750 } as const
+const PRICE_ROW = { x: 40, y: 900, width: 670, height: 110 } as const
+const CODE_AREA = { x: 482, y: 1096, width: 228, height: 228 } as const
 
 const MARGIN = 40
 const TEXT_WIDTH = POSTER.width - 2 * MARGIN
