@@ -8,13 +8,9 @@ export function qrCodeSvg(text: string): Promise<string> {
   return QRCode.toString(text, { type: 'svg', margin: 1, errorCorrectionLevel: ERROR_CORRECTION })
 }
 
-/** A code as its square grid of modules, for drawing on a canvas; the quiet zone around it is the caller's. */
-export interface QrGrid {
-  size: number
-  isDark(row: number, column: number): boolean
-}
-
-export function qrCodeGrid(text: string): QrGrid {
-  const { modules } = QRCode.create(text, { errorCorrectionLevel: ERROR_CORRECTION })
-  return { size: modules.size, isDark: (row, column) => Boolean(modules.get(row, column)) }
+/** A code drawn on a canvas of its own, `width` pixels square with a quiet zone of two modules. */
+export async function qrCodeCanvas(text: string, width: number): Promise<HTMLCanvasElement> {
+  const canvas = document.createElement('canvas')
+  await QRCode.toCanvas(canvas, text, { width, margin: 2, errorCorrectionLevel: ERROR_CORRECTION })
+  return canvas
 }

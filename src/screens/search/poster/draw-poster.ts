@@ -1,5 +1,5 @@
 import type { ProductItem } from '@contract/search.ts'
-import { qrCodeGrid } from '@/components/qr-code.ts'
+import { qrCodeCanvas } from '@/components/qr-code.ts'
 import { fitLines } from './fit-lines.ts'
 import { readPalette, type PosterPalette } from './poster-palette.ts'
 import { platformBadge, productPicture } from './poster-pictures.ts'
@@ -37,9 +37,10 @@ export function preparePoster(product: Pick<PosterProduct, 'picUrl' | 'platform'
 
 /** Draws the product's share poster and answers it as a PNG; rejects when the browser cannot draw or encode it. */
 export async function drawPoster({ product, link }: PosterContent): Promise<Blob> {
-  const [picture, badge] = await Promise.all([
+  const [picture, badge, code] = await Promise.all([
     productPicture(product.picUrl),
     platformBadge(product.platform),
+    qrCodeCanvas(link, CODE_AREA.width),
   ])
   const canvas = document.createElement('canvas')
   canvas.width = POSTER.width
@@ -53,7 +54,7 @@ export async function drawPoster({ product, link }: PosterContent): Promise<Blob
   drawCover(context, picture)
   drawTitle(context, palette, badge, product.title)
   drawPrices(context, palette, product)
-  drawFooter(context, palette, link)
+  drawFooter(context, palette, code)
 
   return new Promise((resolve, reject) =>
     canvas.toBlob((png) => (png ? resolve(png) : reject(new Error('poster not encoded'))), 'image/png'),
@@ -164,7 +165,11 @@ function roundedRect(
 }
 
 /** The app's name and the caption on the left, the code of the converted link on the right. */
-function drawFooter(context: CanvasRenderingContext2D, palette: PosterPalette, link: string): void {
+function drawFooter(
+  context: CanvasRenderingContext2D,
+  palette: PosterPalette,
+  code: HTMLCanvasElement,
+): void {
   const top = CODE_AREA.y - 24
   context.fillStyle = palette.page
   context.fillRect(0, top, POSTER.width, POSTER.height - top)
@@ -177,22 +182,6 @@ function drawFooter(context: CanvasRenderingContext2D, palette: PosterPalette, l
   context.font = font(palette, 28)
   context.fillText(CAPTION, MARGIN, CODE_AREA.y + 150)
 
-  drawCode(context, link)
-}
-
-/** The code on white, with a quiet zone of two modules, each module whole pixels so it scans sharply. */
-function drawCode(context: CanvasRenderingContext2D, link: string): void {
-  const grid = qrCodeGrid(link)
-  const quiet = 2
-  const module = Math.floor(CODE_AREA.width / (grid.size + 2 * quiet))
-  const side = module * (grid.size + 2 * quiet)
-  const left = CODE_AREA.x + Math.floor((CODE_AREA.width - side) / 2)
-  const top = CODE_AREA.y + Math.floor((CODE_AREA.height - side) / 2)
-  context.fillStyle = '#fff'
-  context.fillRect(CODE_AREA.x, CODE_AREA.y, CODE_AREA.width, CODE_AREA.height)
-  context.fillStyle = '#000'
-  for (let row = 0; row < grid.size; row += 1)
-    for (let column = 0; column < grid.size; column += 1)
-      if (grid.isDark(row, column))
-        context.fillRect(left + (quiet + column) * module, top + (quiet + row) * module, module, module)
+  // Drawn at its own size, so that every module keeps its sharp edges.
+  context.drawImage(code, CODE_AREA.x, CODE_AREA.y)
 }
