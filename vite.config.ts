@@ -9,6 +9,9 @@ import { iconSpriteInPage } from './scripts/icon-sprite.ts'
 import { preloadFirstRoute } from './scripts/first-route-preload.ts'
 import { entryAfterParse } from './scripts/entry-after-parse.ts'
 
+// npm run dev: the sandbox listens on PORT (3000 unless set) behind Vite's own port.
+const sandbox = `http://localhost:${process.env.PORT || 3000}`
+
 export default defineConfig({
   // Relative asset paths, so the built app runs from any origin, file: included.
   base: './',
@@ -29,9 +32,9 @@ export default defineConfig({
   },
   server: {
     proxy: {
-      '/api': 'http://localhost:3000',
-      '/cordova.js': 'http://localhost:3000',
-      '/sandbox': 'http://localhost:3000',
+      '/api': sandbox,
+      '/cordova.js': sandbox,
+      '/sandbox': sandbox,
     },
   },
   test: {

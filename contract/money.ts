@@ -1,5 +1,5 @@
 import { Type, type Static } from 'typebox'
-import { PlatformOrAllSchema, PlatformSchema } from './search.ts'
+import { PlatformOrAllSchema, PlatformSchema } from './platform.ts'
 
 export const OrderStatus = Type.Union([
   Type.Literal('unpaid'),

@@ -1,10 +1,10 @@
 /**
  * The phone shell's bridge: its script, its ready event and its resume event.
  * The script sits beside index.html and is only there when the page comes from the shell (file:) or from the
- * sandbox on port 3000, which serves a browser stand-in for it.
+ * sandbox on port 3000, which serves a browser stand-in for it; the dev server passes the sandbox's on.
  */
-export function shouldLoadBridge(location: Pick<Location, 'protocol' | 'port'>): boolean {
-  return location.protocol === 'file:' || location.port === '3000'
+export function shouldLoadBridge(location: Pick<Location, 'protocol' | 'port'>, devServer = false): boolean {
+  return devServer || location.protocol === 'file:' || location.port === '3000'
 }
 
 export function loadBridgeScript(doc: Document = document): void {

@@ -1,4 +1,4 @@
-import type { Platform } from '@contract/envelope.ts'
+import type { Platform } from '@contract/platform.ts'
 import defaultPicture from '@/assets/pictures/default-list-pic.svg'
 import taobaoBadge from '@/assets/icons/title-taobao.svg'
 import jdBadge from '@/assets/icons/title-jd.svg'
