@@ -1,26 +1,25 @@
+import { defineConfig, globalIgnores } from 'eslint/config'
 import js from '@eslint/js'
 import tseslint from 'typescript-eslint'
 import pluginVue from 'eslint-plugin-vue'
 import prettier from 'eslint-config-prettier'
 import globals from 'globals'
 
-export default tseslint.config(
-  {
-    ignores: [
-      'dist/',
-      'node_modules/',
-      'data/',
-      'test-results/',
-      'playwright-report/',
-      'phone/www/',
-      'phone/platforms/',
-      'phone/plugins/',
-      'phone/node_modules/',
-    ],
-  },
+export default defineConfig(
+  globalIgnores([
+    'dist/',
+    'node_modules/',
+    'data/',
+    'test-results/',
+    'playwright-report/',
+    'phone/www/',
+    'phone/platforms/',
+    'phone/plugins/',
+    'phone/node_modules/',
+  ]),
   js.configs.recommended,
-  ...tseslint.configs.recommended,
-  ...pluginVue.configs['flat/recommended'],
+  tseslint.configs.recommended,
+  pluginVue.configs['flat/recommended'],
   {
     files: ['**/*.vue'],
     languageOptions: { parserOptions: { parser: tseslint.parser } },

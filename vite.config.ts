@@ -12,6 +12,9 @@ import { entryAfterParse } from './scripts/entry-after-parse.ts'
 import { legacyChecks } from './scripts/legacy-checks.ts'
 import { pagePolicyMeta } from './scripts/phone/page-policy-meta.ts'
 
+// npm run dev: the sandbox listens on PORT (3000 unless set) behind Vite's own port.
+const sandbox = `http://localhost:${process.env.PORT || 3000}`
+
 export default defineConfig(({ mode }) => ({
   // Relative asset paths, so the built app runs from any origin, and from file: where file access is allowed.
   base: './',
@@ -41,9 +44,9 @@ export default defineConfig(({ mode }) => ({
   },
   server: {
     proxy: {
-      '/api': 'http://localhost:3000',
-      '/cordova.js': 'http://localhost:3000',
-      '/sandbox': 'http://localhost:3000',
+      '/api': sandbox,
+      '/cordova.js': sandbox,
+      '/sandbox': sandbox,
     },
   },
   test: {

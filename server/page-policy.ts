@@ -42,8 +42,9 @@ export async function pagePolicy(app: FastifyInstance): Promise<void> {
         scriptSrc: ["'self'", ...servedScriptHashes(settings.distDir)],
         // Vant and Vue set style attributes on the app's own elements.
         styleSrc: ["'self'", "'unsafe-inline'"],
-        // Product pictures come from the platforms' servers; small app pictures are inlined as data:.
-        imgSrc: ["'self'", 'https:', 'data:'],
+        // Product pictures come from the platforms' servers; small app pictures are inlined as data:, and a
+        // picture the app draws itself (the share poster) is shown from a blob: address of its own.
+        imgSrc: ["'self'", 'https:', 'data:', 'blob:'],
         fontSrc: ["'self'", 'data:'],
         connectSrc: ["'self'"],
         objectSrc: ["'none'"],
