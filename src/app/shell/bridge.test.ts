@@ -22,4 +22,8 @@ describe('shouldLoadBridge', () => {
   ])('%s: %s', (address, loads) => {
     expect(shouldLoadBridge(at(address))).toBe(loads)
   })
+
+  it('loads under the dev server, which passes the bridge of the sandbox on', () => {
+    expect(shouldLoadBridge(at('http://localhost:5173/'), true)).toBe(true)
+  })
 })
