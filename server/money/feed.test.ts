@@ -1,4 +1,3 @@
-import type { Db } from '../db.ts'
 import { describe, expect, it } from 'vitest'
 import { advanceOrders } from './feed.ts'
 import { feedPlan } from './feed-plan.ts'
@@ -6,16 +5,16 @@ import { recordOrder } from './ledger.ts'
 import { auditLedger } from './audit.ts'
 import { balances, insertUser, memoryDb, newOrder, seededRandom } from './test-fixture.ts'
 import * as stored from '../test-sql.ts'
+import type { Db } from '../db.ts'
 
 const NOW = Date.UTC(2026, 2, 1)
-const DAY = 24 * 3600 * 1000
 
 async function orderStates(db: Db) {
   return await stored.rows(db, 'SELECT status, COUNT(*) AS n FROM orders GROUP BY status')
 }
 
 describe('the sandbox platform feed', () => {
-  it('pays a bought order within seconds and settles it within about a month of platform time', async () => {
+  it('pays a bought order within seconds and settles it on the 20th of the month after its receipt', async () => {
     const db = await memoryDb()
     const user = await insertUser(db)
     const options = { timeScale: 1, random: () => 0.5 }
@@ -26,23 +25,27 @@ describe('the sandbox platform feed', () => {
     expect(await stored.value(db, 'SELECT status FROM orders WHERE id = ?', id)).toBe('paid')
     expect((await balances(db, user)).unsettled).toBe(880)
 
+    // Received after four days, on 5 March; settled from midnight of 20 April, China time.
+    const settlement = Date.UTC(2026, 3, 19, 16)
     let now = NOW + 5000
-    while (now < NOW + 40 * DAY) {
+    while (now < settlement - 3600 * 1000) {
       now += 3600 * 1000
       await advanceOrders(db, now, options)
     }
+    expect(await stored.value(db, 'SELECT status FROM orders WHERE id = ?', id)).toBe('unsettled')
+    await advanceOrders(db, settlement, options)
     expect(await stored.value(db, 'SELECT status FROM orders WHERE id = ?', id)).toBe('xsettled')
     expect(await balances(db, user)).toEqual({ unsettled: 0, withdrawl: 880, withdrawed: 0, total: 880 })
   })
 
-  it('runs a month in a minute at a time scale of 43200, failing a few orders, with the ledger sound', async () => {
+  it('runs two months in two minutes at a time scale of 43200, failing a few orders, with the ledger sound', async () => {
     const db = await memoryDb()
     const user = await insertUser(db)
     const options = { timeScale: 43200, random: seededRandom(7) }
     for (let i = 0; i < 200; i += 1)
       await recordOrder(db, { ...newOrder(user, 100), status: 'paid', waitMs: 0 }, NOW)
 
-    for (let second = 1; second <= 90; second += 1) {
+    for (let second = 1; second <= 120; second += 1) {
       await advanceOrders(db, NOW + second * 1000, options)
       expect(await auditLedger(db)).toEqual([])
     }

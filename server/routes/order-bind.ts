@@ -27,7 +27,13 @@ export default async function orderBind(
       const { platform, orderId } = request.body
       const claimed = await claimOrder(db, request.userId, platform, orderId.trim(), clock.now())
       if (!claimed.ok) throw REFUSALS[claimed.reason]()
-      return { data: await orderRecordOf(db, originOf(settings), claimed.orderId) }
+      return {
+        data: await orderRecordOf(
+          db,
+          { origin: originOf(settings), timeScale: settings.timeScale },
+          claimed.orderId,
+        ),
+      }
     },
   )
 }
