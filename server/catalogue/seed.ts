@@ -1,5 +1,6 @@
 import { PLATFORMS } from '../../contract/platform.ts'
-import type { Db } from '../db.ts'
+import { sql } from 'kysely'
+import { engineOf, type Db } from '../db.ts'
 import { lockName } from '../database/locking.ts'
 import { transaction } from '../database/transaction.ts'
 import { makeProduct, seedItemId } from './generate.ts'
@@ -34,6 +35,9 @@ export function ensureCatalogue(db: Db, perPlatform = CATALOGUE_SIZE): Promise<v
   return transaction(db, async (trx) => {
     await lockName(trx, 'catalogue-seed')
     const seeded = await trx.selectFrom('products').select('rowid').limit(1).executeTakeFirst()
-    if (!seeded) await seedCatalogue(trx, perPlatform)
+    if (seeded) return
+    await seedCatalogue(trx, perPlatform)
+    // PostgreSQL plans searches by its tables' statistics, which a fresh catalogue has not given it yet.
+    if (engineOf(trx) === 'postgres') await sql`ANALYZE products, products_search`.execute(trx)
   })
 }
