@@ -7,8 +7,13 @@ import { inputErrorMessage } from './validation.ts'
 import { buildValidator } from './body-validator.ts'
 import { addCorsHeaders, pagePolicy } from './page-policy.ts'
 import { rateLimits } from './rate-limits.ts'
-import { AnswerCache } from './answer-cache.ts'
-import { brotliOptions, COMPRESS_THRESHOLD, ENCODINGS, zlibOptions } from './answer-encoding.ts'
+import { AnswerCache } from './catalogue/search/answer-cache.ts'
+import {
+  brotliOptions,
+  COMPRESS_THRESHOLD,
+  ENCODINGS,
+  zlibOptions,
+} from './catalogue/search/answer-encoding.ts'
 import { OneLineRequestLog } from './request-log.ts'
 import { routes } from './routes/index.ts'
 import { pages } from './pages/index.ts'

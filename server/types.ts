@@ -4,7 +4,7 @@ import type { Db } from './db.ts'
 import type { Settings } from './settings.ts'
 import type { SmsSender } from './providers/sms.ts'
 import type { PayoutProvider } from './providers/payout.ts'
-import type { AnswerCache } from './answer-cache.ts'
+import type { AnswerCache } from './catalogue/search/answer-cache.ts'
 
 /** Everything the server is built from; tests pass in-memory storage, a fake clock and fake providers. */
 export interface AppDeps {

@@ -3,12 +3,17 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { SearchObjBody, type SearchAnswer } from '../../contract/search.ts'
 import type { Envelope } from '../../contract/envelope.ts'
 import type { AppDeps } from '../types.ts'
-import { answerEncoding, encodeAnswer, type AnswerEncoding, type EncodedAnswer } from '../answer-encoding.ts'
+import {
+  answerEncoding,
+  encodeAnswer,
+  type AnswerEncoding,
+  type EncodedAnswer,
+} from '../catalogue/search/answer-encoding.ts'
 import { originOf } from '../catalogue/origin.ts'
 import { namedAnswer, planSearch } from '../catalogue/resolve.ts'
 import type { ProductQuery } from '../catalogue/search.ts'
-import { FRAGMENT_CACHE_BYTES, SearchAnswers } from '../catalogue/search-answer.ts'
-import { SearchThreads, type ThreadAnswer } from '../catalogue/search-threads.ts'
+import { FRAGMENT_CACHE_BYTES, SearchAnswers } from '../catalogue/search/search-answer.ts'
+import { SearchThreads, type ThreadAnswer } from '../catalogue/search/search-threads.ts'
 
 function send(reply: FastifyReply, { body, encoding }: EncodedAnswer): Buffer {
   const vary = reply.getHeader('vary')

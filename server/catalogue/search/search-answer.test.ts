@@ -1,13 +1,13 @@
 // @vitest-environment node
 import { beforeAll, describe, expect, it } from 'vitest'
-import type { SearchObj } from '../../contract/search.ts'
-import { createDefaultSearchObj } from '../../contract/search-default.ts'
-import { openDatabase, type Db } from '../db.ts'
-import { toProductItem } from './product.ts'
-import { planSearch } from './resolve.ts'
-import { searchProducts } from './search.ts'
+import type { SearchObj } from '../../../contract/search.ts'
+import { createDefaultSearchObj } from '../../../contract/search-default.ts'
+import { openDatabase, type Db } from '../../db.ts'
+import { toProductItem } from '../product.ts'
+import { planSearch } from '../resolve.ts'
+import { searchProducts } from '../search.ts'
 import { SearchAnswers } from './search-answer.ts'
-import { seedCatalogue } from './seed.ts'
+import { seedCatalogue } from '../seed.ts'
 
 const ORIGIN = 'http://localhost:3000'
 

@@ -1,8 +1,8 @@
 import { LRUCache } from 'lru-cache'
-import type { Db } from '../db.ts'
+import type { Db } from '../../db.ts'
 import { CatalogueVersion } from './catalogue-version.ts'
-import { toProductItem } from './product.ts'
-import { productAt, searchRowids, type ProductQuery } from './search.ts'
+import { toProductItem } from '../product.ts'
+import { productAt, searchRowids, type ProductQuery } from '../search.ts'
 
 /**
  * Bytes of product records that the answers of one server keep serialised at most: room for every record

@@ -1,7 +1,7 @@
 import { LRUCache } from 'lru-cache'
-import type { Db } from './db.ts'
+import type { Db } from '../../db.ts'
 import type { EncodedAnswer } from './answer-encoding.ts'
-import { CatalogueVersion } from './catalogue/catalogue-version.ts'
+import { CatalogueVersion } from './catalogue-version.ts'
 
 export interface AnswerCacheLimits {
   /** Answers kept at most; 0 keeps none. */

@@ -1,7 +1,7 @@
 import type { Worker } from 'node:worker_threads'
-import type { AnswerEncoding, EncodedAnswer } from '../answer-encoding.ts'
-import { tsxWorker } from '../tsx-worker.ts'
-import type { ProductQuery } from './search.ts'
+import type { AnswerEncoding, EncodedAnswer } from './answer-encoding.ts'
+import { tsxWorker } from '../../tsx-worker.ts'
+import type { ProductQuery } from '../search.ts'
 
 export interface SearchThreadData {
   /** The database file, opened read-only by each thread. */

@@ -1,4 +1,4 @@
-import { statement, type Db } from '../db.ts'
+import { statement, type Db } from '../../db.ts'
 
 /**
  * The catalogue's version (migration 045) as last read by something kept from the catalogue. Each read

@@ -2,7 +2,7 @@
 // to the database file, serialised and compressed, so that the server's thread only sends them.
 import { parentPort, workerData } from 'node:worker_threads'
 import Database from 'better-sqlite3'
-import { encodeAnswer } from '../answer-encoding.ts'
+import { encodeAnswer } from './answer-encoding.ts'
 import { SearchAnswers } from './search-answer.ts'
 import type { SearchThreadData, SearchThreadReply, SearchThreadRequest } from './search-threads.ts'
 
