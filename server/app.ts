@@ -8,6 +8,8 @@ import { buildValidator } from './body-validator.ts'
 import { addCorsHeaders, pagePolicy } from './page-policy.ts'
 import { rateLimits } from './rate-limits.ts'
 import { AnswerCache } from './catalogue/search/answer-cache.ts'
+import { LIST_CACHE_LIMITS } from './catalogue/product-list-answers.ts'
+import { CatalogueVersion } from './catalogue/search/catalogue-version.ts'
 import {
   brotliOptions,
   COMPRESS_THRESHOLD,
@@ -37,13 +39,16 @@ export async function buildApp(deps: AppDeps, options: FastifyServerOptions = {}
     ...options,
   }).withTypeProvider<TypeBoxTypeProvider>()
   app.decorate('deps', deps)
+  const catalogueVersion = new CatalogueVersion(deps.db)
+  app.decorate('catalogueVersion', catalogueVersion)
   app.decorate(
     'searchCache',
-    new AnswerCache(deps.db, {
+    new AnswerCache(catalogueVersion, {
       maxEntries: deps.settings.searchCacheEntries,
       maxBytes: deps.settings.searchCacheMb * 1024 * 1024,
     }),
   )
+  app.decorate('listCache', new AnswerCache(catalogueVersion, LIST_CACHE_LIMITS))
   app.decorateRequest('userId', 0)
 
   await pagePolicy(app)

@@ -1,7 +1,6 @@
 import { LRUCache } from 'lru-cache'
-import type { Db } from '../../db.ts'
 import type { EncodedAnswer } from './answer-encoding.ts'
-import { CatalogueVersion } from './catalogue-version.ts'
+import type { CatalogueVersion } from './catalogue-version.ts'
 
 export interface AnswerCacheLimits {
   /** Answers kept at most; 0 keeps none. */
@@ -17,19 +16,28 @@ export interface AnswerCacheStats {
   bytes: number
 }
 
+/** An answer as made, with the catalogue version that it was read at. */
+export interface MadeAnswer {
+  answer: EncodedAnswer
+  version: number
+}
+
 /**
  * Finished answers built from the catalogue alone, the least recently used evicted first, bounded by count
- * and by bytes. Every look-up reads the catalogue's version (migration 045), so that a product stored or
- * changed by any writer, in this process or another on the same database, empties the cache; an answer built
- * before such a change is not kept.
+ * and by bytes. Every look-up reads the catalogue's version, so that a product stored or changed by any
+ * writer, in this process or another on the same database, empties the cache; an answer read before such a
+ * change is not kept. The same answer asked for again while it is being made waits for it, kept or not.
  */
 export class AnswerCache {
   private readonly answers: LRUCache<string, EncodedAnswer> | null
-  private readonly version: CatalogueVersion
+  private readonly making = new Map<string, Promise<EncodedAnswer>>()
   private hits = 0
   private misses = 0
 
-  constructor(db: Db, limits: AnswerCacheLimits) {
+  constructor(
+    private readonly version: CatalogueVersion,
+    limits: AnswerCacheLimits,
+  ) {
     this.answers =
       limits.maxEntries > 0 && limits.maxBytes > 0
         ? new LRUCache({
@@ -38,21 +46,40 @@ export class AnswerCache {
             sizeCalculation: (answer, key) => answer.body.length + key.length,
           })
         : null
-    this.version = new CatalogueVersion(db, () => this.answers?.clear())
+    version.watch(() => {
+      this.answers?.clear()
+      // An answer being made from the old catalogue is not handed to the requests that come after the move.
+      this.making.clear()
+    })
   }
 
-  /** The answer kept under a key, and the catalogue version that an answer built now belongs to. */
-  lookup(key: string): { answer: EncodedAnswer | undefined; version: number } {
-    const version = this.version.read()
-    const answer = this.answers?.get(key)
-    if (answer) this.hits++
-    else this.misses++
-    return { answer, version }
+  /** The answer kept under a key, else the one being made, else the one `make` makes now. */
+  getOrMake(key: string, make: () => Promise<MadeAnswer>): Promise<EncodedAnswer> {
+    this.version.readAndExpire()
+    const kept = this.answers?.get(key)
+    if (kept) {
+      this.hits++
+      return Promise.resolve(kept)
+    }
+    this.misses++
+    let making = this.making.get(key)
+    if (!making) {
+      making = make().then(({ answer, version }) => {
+        if (version === this.version.current) this.answers?.set(key, answer)
+        return answer
+      })
+      const made = making
+      this.making.set(key, made)
+      made.then(
+        () => this.settled(key, made),
+        () => this.settled(key, made),
+      )
+    }
+    return making
   }
 
-  /** Keeps an answer built at a catalogue version, unless the catalogue has moved on since. */
-  store(key: string, version: number, answer: EncodedAnswer): void {
-    if (version === this.version.current) this.answers?.set(key, answer)
+  private settled(key: string, made: Promise<EncodedAnswer>): void {
+    if (this.making.get(key) === made) this.making.delete(key)
   }
 
   stats(): AnswerCacheStats {

@@ -1,4 +1,5 @@
 import zlib from 'node:zlib'
+import type { FastifyReply } from 'fastify'
 import { negotiate } from '@fastify/accept-negotiator'
 
 /** Content encodings the API answers in, in the server's order of preference. */
@@ -27,6 +28,14 @@ export function encodeAnswer(json: Buffer, encoding: AnswerEncoding): EncodedAns
   const body =
     encoding === 'br' ? zlib.brotliCompressSync(json, brotliOptions) : zlib.gzipSync(json, zlibOptions)
   return { body, encoding }
+}
+
+/** Puts the headers of a JSON answer sent in an encoding on the reply, which then sends its bytes as they are. */
+export function setAnswerHeaders(reply: FastifyReply, encoding: AnswerEncoding): void {
+  const vary = reply.getHeader('vary')
+  reply.header('vary', vary ? `${String(vary)}, Accept-Encoding` : 'Accept-Encoding')
+  reply.header('content-type', 'application/json; charset=utf-8')
+  if (encoding !== 'identity') reply.header('content-encoding', encoding)
 }
 
 /**

@@ -6,7 +6,8 @@ import { openDatabase, type Db } from '../../db.ts'
 import { toProductItem } from '../product.ts'
 import { planSearch } from '../resolve.ts'
 import { searchProducts } from '../search.ts'
-import { SearchAnswers } from './search-answer.ts'
+import { CatalogueVersion } from './catalogue-version.ts'
+import { SearchListMaker } from './search-list-maker.ts'
 import { seedCatalogue } from '../seed.ts'
 
 const ORIGIN = 'http://localhost:3000'
@@ -45,24 +46,24 @@ describe('list answers joined from kept product records', () => {
     ['with room for every record', undefined],
     ['with room for a few records only', 4096],
   ])('are the bytes of the whole envelope serialised at once, %s', (_label, maxBytes) => {
-    const answers = new SearchAnswers(db, ORIGIN, maxBytes)
+    const lists = new SearchListMaker(db, new CatalogueVersion(db), ORIGIN, maxBytes)
     for (let round = 0; round < 2; round++)
       for (const fields of searches) {
         const expected = reference(db, fields)
-        expect(answers.list(planned(db, fields).query).json.toString(), JSON.stringify(fields)).toBe(expected)
+        expect(lists.make(planned(db, fields).query).json.toString(), JSON.stringify(fields)).toBe(expected)
       }
     expect(JSON.parse(reference(db, searches[0])).data.list.length).toBeGreaterThan(1)
   })
 
   it('show a product as it is after the catalogue changed', () => {
-    const answers = new SearchAnswers(db, ORIGIN)
+    const lists = new SearchListMaker(db, new CatalogueVersion(db), ORIGIN)
     const { query } = planned(db, { content: '连衣裙' })
-    const before = answers.list(query).json.toString()
+    const before = lists.make(query).json.toString()
     db.prepare(
       `UPDATE products SET title = title || ' 改', shop_nick = '新店'
        WHERE rowid = (SELECT rowid FROM products WHERE platform = 'taobao' AND title LIKE '%连衣裙%' LIMIT 1)`,
     ).run()
-    const after = answers.list(query).json.toString()
+    const after = lists.make(query).json.toString()
     expect(after).not.toBe(before)
     expect(after).toContain('"shopNick":"新店"')
     expect(after).toBe(reference(db, { content: '连衣裙' }))
