@@ -1,5 +1,5 @@
 import { PLATFORMS } from '../../contract/envelope.ts'
-import type { Db } from '../db.ts'
+import { checkpoint, type Db } from '../db.ts'
 import { makeProduct, seedItemId } from './generate.ts'
 import { INSERT_PRODUCT, toRow } from './product.ts'
 
@@ -18,7 +18,12 @@ export function seedCatalogue(db: Db, perPlatform = CATALOGUE_SIZE): void {
   })()
 }
 
-/** Seeds the catalogue at first start, when there are no products yet. */
+/**
+ * Seeds the catalogue at first start, when there are no products yet. The seed's one transaction passes
+ * through the write-ahead log whole, so that the log is emptied into the database file at once after it.
+ */
 export function ensureCatalogue(db: Db, perPlatform = CATALOGUE_SIZE): void {
-  if (!db.prepare('SELECT 1 FROM products LIMIT 1').get()) seedCatalogue(db, perPlatform)
+  if (db.prepare('SELECT 1 FROM products LIMIT 1').get()) return
+  seedCatalogue(db, perPlatform)
+  checkpoint(db)
 }
