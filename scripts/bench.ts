@@ -6,7 +6,9 @@
  *   2. in Chromium on a cheap phone, beside a bare Vue page (scripts/bench/bare/): the first screen's paint,
  *      DOMContentLoaded, script time and brotli bytes, and the results screen with 100 results: tap to first
  *      card, its longest task, and the frames dropped while a touch gesture scrolls through them;
- *   3. Lighthouse's mobile performance and accessibility scores of both first screens.
+ *   3. Lighthouse's mobile performance and accessibility scores of both first screens;
+ *   4. the cost curve: seed time, keyword search without the cache and the hot list, at each catalogue size of
+ *      `--curve` (products per platform, comma-separated; BENCH_CURVE, or 10,000, 100,000 and 1,000,000).
  */
 import { existsSync } from 'node:fs'
 import { resolve } from 'node:path'
@@ -34,6 +36,7 @@ import {
 import { buildBarePage } from './bench/bare.ts'
 import { servePage } from './bench/serve.ts'
 import { lighthouseScores } from './bench/lighthouse.ts'
+import { costCurve } from './bench/cost-curve.ts'
 
 const SORTS: SortValue[] = ['default', 'price_asc', 'price_desc', 'sale_asc', 'sale_desc']
 
@@ -274,10 +277,15 @@ const { values: args } = parseArgs({
     'list-runs': { type: 'string', default: '3' },
     'browser-only': { type: 'boolean', default: false },
     'skip-lighthouse': { type: 'boolean', default: false },
+    // Products per platform of each step of the cost curve; a million takes minutes to seed.
+    curve: { type: 'string', default: process.env.BENCH_CURVE || '10000,100000,1000000' },
   },
 })
 
-if (!args['browser-only']) await searchLatency()
+if (!args['browser-only']) {
+  await searchLatency()
+  await costCurve(args.curve.split(',').map(Number))
+}
 await browserFigures(
   resolve(args.dist),
   Number(args.runs),
