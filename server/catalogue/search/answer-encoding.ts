@@ -22,12 +22,43 @@ export interface EncodedAnswer {
   encoding: AnswerEncoding
 }
 
-/** The bytes of a JSON answer as sent in an encoding; small answers go as they are. */
+/**
+ * Brotli's options for one whole answer of a known size: a window no larger than the answer, where the
+ * default of 4 MB had each answer allocate and drop several megabytes of the compressor's tables.
+ */
+function brotliFor(bytes: number): zlib.BrotliOptions {
+  const { BROTLI_PARAM_LGWIN, BROTLI_PARAM_SIZE_HINT, BROTLI_MIN_WINDOW_BITS, BROTLI_MAX_WINDOW_BITS } =
+    zlib.constants
+  const window = Math.min(
+    BROTLI_MAX_WINDOW_BITS,
+    Math.max(BROTLI_MIN_WINDOW_BITS, Math.ceil(Math.log2(bytes))),
+  )
+  return {
+    params: { ...brotliOptions.params, [BROTLI_PARAM_LGWIN]: window, [BROTLI_PARAM_SIZE_HINT]: bytes },
+  }
+}
+
+/**
+ * The bytes in memory of their own. zlib answers a slice of its larger output chunk, Buffer.from a slice of
+ * Node's shared pool: kept in a cache, such a slice holds all of that memory while the cache counts the slice,
+ * and posted to another thread it is copied with all of it.
+ */
+function ownMemory(bytes: Buffer): Buffer {
+  if (bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength) return bytes
+  const own = Buffer.allocUnsafeSlow(bytes.byteLength)
+  bytes.copy(own)
+  return own
+}
+
+/** The bytes of a JSON answer as sent in an encoding, in memory of their own; small answers go as they are. */
 export function encodeAnswer(json: Buffer, encoding: AnswerEncoding): EncodedAnswer {
-  if (json.length < COMPRESS_THRESHOLD || encoding === 'identity') return { body: json, encoding: 'identity' }
+  if (json.length < COMPRESS_THRESHOLD || encoding === 'identity')
+    return { body: ownMemory(json), encoding: 'identity' }
   const body =
-    encoding === 'br' ? zlib.brotliCompressSync(json, brotliOptions) : zlib.gzipSync(json, zlibOptions)
-  return { body, encoding }
+    encoding === 'br'
+      ? zlib.brotliCompressSync(json, brotliFor(json.length))
+      : zlib.gzipSync(json, zlibOptions)
+  return { body: ownMemory(body), encoding }
 }
 
 /** Puts the headers of a JSON answer sent in an encoding on the reply, which then sends its bytes as they are. */

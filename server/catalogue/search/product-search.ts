@@ -7,7 +7,7 @@ import type { MadeAnswer } from './answer-cache.ts'
 import { originOf } from '../origin.ts'
 import { namedAnswer, planSearch } from '../resolve.ts'
 import type { ProductQuery } from '../search.ts'
-import { RECORD_CACHE_BYTES, SearchListMaker } from './search-list-maker.ts'
+import { searchListMaker } from './search-list-maker.ts'
 import { SearchThreads } from './search-threads.ts'
 
 /**
@@ -17,16 +17,13 @@ import { SearchThreads } from './search-threads.ts'
 function listAnswers(instance: FastifyInstance, deps: AppDeps, origin: string) {
   const { db, settings } = deps
   if (db.memory || settings.searchThreads === 0) {
-    const lists = new SearchListMaker(db, instance.catalogueVersion, origin)
+    const makeList = searchListMaker(db, origin)
     return async (query: ProductQuery, encoding: AnswerEncoding): Promise<MadeAnswer> => {
-      const { json, version } = lists.make(query)
+      const { json, version } = makeList(query)
       return { answer: encodeAnswer(json, encoding), version }
     }
   }
-  const threads = new SearchThreads(
-    { file: db.name, origin, recordBytes: Math.floor(RECORD_CACHE_BYTES / settings.searchThreads) },
-    settings.searchThreads,
-  )
+  const threads = new SearchThreads({ file: db.name, origin }, settings.searchThreads)
   instance.addHook('onReady', () => threads.ready())
   instance.addHook('onClose', () => threads.close())
   return (query: ProductQuery, encoding: AnswerEncoding) => threads.answer(query, encoding)

@@ -217,10 +217,7 @@ describe('search threads', () => {
   })
 
   it('fail the start of a server whose database they cannot open', async () => {
-    const threads = new SearchThreads(
-      { file: join(folder, 'missing.sqlite'), origin: ORIGIN, recordBytes: 1 << 20 },
-      1,
-    )
+    const threads = new SearchThreads({ file: join(folder, 'missing.sqlite'), origin: ORIGIN }, 1)
     await expect(threads.ready()).rejects.toThrow()
     await threads.close()
   })

@@ -6,8 +6,7 @@ import { openDatabase, type Db } from '../../db.ts'
 import { toProductItem } from '../product.ts'
 import { planSearch } from '../resolve.ts'
 import { searchProducts } from '../search.ts'
-import { CatalogueVersion } from './catalogue-version.ts'
-import { SearchListMaker } from './search-list-maker.ts'
+import { searchListMaker } from './search-list-maker.ts'
 import { seedCatalogue } from '../seed.ts'
 
 const ORIGIN = 'http://localhost:3000'
@@ -35,37 +34,33 @@ const reference = (db: Db, fields: Partial<SearchObj>) => {
   return JSON.stringify({ data: { type: 'list', list } })
 }
 
-describe('list answers joined from kept product records', () => {
+describe('list answers of searches', () => {
   let db: Db
   beforeAll(() => {
     db = openDatabase(':memory:')
     seedCatalogue(db, 300)
   })
 
-  it.each([
-    ['with room for every record', undefined],
-    ['with room for a few records only', 4096],
-  ])('are the bytes of the whole envelope serialised at once, %s', (_label, maxBytes) => {
-    const lists = new SearchListMaker(db, new CatalogueVersion(db), ORIGIN, maxBytes)
-    for (let round = 0; round < 2; round++)
-      for (const fields of searches) {
-        const expected = reference(db, fields)
-        expect(lists.make(planned(db, fields).query).json.toString(), JSON.stringify(fields)).toBe(expected)
-      }
+  it('are the bytes of the whole envelope serialised at once', () => {
+    const makeList = searchListMaker(db, ORIGIN)
+    for (const fields of searches)
+      expect(makeList(planned(db, fields).query).json.toString(), JSON.stringify(fields)).toBe(
+        reference(db, fields),
+      )
     expect(JSON.parse(reference(db, searches[0])).data.list.length).toBeGreaterThan(1)
   })
 
-  it('show a product as it is after the catalogue changed', () => {
-    const lists = new SearchListMaker(db, new CatalogueVersion(db), ORIGIN)
+  it('show a product as it is after the catalogue changed, with the version it was read at', () => {
+    const makeList = searchListMaker(db, ORIGIN)
     const { query } = planned(db, { content: '连衣裙' })
-    const before = lists.make(query).json.toString()
+    const before = makeList(query)
     db.prepare(
       `UPDATE products SET title = title || ' 改', shop_nick = '新店'
        WHERE rowid = (SELECT rowid FROM products WHERE platform = 'taobao' AND title LIKE '%连衣裙%' LIMIT 1)`,
     ).run()
-    const after = lists.make(query).json.toString()
-    expect(after).not.toBe(before)
-    expect(after).toContain('"shopNick":"新店"')
-    expect(after).toBe(reference(db, { content: '连衣裙' }))
+    const after = makeList(query)
+    expect(after.json.toString()).toContain('"shopNick":"新店"')
+    expect(after.json.toString()).toBe(reference(db, { content: '连衣裙' }))
+    expect(after.version).toBeGreaterThan(before.version)
   })
 })

@@ -8,8 +8,6 @@ export interface SearchThreadData {
   /** The database file, opened read-only by each thread. */
   file: string
   origin: string
-  /** Bytes of product records each thread keeps serialised. */
-  recordBytes: number
 }
 
 export interface SearchThreadRequest {
@@ -34,6 +32,12 @@ interface Thread {
 }
 
 /**
+ * A search thread's heap. Its objects live for one search, so that a young generation of 8 MB collects them
+ * as fast as V8's larger default, which had each thread hold some 25 MB more under load.
+ */
+const THREAD_HEAP = { maxYoungGenerationSizeMb: 8 }
+
+/**
  * Threads that answer keyword searches and listings, each on its own read-only connection to the database
  * file (WAL lets them read while the server writes): the full-text search, the records and the compression
  * of an uncached answer take several times what sending it does, and would otherwise hold up every other
@@ -54,7 +58,7 @@ export class SearchThreads {
   }
 
   private start(): Thread {
-    const worker = tsxWorker(this.script, { workerData: this.data })
+    const worker = tsxWorker(this.script, { workerData: this.data, resourceLimits: THREAD_HEAP })
     let started = false
     let failStart: (error: Error) => void = () => {}
     const thread: Thread = {
