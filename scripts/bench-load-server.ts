@@ -1,15 +1,13 @@
 /**
- * The server under load for scripts/bench-load.ts, in a process of its own so that the load generator does
- * not share its thread: the sandbox with the search cache and the same sandbox without it, on one database
- * file of CATALOGUE_SIZE products per platform in a temporary folder, each with SEARCH_THREADS search
- * threads as a deployment has them, and a bare route beside the API. It tells its parent the two origins and
- * a signed-in token, then answers "line" by starting to watch a bench line, "stats" with the figures of the
- * line since, and "close" by closing.
+ * A server under load for scripts/bench-load.ts, in a process of its own so that the load generator does
+ * not share its thread, and so that its memory is its own: the sandbox on the database file BENCH_FILE,
+ * seeded with CATALOGUE_SIZE products per platform unless it has products, with SEARCH_THREADS search threads
+ * as a deployment has them, with the search cache or (BENCH_CACHE=off) without it, and a bare route beside
+ * the API. It tells its parent its origin and a signed-in token, then answers "line" by starting to watch a
+ * bench line, "stats" with the figures of the line since, and "close" by closing.
  */
-import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
-import { openDatabase } from '../server/db.ts'
+import { readFileSync, statSync } from 'node:fs'
+import { closeDatabase, openDatabase } from '../server/db.ts'
 import { readSettings, testSettings } from '../server/settings.ts'
 import { ensureCatalogue } from '../server/catalogue/seed.ts'
 import { makeRealClockApp, signIn } from '../server/test-helper.ts'
@@ -18,7 +16,6 @@ import { BusiestThread } from './bench/thread-cpu.ts'
 
 export interface BenchServerReady {
   origin: string
-  uncachedOrigin: string
   token: string
   seedMs: number
   /** Bytes of the write-ahead log once the server is up. */
@@ -52,24 +49,23 @@ const threadCount = () => {
 
 const perPlatform = Number(process.env.CATALOGUE_SIZE || 100_000)
 const { searchThreads } = readSettings()
-const folder = mkdtempSync(join(tmpdir(), 'qovra-bench-'))
-const file = join(folder, 'sandbox.sqlite')
+const file = process.env.BENCH_FILE!
 const db = openDatabase(file)
 const seedStart = performance.now()
 ensureCatalogue(db, perPlatform)
 const seedMs = performance.now() - seedStart
 const app = await makeRealClockApp(
   db,
-  testSettings({ dataFile: file, catalogueSize: perPlatform, searchThreads }),
+  testSettings({
+    dataFile: file,
+    catalogueSize: perPlatform,
+    searchThreads,
+    ...(process.env.BENCH_CACHE === 'off' ? { searchCacheEntries: 0 } : {}),
+  }),
 )
 app.get('/bench/bare', async () => ({ data: 'ok' }))
-const { token } = await signIn(app, '13800138000')
+const { token } = await signIn(app, `1380013${String(process.pid % 10000).padStart(4, '0')}`)
 const origin = await app.listen({ port: 0, host: '127.0.0.1' })
-const uncachedApp = await makeRealClockApp(
-  db,
-  testSettings({ dataFile: file, catalogueSize: perPlatform, searchThreads, searchCacheEntries: 0 }),
-)
-const uncachedOrigin = await uncachedApp.listen({ port: 0, host: '127.0.0.1' })
 
 const walBytes = () => {
   try {
@@ -121,11 +117,9 @@ process.on('message', async (message) => {
   if (message === 'close') {
     clearInterval(watcher)
     busiest.stop()
-    await uncachedApp.close()
     await app.close()
-    db.close()
-    rmSync(folder, { recursive: true, force: true })
+    closeDatabase(db)
     process.disconnect()
   }
 })
-process.send!({ origin, uncachedOrigin, token, seedMs, walBytes: walBytes() } satisfies BenchServerReady)
+process.send!({ origin, token, seedMs, walBytes: walBytes() } satisfies BenchServerReady)

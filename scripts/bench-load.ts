@@ -2,8 +2,9 @@
  * Requests per second of the sandbox under load (`npm run bench`, or alone: `node --import tsx
  * scripts/bench-load.ts`): keyword searches, the hot, curated and first-order product lists and GET
  * /api/v1/user/info of a signed-in user, at 10 and 100 connections, beside a bare route of the same server in
- * the same run. The server runs in a process of its own (scripts/bench-load-server.ts), so that the load
- * generator does not take its CPU; the catalogue has CATALOGUE_SIZE products per platform (100,000 unless
+ * the same run. The servers with and without the search cache run in processes of their own
+ * (scripts/bench-load-server.ts) on one database file, so that the load generator does not take their CPU and
+ * each one's memory shows; the catalogue has CATALOGUE_SIZE products per platform (100,000 unless
  * set); answers are compressed as a phone asks for them. The search lines show the share of answers the search
  * cache had finished (it starts empty and stays warm from line to line), and the same searches on a server
  * without the cache; the "never repeated" lines send each of 5,000 queries once.
@@ -39,17 +40,42 @@ const DRAWN_SEARCHES = 100_000
 const DISTINCT_SEARCHES = 5_000
 
 const perPlatform = Number(process.env.CATALOGUE_SIZE || 100_000)
-const server = fork(fileURLToPath(new URL('./bench-load-server.ts', import.meta.url)), {
-  execArgv: ['--import', 'tsx'],
-  env: { ...process.env, CATALOGUE_SIZE: String(perPlatform) },
-})
-const ask = <T>(message?: string) =>
-  new Promise<T>((resolve) => {
-    server.once('message', (answer) => resolve(answer as T))
-    if (message) server.send(message)
+const folder = mkdtempSync(join(tmpdir(), 'qovra-load-'))
+
+interface BenchServer {
+  ask<T>(message: string): Promise<T>
+  ready: BenchServerReady
+  close(): Promise<void>
+}
+
+/** A server of its own process on the bench's database file; the first one started seeds it. */
+async function startServer(cache: 'on' | 'off'): Promise<BenchServer> {
+  const child = fork(fileURLToPath(new URL('./bench-load-server.ts', import.meta.url)), {
+    execArgv: ['--import', 'tsx'],
+    env: {
+      ...process.env,
+      CATALOGUE_SIZE: String(perPlatform),
+      BENCH_FILE: join(folder, 'sandbox.sqlite'),
+      BENCH_CACHE: cache,
+    },
   })
-const ready = await ask<BenchServerReady>()
-const { origin, uncachedOrigin, token } = ready
+  const next = <T>() => new Promise<T>((resolve) => child.once('message', (answer) => resolve(answer as T)))
+  return {
+    ready: await next<BenchServerReady>(),
+    ask<T>(message: string) {
+      const answer = next<T>()
+      child.send(message)
+      return answer
+    },
+    async close() {
+      child.send('close')
+      await new Promise((done) => child.once('exit', done))
+    },
+  }
+}
+const cached = await startServer('on')
+const uncached = await startServer('off')
+const { ready } = cached
 
 /**
  * Keyword searches as shoppers type them: every noun, qualified noun, brand and brand with noun of the
@@ -129,7 +155,6 @@ const firstOrderLists = PLATFORMS.map((platform) =>
   JSON.stringify({ productListFilters: { platform, status: 'order_first' } }),
 )
 
-const folder = mkdtempSync(join(tmpdir(), 'qovra-load-'))
 let files = 0
 const bodiesFile = (bodies: string[]) => {
   const file = join(folder, `bodies-${files++}.json`)
@@ -151,7 +176,7 @@ const post = (path: string, headers = phoneHeaders) =>
 
 interface Line {
   target: string
-  url: string
+  server: BenchServer
   request: autocannon.Request
   /** The bodies file of the line, made afresh for each line when it is a function. */
   bodies?: string | (() => string)
@@ -164,26 +189,26 @@ interface Line {
 const lines: Line[] = [
   {
     target: 'bare route',
-    url: origin,
+    server: cached,
     request: { method: 'GET', path: '/bench/bare', headers: phoneHeaders },
   },
   {
     target: 'POST /search/obj (keyword)',
-    url: origin,
+    server: cached,
     request: post('/search/obj'),
     bodies: popular,
     cached: true,
   },
-  { target: '  … without the cache', url: uncachedOrigin, request: post('/search/obj'), bodies: popular },
+  { target: '  … without the cache', server: uncached, request: post('/search/obj'), bodies: popular },
   {
     target: '  … without, identity',
-    url: uncachedOrigin,
+    server: uncached,
     request: post('/search/obj', { ...phoneHeaders, 'accept-encoding': 'identity' }),
     bodies: popular,
   },
   {
     target: '  … never repeated',
-    url: origin,
+    server: cached,
     request: post('/search/obj'),
     bodies: () => bodiesFile(neverAsked()),
     once: true,
@@ -191,31 +216,31 @@ const lines: Line[] = [
   },
   {
     target: '  … never repeated, without',
-    url: uncachedOrigin,
+    server: uncached,
     request: post('/search/obj'),
     bodies: () => bodiesFile(neverAsked()),
     once: true,
   },
-  { target: 'POST /hot/list', url: origin, request: post('/hot/list'), bodies: bodiesFile(hotLists) },
+  { target: 'POST /hot/list', server: cached, request: post('/hot/list'), bodies: bodiesFile(hotLists) },
   {
     target: 'POST /xproduct/list',
-    url: origin,
+    server: cached,
     request: post('/xproduct/list'),
     bodies: bodiesFile(selections),
   },
   {
     target: 'POST /product/list',
-    url: origin,
+    server: cached,
     request: post('/product/list'),
     bodies: bodiesFile(firstOrderLists),
   },
   {
     target: 'GET /user/info',
-    url: origin,
+    server: cached,
     request: {
       method: 'GET',
       path: '/api/v1/user/info',
-      headers: { ...phoneHeaders, authorization: `Bearer ${token}` },
+      headers: { ...phoneHeaders, authorization: `Bearer ${ready.token}` },
     },
   },
 ]
@@ -235,7 +260,7 @@ interface Run {
 }
 
 const runs = new Map<string, Run[]>()
-let maxRss = 0
+const lineOf = (key: string) => lines.find((line) => line.target === key.split('\t')[0])!
 let maxWal = 0
 for (let round = 0; round < ROUNDS; round++) {
   for (const connections of [10, 100]) {
@@ -245,10 +270,10 @@ for (let round = 0; round < ROUNDS; round++) {
       if (bodies) process.env.BENCH_LOAD_BODIES = bodies
       if (line.once) process.env.BENCH_LOAD_ONCE = String(CLIENT_THREADS)
       else delete process.env.BENCH_LOAD_ONCE
-      await ask('line')
+      await line.server.ask('line')
       const client = new BusiestThread()
       const result = await autocannon({
-        url: line.url,
+        url: line.server.ready.origin,
         connections,
         workers: CLIENT_THREADS,
         ...(line.once ? { amount: DISTINCT_SEARCHES } : { duration: DURATION_S }),
@@ -256,7 +281,7 @@ for (let round = 0; round < ROUNDS; round++) {
         timeout: 10,
       })
       const clientCpu = client.stop()
-      const stats = await ask<BenchServerStats>('stats')
+      const stats = await line.server.ask<BenchServerStats>('stats')
       // A line of a fixed number of requests ends on a whole second of autocannon's clock: its rate is the
       // connections over the mean latency instead (Little's law; each connection waits for its answer).
       const rps = line.once
@@ -280,18 +305,16 @@ for (let round = 0; round < ROUNDS; round++) {
           maxWal: stats.maxWalBytes,
         },
       ])
-      maxRss = Math.max(maxRss, stats.maxRssBytes)
       maxWal = Math.max(maxWal, stats.maxWalBytes)
     }
   }
 }
 
-await ask('line')
-const afterLoad = await ask<BenchServerStats>('stats')
+const afterLoad = await Promise.all([cached, uncached].map((server) => server.ask<BenchServerStats>('stats')))
 await new Promise((resolve) => setTimeout(resolve, IDLE_S * 1000))
-const idle = await ask<BenchServerStats>('stats')
-server.send('close')
-await new Promise((done) => server.once('exit', done))
+const idle = await Promise.all([cached, uncached].map((server) => server.ask<BenchServerStats>('stats')))
+await cached.close()
+await uncached.close()
 rmSync(folder, { recursive: true, force: true })
 
 const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(0)} MB`
@@ -370,12 +393,24 @@ for (const [key, all] of runs) {
     ),
   ])
 }
+const maxRss = (server: BenchServer) =>
+  Math.max(
+    ...[...runs.entries()]
+      .filter(([key]) => lineOf(key).server === server)
+      .flatMap(([, all]) => all.map((run) => run.maxRss)),
+  )
+for (const [i, [label, server]] of (
+  [
+    ['with the cache', cached],
+    ['without it', uncached],
+  ] as const
+).entries())
+  console.log(
+    `Server ${label}: ${mb(maxRss(server))} at most under load, ${mb(afterLoad[i].rssBytes)} after it, ` +
+      `${mb(idle[i].rssBytes)} after ${IDLE_S} s idle (its thread's heap ${mb(idle[i].heapBytes)}, outside it ` +
+      `${mb(idle[i].externalBytes)}, array buffers among that ${mb(idle[i].arrayBufferBytes)}; ${idle[i].threads} threads)`,
+  )
 console.log(
-  `Server memory: ${mb(maxRss)} at most under load, ${mb(afterLoad.rssBytes)} after it, ${mb(idle.rssBytes)} after ${IDLE_S} s idle; ` +
-    `WAL ${mb(ready.walBytes)} at the start, ${mb(maxWal)} at most, ${mb(idle.walBytes)} at the end; ` +
-    `the search cache ended with ${idle.cache.entries} answers, ${mb(idle.cache.bytes)}`,
-)
-console.log(
-  `Idle: the server thread's heap ${mb(idle.heapBytes)}, outside it ${mb(idle.externalBytes)} ` +
-    `(array buffers ${mb(idle.arrayBufferBytes)}); ${idle.threads} threads`,
+  `WAL ${mb(ready.walBytes)} once seeded, ${mb(maxWal)} at most, ${mb(idle[0].walBytes)} at the end; ` +
+    `the search cache ended with ${idle[0].cache.entries} answers, ${mb(idle[0].cache.bytes)}`,
 )
