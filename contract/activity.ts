@@ -76,17 +76,23 @@ export const RedPackets = Type.Object({ newfriend: Type.Number(), oldfriend: Typ
 export type RedPackets = Static<typeof RedPackets>
 
 /** The first-order subsidy products of one platform: the one kind of activity list there is. */
-export const ProductListFilters = Type.Object({
-  platform: PlatformSchema,
-  status: Type.Literal('order_first'),
-})
+export const ProductListFilters = Type.Object(
+  {
+    platform: PlatformSchema,
+    status: Type.Literal('order_first'),
+  },
+  { additionalProperties: false },
+)
 export type ProductListFilters = Static<typeof ProductListFilters>
 
-export const ProductListBody = Type.Object({ productListFilters: ProductListFilters })
+export const ProductListBody = Type.Object(
+  { productListFilters: ProductListFilters },
+  { additionalProperties: false },
+)
 export type ProductListBody = Static<typeof ProductListBody>
 
 export const RedCode = Type.Union([Type.Literal('newfriend'), Type.Literal('oldfriend')])
 export type RedCode = Static<typeof RedCode>
 
-export const RedPacketBody = Type.Object({ redCode: RedCode })
+export const RedPacketBody = Type.Object({ redCode: RedCode }, { additionalProperties: false })
 export type RedPacketBody = Static<typeof RedPacketBody>

@@ -1,5 +1,5 @@
 import { PLATFORMS } from '../../contract/envelope.ts'
-import { checkpoint, type Db } from '../db.ts'
+import { checkpoint, writeTransaction, type Db } from '../db.ts'
 import { makeProduct, seedItemId } from './generate.ts'
 import { INSERT_PRODUCT, toRow } from './product.ts'
 
@@ -9,21 +9,25 @@ export const CATALOGUE_SIZE = 10_000
 /** Writes `perPlatform` products of every platform in one transaction; the same products on every run. */
 export function seedCatalogue(db: Db, perPlatform = CATALOGUE_SIZE): void {
   const insert = db.prepare(INSERT_PRODUCT)
-  db.transaction(() => {
+  writeTransaction(db, () => {
     for (const platform of PLATFORMS) {
       for (let index = 0; index < perPlatform; index++) {
         insert.run(toRow(makeProduct(platform, seedItemId(platform, index))))
       }
     }
-  })()
+  })
 }
 
 /**
- * Seeds the catalogue at first start, when there are no products yet. The seed's one transaction passes
- * through the write-ahead log whole, so that the log is emptied into the database file at once after it.
+ * Seeds the catalogue at first start, when there are no products yet; the check and the seed are one
+ * transaction. The seed passes through the write-ahead log whole, so that the log is emptied into the
+ * database file at once after it.
  */
 export function ensureCatalogue(db: Db, perPlatform = CATALOGUE_SIZE): void {
-  if (db.prepare('SELECT 1 FROM products LIMIT 1').get()) return
-  seedCatalogue(db, perPlatform)
-  checkpoint(db)
+  const seeded = writeTransaction(db, () => {
+    if (db.prepare('SELECT 1 FROM products LIMIT 1').get()) return false
+    seedCatalogue(db, perPlatform)
+    return true
+  })
+  if (seeded) checkpoint(db)
 }

@@ -92,8 +92,14 @@ export const useAppStore = defineStore('AppStore', {
       if (user) this.updateUserInfo(user)
       this.saveUserTokenToLocal()
     },
+    /**
+     * Replaces the profile, and while signed in also the saved session's, so that a restart shows the last
+     * profile the backend answered (a VIP upgrade or a binding included) rather than the one of the last
+     * sign-in or renewal. Token and expiry are saved as they stand, which is as they were saved.
+     */
     updateUserInfo(userInfo: UserInfo) {
       this.userInfo = userInfo
+      if (this.isLogin) this.saveUserTokenToLocal()
     },
     saveUserTokenToLocal() {
       const saved: SavedSession = {
