@@ -30,7 +30,7 @@ export async function productListAnswer(
     const version = catalogueVersionNow(db)
     const origin = originOf(settings)
     const json = JSON.stringify({ data: products().map((product) => toProductItem(product, origin)) })
-    return { answer: encodeAnswer(Buffer.from(json), encoding), version }
+    return { answer: encodeAnswer(Buffer.from(json), encoding, 'perCatalogue'), version }
   })
   setAnswerHeaders(reply, answer.encoding)
   return answer.body

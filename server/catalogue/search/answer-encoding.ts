@@ -7,14 +7,24 @@ export const ENCODINGS = ['br', 'gzip'] as const
 export type AnswerEncoding = (typeof ENCODINGS)[number] | 'identity'
 
 /**
- * Compression of answers made on the fly: brotli at quality 4 (zlib's default of 11 costs several times the
- * CPU for a few per cent of size), gzip at zlib's default level 6.
+ * Compression of the answers that @fastify/compress makes on the fly: brotli at quality 4 (zlib's default of 11
+ * costs several times the CPU for a few per cent of size); gzip at zlib's default level 6, here too.
  */
 export const brotliOptions = { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4 } }
 export const zlibOptions = { level: 6 }
 
 /** Answers smaller than this are sent as they are, here and by @fastify/compress (see app.ts). */
 export const COMPRESS_THRESHOLD = 1024
+
+/**
+ * Brotli's quality for the answers that the server makes and keeps itself. A keyword search that the
+ * search cache misses is compressed at each request, where quality 1 takes a quarter of the time of 4 for a
+ * fifth more bytes (7 KB of 70), so that brotli costs no more than sending the answer as it is; a product
+ * list is made once per catalogue version and sent many times, where quality 6 takes a millisecond for a
+ * sixth fewer bytes than 4.
+ */
+export const BROTLI_QUALITY = { perRequest: 1, perCatalogue: 6 } as const
+export type BrotliEffort = keyof typeof BROTLI_QUALITY
 
 /** A finished answer: its bytes as sent, in the encoding they were sent in. */
 export interface EncodedAnswer {
@@ -26,15 +36,19 @@ export interface EncodedAnswer {
  * Brotli's options for one whole answer of a known size: a window no larger than the answer, where the
  * default of 4 MB had each answer allocate and drop several megabytes of the compressor's tables.
  */
-function brotliFor(bytes: number): zlib.BrotliOptions {
-  const { BROTLI_PARAM_LGWIN, BROTLI_PARAM_SIZE_HINT, BROTLI_MIN_WINDOW_BITS, BROTLI_MAX_WINDOW_BITS } =
-    zlib.constants
+function brotliFor(bytes: number, effort: BrotliEffort): zlib.BrotliOptions {
+  const { BROTLI_PARAM_QUALITY, BROTLI_PARAM_LGWIN, BROTLI_PARAM_SIZE_HINT } = zlib.constants
+  const { BROTLI_MIN_WINDOW_BITS, BROTLI_MAX_WINDOW_BITS } = zlib.constants
   const window = Math.min(
     BROTLI_MAX_WINDOW_BITS,
     Math.max(BROTLI_MIN_WINDOW_BITS, Math.ceil(Math.log2(bytes))),
   )
   return {
-    params: { ...brotliOptions.params, [BROTLI_PARAM_LGWIN]: window, [BROTLI_PARAM_SIZE_HINT]: bytes },
+    params: {
+      [BROTLI_PARAM_QUALITY]: BROTLI_QUALITY[effort],
+      [BROTLI_PARAM_LGWIN]: window,
+      [BROTLI_PARAM_SIZE_HINT]: bytes,
+    },
   }
 }
 
@@ -51,12 +65,16 @@ function ownMemory(bytes: Buffer): Buffer {
 }
 
 /** The bytes of a JSON answer as sent in an encoding, in memory of their own; small answers go as they are. */
-export function encodeAnswer(json: Buffer, encoding: AnswerEncoding): EncodedAnswer {
+export function encodeAnswer(
+  json: Buffer,
+  encoding: AnswerEncoding,
+  effort: BrotliEffort = 'perRequest',
+): EncodedAnswer {
   if (json.length < COMPRESS_THRESHOLD || encoding === 'identity')
     return { body: ownMemory(json), encoding: 'identity' }
   const body =
     encoding === 'br'
-      ? zlib.brotliCompressSync(json, brotliFor(json.length))
+      ? zlib.brotliCompressSync(json, brotliFor(json.length, effort))
       : zlib.gzipSync(json, zlibOptions)
   return { body: ownMemory(body), encoding }
 }
