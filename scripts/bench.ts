@@ -1,6 +1,6 @@
 /**
  * Figures run by hand (`npm run bench`, or `node --import tsx scripts/bench.ts` with the options `--runs 15
- * --list-runs 3 --dist dist --browser-only --skip-lighthouse`):
+ * --list-runs 3 --dist dist --browser-only --skip-lighthouse --curve 10000,100000`):
  *   1. latency of POST /api/v1/search/obj in-process against a seeded catalogue of CATALOGUE_SIZE products per
  *      platform (100,000 unless set), over 200 varied keyword, link and share-code queries;
  *   2. in Chromium on a cheap phone, beside a bare Vue page (scripts/bench/bare/): the first screen's paint,
