@@ -1,14 +1,5 @@
 import { Type, type Static } from 'typebox'
-import type { Platform } from './envelope.ts'
-import { PlatformOrAllSchema, PlatformSchema } from './search.ts'
-
-export interface BonusListFilters {
-  platform?: Platform
-  type?: 'red_packet' | 'member' | 'order'
-  status: string
-}
-
-export type { BonusRecord } from './bonus.ts'
+import { PlatformOrAllSchema, PlatformSchema } from './platform.ts'
 
 /**
  * Which hot list to show: a category code of a platform's table (contract/hot-categories.ts, checked by the

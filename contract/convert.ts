@@ -1,5 +1,5 @@
 import { Type, type Static } from 'typebox'
-import { PlatformSchema } from './search.ts'
+import { PlatformSchema } from './platform.ts'
 
 /** The product to convert, as the product screen sends it. */
 export const ConvertObj = Type.Object(

@@ -1,5 +1,5 @@
 import { Type, type Static } from 'typebox'
-import { PlatformOrAllSchema, PlatformSchema } from './search.ts'
+import { PlatformOrAllSchema, PlatformSchema } from './platform.ts'
 
 export const OrderStatus = Type.Union([
   Type.Literal('unpaid'),
@@ -36,6 +36,8 @@ export const OrderRecord = Type.Object({
   userRebate: Type.Number(),
   /** China time "YYYY-MM-DD HH:mm:ss"; empty while unpaid. */
   paid_time: Type.String(),
+  /** When the reward of a paid or received order is expected to be settled, in ms since the epoch. */
+  expectedSettleAt: Type.Optional(Type.Number()),
 })
 export type OrderRecord = Static<typeof OrderRecord>
 

@@ -1,10 +1,5 @@
 import { Type, type Static } from 'typebox'
-
-/** The three shopping platforms, as `Platform` of contract/envelope.ts names them. */
-export const PlatformSchema = Type.Union([Type.Literal('taobao'), Type.Literal('jd'), Type.Literal('pdd')])
-
-/** A platform filter of a mixed list: one of the three platforms, or "all" of them. */
-export const PlatformOrAllSchema = Type.Union([Type.Literal('all'), ...PlatformSchema.anyOf])
+import { PlatformSchema } from './platform.ts'
 
 export type SortValue = 'default' | 'price_asc' | 'price_desc' | 'sale_asc' | 'sale_desc'
 

@@ -1,7 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { PLATFORMS } from '../../contract/envelope.ts'
+import { PLATFORMS } from '../../contract/platform.ts'
 import { HOT_CATEGORIES } from '../../contract/hot-categories.ts'
 import type { SortValue } from '../../contract/search.ts'
 import { createDefaultSearchObj } from '../../contract/search-default.ts'
@@ -12,7 +12,7 @@ import { hotList } from '../../server/catalogue/hot-list.ts'
 import { toProductItem } from '../../server/catalogue/product.ts'
 import { encodeAnswer } from '../../server/catalogue/search/answer-encoding.ts'
 import { seededRandom } from '../../server/catalogue/random.ts'
-import { BRANDS, CATEGORIES } from '../../server/catalogue/words.ts'
+import { BRANDS, CATEGORIES } from '../../server/catalogue/title-vocabulary.ts'
 import { makeRealClockApp } from '../../server/test-helper.ts'
 
 const SEARCHES = 300

@@ -1,4 +1,4 @@
-import { PLATFORMS, type Platform } from '../../contract/envelope.ts'
+import { PLATFORMS, type Platform } from '../../contract/platform.ts'
 import { writeTransaction, type Db } from '../db.ts'
 import { seedItemId } from './generate.ts'
 import { clickUrl, createClick } from './links.ts'

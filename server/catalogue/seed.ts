@@ -1,4 +1,4 @@
-import { PLATFORMS } from '../../contract/envelope.ts'
+import { PLATFORMS } from '../../contract/platform.ts'
 import { checkpoint, writeTransaction, type Db } from '../db.ts'
 import { makeProduct, seedItemId } from './generate.ts'
 import { INSERT_PRODUCT, toRow } from './product.ts'

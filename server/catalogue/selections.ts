@@ -1,4 +1,4 @@
-import { PLATFORMS, type Platform } from '../../contract/envelope.ts'
+import { PLATFORMS, type Platform } from '../../contract/platform.ts'
 import type { XproPlatform, XproType } from '../../contract/activity.ts'
 import { writeTransaction, type Db } from '../db.ts'
 import { bestSellers, fromRow, SELECT_PRODUCTS, type BestSellerFilter, type Product } from './product.ts'

@@ -1,5 +1,5 @@
 import { writeTransaction, type Db } from '../db.ts'
-import type { BonusFilters, BonusRecord, BonusStatus, BonusType } from '../../contract/bonus.ts'
+import type { BonusListFilters, BonusRecord, BonusStatus, BonusType } from '../../contract/bonus.ts'
 import { chinaTime } from './china-time.ts'
 import { fenToYuan } from './amount.ts'
 import { creditIncome } from './ledger.ts'
@@ -67,7 +67,7 @@ export function creditBonus(db: Db, bonus: NewBonus, nowMs: number): BonusResult
 }
 
 /** The user's subsidies of one kind and state, newest first. */
-export function listBonuses(db: Db, userId: number, { type, status }: BonusFilters): BonusRecord[] {
+export function listBonuses(db: Db, userId: number, { type, status }: BonusListFilters): BonusRecord[] {
   const rows = db
     .prepare(
       `SELECT name, amount_fen, nickname, created_at FROM bonuses

@@ -1,5 +1,5 @@
 import { writeTransaction, type Db } from '../db.ts'
-import type { Platform } from '../../contract/envelope.ts'
+import type { Platform } from '../../contract/platform.ts'
 import type { OrderStatus } from '../../contract/money.ts'
 import { chinaTime } from './china-time.ts'
 

@@ -2,13 +2,8 @@ import { defineStore } from 'pinia'
 import type { SearchObj, ProductItem } from '@contract/search.ts'
 import type { SignInRecord, UserInfo } from '@contract/user.ts'
 import type { OrderRecord, WalletFlowRecord } from '@contract/money.ts'
-import type {
-  BonusRecord,
-  HotListFilters,
-  ProductListFilters,
-  RedPackets,
-  XproListFilters,
-} from '@contract/activity.ts'
+import type { BonusRecord } from '@contract/bonus.ts'
+import type { HotListFilters, ProductListFilters, RedPackets, XproListFilters } from '@contract/activity.ts'
 import { createDefaultState, type AppState } from './state.ts'
 import { STORAGE_KEYS } from './storage-keys.ts'
 import { readStoredJson } from './storage.ts'
