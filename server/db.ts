@@ -39,8 +39,25 @@ export function openDatabase(file: string): Db {
   // In WAL mode NORMAL may lose the last commits at a power loss; money and sessions must not.
   handle.pragma('synchronous = FULL')
   handle.pragma('foreign_keys = ON')
+  // A checkpoint that empties the log cuts the file back to this size: without it the log keeps the size of
+  // the largest transaction it ever held (the seed's is as large as the catalogue) for good.
+  handle.pragma(`journal_size_limit = ${WAL_SIZE_LIMIT}`)
   migrateSqlite(handle)
   return sqliteDatabase(handle)
+}
+
+/** Bytes that SQLite's write-ahead log is cut back to after a checkpoint. */
+export const WAL_SIZE_LIMIT = 32 * 1024 * 1024
+
+/** On SQLite, copies every commit of the write-ahead log into the database file and empties the log. */
+export function checkpoint(db: Db): void {
+  if (engineOf(db) === 'sqlite' && !sqliteOf(db).memory) sqliteOf(db).pragma('wal_checkpoint(TRUNCATE)')
+}
+
+/** Closes the database, on SQLite after a last checkpoint, so that no log is left beside the file. */
+export async function closeDatabase(db: Db): Promise<void> {
+  checkpoint(db)
+  await db.destroy()
 }
 
 /** The database on an open better-sqlite3 connection, whose schema is up to date. */

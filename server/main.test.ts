@@ -1,10 +1,13 @@
 // @vitest-environment node
-import { mkdtempSync, rmSync } from 'node:fs'
+import { spawn } from 'node:child_process'
+import { once } from 'node:events'
+import { existsSync, mkdtempSync, rmSync, statSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { afterEach, describe, expect, it } from 'vitest'
+import { fileURLToPath } from 'node:url'
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { connectDatabase } from './db.ts'
-import { runServerToExit, startServerProcess, type ServerProcess } from './process-helper.ts'
+import { runServerToExit, signInOver, startServerProcess, type ServerProcess } from './process-helper.ts'
 import { databaseEnv, sharedTestDatabase } from './test-database.ts'
 import * as stored from './test-sql.ts'
 
@@ -77,5 +80,55 @@ describe('a database the server cannot use', () => {
       await db.destroy()
       rmSync(folder, { recursive: true, force: true })
     }
+  })
+})
+
+describe('the sandbox server’s start and stop', () => {
+  let folder: string
+  beforeAll(() => {
+    folder = mkdtempSync(join(tmpdir(), 'qovra-main-'))
+  })
+  afterAll(() => rmSync(folder, { recursive: true, force: true }))
+
+  it.each(['SIGTERM', 'SIGINT'] as const)(
+    'checkpoints and closes its database on %s, leaving no log beside the file',
+    async (signal) => {
+      const file = join(folder, `${signal}.sqlite`)
+      const database = sharedTestDatabase(file)
+      const server = await startServerProcess(database)
+      running.push(server)
+      await signInOver(server, '13800138000')
+      await server.stop(signal)
+      expect(server.child.exitCode).toBe(0)
+      expect(existsSync(`${file}-wal`) ? statSync(`${file}-wal`).size : 0).toBe(0)
+      const db = await connectDatabase(database)
+      expect(await stored.value(db, 'SELECT COUNT(*) FROM users')).toBe(1)
+      await db.destroy()
+    },
+  )
+
+  it('says in one line that its port is taken, naming PORT', async () => {
+    const first = await startServerProcess(sharedTestDatabase(':memory:'))
+    running.push(first)
+    const second = spawn(
+      process.execPath,
+      ['--import', 'tsx', fileURLToPath(new URL('./main.ts', import.meta.url))],
+      {
+        env: {
+          ...process.env,
+          PORT: new URL(first.origin).port,
+          HOST: '127.0.0.1',
+          DATA_FILE: ':memory:',
+          CATALOGUE_SIZE: '50',
+          LOG_LEVEL: '',
+        },
+        stdio: ['ignore', 'pipe', 'pipe'],
+      },
+    )
+    let stderr = ''
+    second.stderr.on('data', (chunk) => (stderr += chunk))
+    const [code] = await once(second, 'exit')
+    expect(code).toBe(1)
+    expect(stderr.trim().split('\n')).toEqual([expect.stringMatching(/PORT/)])
   })
 })

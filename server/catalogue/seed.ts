@@ -1,6 +1,6 @@
 import { PLATFORMS } from '../../contract/platform.ts'
 import { sql } from 'kysely'
-import { engineOf, type Db } from '../db.ts'
+import { checkpoint, engineOf, type Db } from '../db.ts'
 import { lockName } from '../database/locking.ts'
 import { transaction } from '../database/transaction.ts'
 import { makeProduct, seedItemId } from './generate.ts'
@@ -30,14 +30,19 @@ export function seedCatalogue(db: Db, perPlatform = CATALOGUE_SIZE): Promise<voi
   })
 }
 
-/** Seeds the catalogue at first start, when there are no products yet; of instances starting at once, one. */
-export function ensureCatalogue(db: Db, perPlatform = CATALOGUE_SIZE): Promise<void> {
-  return transaction(db, async (trx) => {
+/**
+ * Seeds the catalogue at first start, when there are no products yet; the check and the seed are one
+ * transaction, and of instances starting at once one seeds. On SQLite the seed passes through the
+ * write-ahead log whole, so that the log is emptied into the database file at once after it.
+ */
+export async function ensureCatalogue(db: Db, perPlatform = CATALOGUE_SIZE): Promise<void> {
+  const seeded = await transaction(db, async (trx) => {
     await lockName(trx, 'catalogue-seed')
-    const seeded = await trx.selectFrom('products').select('rowid').limit(1).executeTakeFirst()
-    if (seeded) return
+    if (await trx.selectFrom('products').select('rowid').limit(1).executeTakeFirst()) return false
     await seedCatalogue(trx, perPlatform)
     // PostgreSQL plans searches by its tables' statistics, which a fresh catalogue has not given it yet.
     if (engineOf(trx) === 'postgres') await sql`ANALYZE products, products_search`.execute(trx)
+    return true
   })
+  if (seeded) checkpoint(db)
 }

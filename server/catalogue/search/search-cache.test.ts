@@ -5,21 +5,22 @@ import { join } from 'node:path'
 import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { Value } from 'typebox/value'
-import type { Platform } from '../../contract/platform.ts'
-import { SearchAnswer, type SearchObj } from '../../contract/search.ts'
-import { EnvelopeOf } from '../../contract/answer.ts'
-import { createDefaultSearchObj } from '../../contract/search-default.ts'
-import { AnswerCache } from '../answer-cache.ts'
-import { connectDatabase, type DatabaseTarget } from '../db.ts'
-import { onPostgres, sharedTestDatabase, testDatabase } from '../test-database.ts'
-import { makeProduct, seedItemId } from '../catalogue/generate.ts'
-import { createClick } from '../catalogue/links.ts'
-import { saveProduct } from '../catalogue/product.ts'
-import { seedCatalogue } from '../catalogue/seed.ts'
-import { SearchThreads } from '../catalogue/search-threads.ts'
-import { testSettings } from '../settings.ts'
-import { makeRealClockApp, makeTestApp, signIn, type SandboxApp, type TestApp } from '../test-helper.ts'
-import * as stored from '../test-sql.ts'
+import type { Platform } from '../../../contract/platform.ts'
+import { SearchAnswer, type SearchObj } from '../../../contract/search.ts'
+import { EnvelopeOf } from '../../../contract/answer.ts'
+import { createDefaultSearchObj } from '../../../contract/search-default.ts'
+import { AnswerCache, type MadeAnswer } from './answer-cache.ts'
+import { CatalogueVersion, catalogueVersionNow } from './catalogue-version.ts'
+import { connectDatabase, type DatabaseTarget, type Db } from '../../db.ts'
+import { onPostgres, sharedTestDatabase, testDatabase } from '../../test-database.ts'
+import * as stored from '../../test-sql.ts'
+import { makeProduct, seedItemId } from '../generate.ts'
+import { createClick } from '../links.ts'
+import { saveProduct } from '../product.ts'
+import { seedCatalogue } from '../seed.ts'
+import { SearchThreads } from './search-threads.ts'
+import { testSettings } from '../../settings.ts'
+import { makeRealClockApp, makeTestApp, signIn, type SandboxApp, type TestApp } from '../../test-helper.ts'
 
 const ORIGIN = 'http://localhost:3000'
 const searchObj = (fields: Partial<SearchObj>): SearchObj => ({ ...createDefaultSearchObj(), ...fields })
@@ -127,7 +128,7 @@ describe('finished search answers', () => {
 describe.each([
   ['on the server thread', 0],
   ['in search threads', 2],
-])('a change of the catalogue, searched %s', async (_where, searchThreads) => {
+])('a change of the catalogue, searched %s', (_where, searchThreads) => {
   let app: SandboxApp
   let folder: string
   let database: DatabaseTarget
@@ -138,7 +139,7 @@ describe.each([
   })
   afterAll(async () => {
     await app.close()
-    app.deps.db.destroy()
+    await app.deps.db.destroy()
     rmSync(folder, { recursive: true, force: true })
   })
 
@@ -191,7 +192,7 @@ describe.skipIf(onPostgres)('search threads', () => {
   afterAll(async () => {
     await threaded.close()
     await inline.close()
-    threaded.deps.db.destroy()
+    await threaded.deps.db.destroy()
     rmSync(folder, { recursive: true, force: true })
   })
 
@@ -221,10 +222,7 @@ describe.skipIf(onPostgres)('search threads', () => {
   })
 
   it('fail the start of a server whose database they cannot open', async () => {
-    const threads = new SearchThreads(
-      { file: join(folder, 'missing.sqlite'), origin: ORIGIN, recordBytes: 1 << 20 },
-      1,
-    )
+    const threads = new SearchThreads({ file: join(folder, 'missing.sqlite'), origin: ORIGIN }, 1)
     await expect(threads.ready()).rejects.toThrow()
     await threads.close()
   })
@@ -237,36 +235,80 @@ async function handOut(app: SandboxApp, code: string, platform: Platform, itemId
   await stored.run(app.deps.db, 'UPDATE clicks SET code = ? WHERE code = ?', code, random)
 }
 
-describe('the cache bounds', () => {
+describe('the answer cache', () => {
   const answer = (bytes: number) => ({ body: Buffer.alloc(bytes), encoding: 'br' as const })
+  let db: Db
+  let version: CatalogueVersion
+  beforeAll(async () => {
+    db = await testDatabase()
+    version = new CatalogueVersion(db)
+  })
+  /** Whether the cache served a key without making it; else it is made now at the version of this moment. */
+  const served = async (cache: AnswerCache, key: string, size = 10) => {
+    let made = false
+    await cache.getOrMake(key, async () => {
+      made = true
+      return { answer: answer(size), version: await catalogueVersionNow(db) }
+    })
+    return !made
+  }
+  const moveCatalogue = () =>
+    saveProduct(db, makeProduct('taobao', String(990000000100 + Math.random() * 1e6)))
 
   it.each([
     ['entries', { maxEntries: 2, maxBytes: 1 << 20 }, 10],
     ['bytes', { maxEntries: 100, maxBytes: 250 }, 100],
   ])('evicts the least recently used answer past its %s', async (_bound, limits, size) => {
-    const cache = new AnswerCache(await testDatabase(), limits)
-    const { version } = await cache.lookup('a')
-    cache.store('a', version, answer(size))
-    cache.store('b', version, answer(size))
-    expect((await cache.lookup('a')).answer).toBeDefined()
-    cache.store('c', version, answer(size))
-    expect(
-      (await Promise.all(['a', 'b', 'c'].map((key) => cache.lookup(key)))).map((l) => !!l.answer),
-    ).toEqual([true, false, true])
+    const cache = new AnswerCache(version, limits)
+    await served(cache, 'a', size)
+    await served(cache, 'b', size)
+    expect(await served(cache, 'a')).toBe(true)
+    await served(cache, 'c', size)
+    expect([await served(cache, 'a'), await served(cache, 'c'), await served(cache, 'b')]).toEqual([
+      true,
+      true,
+      false,
+    ])
     expect(cache.stats().bytes).toBeLessThanOrEqual(limits.maxBytes)
   })
 
-  it('keeps nothing when sized 0, and nothing built before the catalogue moved', async () => {
-    const db = await testDatabase()
-    const off = new AnswerCache(db, { maxEntries: 0, maxBytes: 1 << 20 })
-    off.store('a', (await off.lookup('a')).version, answer(10))
-    expect((await off.lookup('a')).answer).toBeUndefined()
+  it('keeps nothing when sized 0, and nothing read before the catalogue moved', async () => {
+    const off = new AnswerCache(version, { maxEntries: 0, maxBytes: 1 << 20 })
+    await served(off, 'a')
+    expect(await served(off, 'a')).toBe(false)
 
-    const cache = new AnswerCache(db, { maxEntries: 10, maxBytes: 1 << 20 })
-    const { version } = await cache.lookup('a')
-    await saveProduct(db, makeProduct('taobao', '990000000002'))
-    await cache.lookup('b')
-    cache.store('a', version, answer(10))
-    expect((await cache.lookup('a')).answer).toBeUndefined()
+    const cache = new AnswerCache(version, { maxEntries: 10, maxBytes: 1 << 20 })
+    await cache.getOrMake('a', async () => {
+      const read = await catalogueVersionNow(db)
+      await moveCatalogue()
+      return { answer: answer(10), version: read }
+    })
+    expect(await served(cache, 'a')).toBe(false)
+    expect(await served(cache, 'a')).toBe(true)
+  })
+
+  it('makes an answer asked for again while it is being made once, unless the catalogue moved meanwhile', async () => {
+    const cache = new AnswerCache(version, { maxEntries: 10, maxBytes: 1 << 20 })
+    let makes = 0
+    let finish = () => {}
+    const make = async () => {
+      const read = await catalogueVersionNow(db)
+      return new Promise<MadeAnswer>((resolve) => {
+        makes++
+        finish = () => resolve({ answer: answer(10), version: read })
+      })
+    }
+    const first = cache.getOrMake('slow', make)
+    const second = cache.getOrMake('slow', make)
+    await vi.waitFor(() => expect(makes).toBe(1))
+    const finishFirst = finish
+    await moveCatalogue()
+    const third = cache.getOrMake('slow', make)
+    await vi.waitFor(() => expect(makes).toBe(2))
+    finishFirst()
+    finish()
+    expect(new Set(await Promise.all([first, second])).size).toBe(1)
+    await third
+    expect(await served(cache, 'slow')).toBe(true)
   })
 })
