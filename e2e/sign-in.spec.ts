@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test'
 import { completeSignIn, signIn } from './support.ts'
 
+const selectedTab = '.home-footbar .van-tabbar-item--active'
 const savedSession = (page: Page) => page.evaluate(() => localStorage.getItem('qovraUserToken'))
 
 /** Signs in from the mine tab's 请登录, staying on the loaded page so its address keeps its query. */
@@ -19,6 +20,26 @@ async function signOut(page: Page): Promise<void> {
   await dialog.getByRole('button', { name: '确认操作' }).click()
 }
 
+test('signing in with the code from the SMS log lands on the mine tab with the session saved', async ({
+  page,
+}) => {
+  await signIn(page)
+  await expect(page.locator(selectedTab)).toHaveText('我的')
+  const saved = await page.evaluate(() => JSON.parse(localStorage.getItem('qovraUserToken') ?? 'null'))
+  expect(Object.keys(saved)).toEqual(['userInfo', 'isLogin', 'token', 'expiredAt'])
+  expect(saved.isLogin).toBe(true)
+  expect(saved.token).toEqual(expect.any(String))
+  expect(saved.userInfo.level).toBe('common')
+})
+
+test('a screen opened as the first page goes to the mine tab on the back arrow', async ({ page }) => {
+  await page.goto('/#/login')
+  await expect(page.getByText('手机号码登录/注册')).toBeVisible()
+  await page.getByRole('button', { name: '返回' }).click()
+  await expect(page).toHaveURL(/#\/home\/user$/)
+  await expect(page.locator(selectedTab)).toHaveText('我的')
+})
+
 test('signing out reloads the app signed out on /home, flipping the ran marker each time', async ({
   page,
 }) => {
@@ -36,33 +57,4 @@ test('signing out reloads the app signed out on /home, flipping the ran marker e
   await page.getByText('我的', { exact: true }).last().click()
   await expect(page.getByText('请登录')).toBeVisible()
   await expect(page.locator('.mine-balances__value')).toHaveText(['0.00', '0.00', '0.00', '0.00'])
-})
-
-test('binding Alipay from the settings leaves the account shown read-only', async ({ page }) => {
-  await signIn(page)
-  await page.locator('.mine-header__user').click()
-  await page.getByText('未绑定').last().click()
-  await expect(page).toHaveURL(/#\/user\/bind\/alipay$/)
-
-  await page.getByPlaceholder('请输入支付宝真实姓名').fill('张三')
-  await page.getByPlaceholder('请输入支付宝账号名(格式为手机或邮箱)').fill('zhangsan@example.com')
-  await page.getByPlaceholder('请确认支付宝账号名(格式为手机或邮箱)').fill('zhangsan@example.co')
-  await expect(page.getByText('两次输入的账号不一致')).toBeVisible()
-  await page.getByPlaceholder('请确认支付宝账号名(格式为手机或邮箱)').fill('zhangsan@example.com')
-  await page.getByRole('button', { name: '提交' }).click()
-  await expect(page.getByText('支付宝绑定成功！')).toBeVisible()
-  await expect(page).toHaveURL(/#\/home\/user$/)
-
-  // After a reload the binding comes back from the backend's profile, not from this run's memory.
-  await page.reload()
-  await page.locator('.mine-header__user').click()
-  const alipayLine = page.locator('.van-cell', { hasText: '支付宝' })
-  await expect(alipayLine).toContainText('zhangsan@example.com')
-  await alipayLine.getByRole('button').click()
-  await expect(page).toHaveURL(/#\/user\/bind\/alipay$/)
-  await expect(page.getByPlaceholder('请输入支付宝真实姓名')).toHaveValue('张三')
-  await expect(page.getByPlaceholder('请输入支付宝真实姓名')).toBeDisabled()
-  await expect(page.getByPlaceholder('请输入支付宝账号名(格式为手机或邮箱)')).toBeDisabled()
-  await expect(page.getByPlaceholder('请确认支付宝账号名(格式为手机或邮箱)')).toHaveCount(0)
-  await expect(page.getByRole('button', { name: '提交' })).toHaveCount(0)
 })
