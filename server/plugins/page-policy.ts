@@ -4,7 +4,7 @@ import { join } from 'node:path'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import cors from '@fastify/cors'
 import helmet from 'helmet'
-import type { Settings } from './settings.ts'
+import type { Settings } from '../settings.ts'
 
 // Inline scripts of the built index.html (a script element without src); the built file is ours.
 const INLINE_SCRIPT = /<script(?![^>]*\bsrc=)[^>]*>([\s\S]*?)<\/script>/gi

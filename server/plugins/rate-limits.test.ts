@@ -4,10 +4,10 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { Writable } from 'node:stream'
 import { afterEach, describe, expect, it } from 'vitest'
-import { openDatabase } from './db.ts'
+import { openDatabase } from '../db.ts'
 import { loggerOptions } from './request-log.ts'
-import { testSettings, type Settings } from './settings.ts'
-import { makeRealClockApp, makeTestApp, signIn, type SandboxApp, type TestApp } from './test-helper.ts'
+import { testSettings, type Settings } from '../settings.ts'
+import { makeRealClockApp, makeTestApp, signIn, type SandboxApp, type TestApp } from '../test-helper.ts'
 
 const apps: TestApp[] = []
 afterEach(async () => {
