@@ -12,7 +12,7 @@ import { join } from 'node:path'
 import { openDatabase } from '../server/db.ts'
 import { readSettings, testSettings } from '../server/settings.ts'
 import { ensureCatalogue } from '../server/catalogue/seed.ts'
-import { makeRealClockApp, signIn } from '../server/test-helper.ts'
+import { makeRealClockApp, signIn } from '../server/testing/test-helper.ts'
 
 export interface BenchServerReady {
   origin: string

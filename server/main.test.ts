@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it } from 'vitest'
-import { startServerProcess, type ServerProcess } from './process-helper.ts'
+import { startServerProcess, type ServerProcess } from './testing/process-helper.ts'
 
 const running: ServerProcess[] = []
 afterEach(() => Promise.all(running.splice(0).map((server) => server.stop())))

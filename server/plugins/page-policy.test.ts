@@ -7,7 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { brotliDecompressSync } from 'node:zlib'
 import { seedCatalogue } from '../catalogue/seed.ts'
 import { createDefaultSearchObj } from '../../contract/search-default.ts'
-import { makeTestApp, type TestApp } from '../test-helper.ts'
+import { makeTestApp, type TestApp } from '../testing/test-helper.ts'
 
 const folder = mkdtempSync(join(tmpdir(), 'qovra-dist-'))
 const inline = "\n  document.documentElement.style.fontSize = '50px'\n"

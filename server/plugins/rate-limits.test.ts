@@ -7,7 +7,13 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { openDatabase } from '../db.ts'
 import { loggerOptions } from './request-log.ts'
 import { testSettings, type Settings } from '../settings.ts'
-import { makeRealClockApp, makeTestApp, signIn, type SandboxApp, type TestApp } from '../test-helper.ts'
+import {
+  makeRealClockApp,
+  makeTestApp,
+  signIn,
+  type SandboxApp,
+  type TestApp,
+} from '../testing/test-helper.ts'
 
 const apps: TestApp[] = []
 afterEach(async () => {

@@ -7,7 +7,7 @@ import { findProduct } from '../catalogue/product.ts'
 import { seedCatalogue } from '../catalogue/seed.ts'
 import { HOT_LIST_SIZE } from '../catalogue/hot-list.ts'
 import { SELECTION_SIZE, SELECTIONS, seedSelections } from '../catalogue/selections.ts'
-import { makeTestApp, type TestApp } from '../test-helper.ts'
+import { makeTestApp, type TestApp } from '../testing/test-helper.ts'
 
 // Enough products that every selection fills up (a few percent of them are flagged tested or sole-agent).
 const PER_PLATFORM = 800

@@ -17,7 +17,13 @@ import { saveProduct } from '../catalogue/product.ts'
 import { seedCatalogue } from '../catalogue/seed.ts'
 import { SearchThreads } from '../catalogue/search-threads.ts'
 import { testSettings } from '../settings.ts'
-import { makeRealClockApp, makeTestApp, signIn, type SandboxApp, type TestApp } from '../test-helper.ts'
+import {
+  makeRealClockApp,
+  makeTestApp,
+  signIn,
+  type SandboxApp,
+  type TestApp,
+} from '../testing/test-helper.ts'
 
 const ORIGIN = 'http://localhost:3000'
 const searchObj = (fields: Partial<SearchObj>): SearchObj => ({ ...createDefaultSearchObj(), ...fields })

@@ -1,8 +1,8 @@
 // A sandbox server in its own thread, on the database file it is given: lets a test race two real
 // connections against each other.
 import { parentPort, workerData } from 'node:worker_threads'
-import { openDatabase } from './db.ts'
-import { testSettings, type Settings } from './settings.ts'
+import { openDatabase } from '../db.ts'
+import { testSettings, type Settings } from '../settings.ts'
 import { makeRealClockApp } from './test-helper.ts'
 
 const { file, settings } = workerData as { file: string; settings: Partial<Settings> }

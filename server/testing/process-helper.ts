@@ -2,7 +2,7 @@ import { spawn, type ChildProcess } from 'node:child_process'
 import { createServer } from 'node:net'
 import { fileURLToPath } from 'node:url'
 
-const mainFile = fileURLToPath(new URL('./main.ts', import.meta.url))
+const mainFile = fileURLToPath(new URL('../main.ts', import.meta.url))
 
 /** A sandbox server in a process of its own, as `npm run server` starts it, on the database file given. */
 export interface ServerProcess {

@@ -1,6 +1,6 @@
 import { openDatabase, type Db } from '../db.ts'
 import { mulberry32 } from '../catalogue/random.ts'
-import type { NewOrder } from './ledger.ts'
+import type { NewOrder } from '../money/ledger.ts'
 
 /** A fresh in-memory database with the full schema. */
 export function memoryDb(): Db {
