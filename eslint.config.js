@@ -6,7 +6,17 @@ import prettier from 'eslint-config-prettier'
 import globals from 'globals'
 
 export default defineConfig(
-  globalIgnores(['dist/', 'node_modules/', 'data/', 'test-results/', 'playwright-report/']),
+  globalIgnores([
+    'dist/',
+    'node_modules/',
+    'data/',
+    'test-results/',
+    'playwright-report/',
+    'phone/www/',
+    'phone/platforms/',
+    'phone/plugins/',
+    'phone/node_modules/',
+  ]),
   js.configs.recommended,
   tseslint.configs.recommended,
   pluginVue.configs['flat/recommended'],
@@ -21,9 +31,9 @@ export default defineConfig(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
     },
   },
-  // CommonJS files exist for tools that load them with require().
+  // CommonJS files exist for tools that load them with require(), and Cordova plug-in modules are CommonJS.
   {
-    files: ['**/*.cjs'],
+    files: ['**/*.cjs', 'phone/*/www/**/*.js'],
     languageOptions: { sourceType: 'commonjs' },
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },

@@ -1,13 +1,13 @@
 // @vitest-environment node
 import { beforeAll, describe, expect, it } from 'vitest'
-import type { SearchObj } from '../../contract/search.ts'
-import { createDefaultSearchObj } from '../../contract/search-default.ts'
-import { openDatabase, type Db } from '../db.ts'
-import { toProductItem } from './product.ts'
-import { planSearch } from './resolve.ts'
-import { searchProducts } from './search.ts'
-import { SearchAnswers } from './search-answer.ts'
-import { seedCatalogue } from './seed.ts'
+import type { SearchObj } from '../../../contract/search.ts'
+import { createDefaultSearchObj } from '../../../contract/search-default.ts'
+import { openDatabase, type Db } from '../../db.ts'
+import { toProductItem } from '../product.ts'
+import { planSearch } from '../resolve.ts'
+import { searchProducts } from '../search.ts'
+import { searchListMaker } from './search-list-maker.ts'
+import { seedCatalogue } from '../seed.ts'
 
 const ORIGIN = 'http://localhost:3000'
 
@@ -34,37 +34,33 @@ const reference = (db: Db, fields: Partial<SearchObj>) => {
   return JSON.stringify({ data: { type: 'list', list } })
 }
 
-describe('list answers joined from kept product records', () => {
+describe('list answers of searches', () => {
   let db: Db
   beforeAll(() => {
     db = openDatabase(':memory:')
     seedCatalogue(db, 300)
   })
 
-  it.each([
-    ['with room for every record', undefined],
-    ['with room for a few records only', 4096],
-  ])('are the bytes of the whole envelope serialised at once, %s', (_label, maxBytes) => {
-    const answers = new SearchAnswers(db, ORIGIN, maxBytes)
-    for (let round = 0; round < 2; round++)
-      for (const fields of searches) {
-        const expected = reference(db, fields)
-        expect(answers.list(planned(db, fields).query).json.toString(), JSON.stringify(fields)).toBe(expected)
-      }
+  it('are the bytes of the whole envelope serialised at once', () => {
+    const makeList = searchListMaker(db, ORIGIN)
+    for (const fields of searches)
+      expect(makeList(planned(db, fields).query).json.toString(), JSON.stringify(fields)).toBe(
+        reference(db, fields),
+      )
     expect(JSON.parse(reference(db, searches[0])).data.list.length).toBeGreaterThan(1)
   })
 
-  it('show a product as it is after the catalogue changed', () => {
-    const answers = new SearchAnswers(db, ORIGIN)
+  it('show a product as it is after the catalogue changed, with the version it was read at', () => {
+    const makeList = searchListMaker(db, ORIGIN)
     const { query } = planned(db, { content: '连衣裙' })
-    const before = answers.list(query).json.toString()
+    const before = makeList(query)
     db.prepare(
       `UPDATE products SET title = title || ' 改', shop_nick = '新店'
        WHERE rowid = (SELECT rowid FROM products WHERE platform = 'taobao' AND title LIKE '%连衣裙%' LIMIT 1)`,
     ).run()
-    const after = answers.list(query).json.toString()
-    expect(after).not.toBe(before)
-    expect(after).toContain('"shopNick":"新店"')
-    expect(after).toBe(reference(db, { content: '连衣裙' }))
+    const after = makeList(query)
+    expect(after.json.toString()).toContain('"shopNick":"新店"')
+    expect(after.json.toString()).toBe(reference(db, { content: '连衣裙' }))
+    expect(after.version).toBeGreaterThan(before.version)
   })
 })

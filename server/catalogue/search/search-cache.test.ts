@@ -5,25 +5,26 @@ import { join } from 'node:path'
 import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { Value } from 'typebox/value'
-import type { Platform } from '../../contract/platform.ts'
-import { SearchAnswer, type SearchObj } from '../../contract/search.ts'
-import { EnvelopeOf } from '../../contract/answer.ts'
-import { createDefaultSearchObj } from '../../contract/search-default.ts'
-import { AnswerCache } from '../answer-cache.ts'
-import { openDatabase } from '../db.ts'
-import { makeProduct, seedItemId } from '../catalogue/generate.ts'
-import { createClick } from '../catalogue/links.ts'
-import { saveProduct } from '../catalogue/product.ts'
-import { seedCatalogue } from '../catalogue/seed.ts'
-import { SearchThreads } from '../catalogue/search-threads.ts'
-import { testSettings } from '../settings.ts'
+import type { Platform } from '../../../contract/platform.ts'
+import { SearchAnswer, type SearchObj } from '../../../contract/search.ts'
+import { EnvelopeOf } from '../../../contract/answer.ts'
+import { createDefaultSearchObj } from '../../../contract/search-default.ts'
+import { AnswerCache, type MadeAnswer } from './answer-cache.ts'
+import { CatalogueVersion, catalogueVersionNow } from './catalogue-version.ts'
+import { openDatabase } from '../../db.ts'
+import { makeProduct, seedItemId } from '../generate.ts'
+import { createClick } from '../links.ts'
+import { saveProduct } from '../product.ts'
+import { seedCatalogue } from '../seed.ts'
+import { SearchThreads } from './search-threads.ts'
+import { testSettings } from '../../settings.ts'
 import {
   makeRealClockApp,
   makeTestApp,
   signIn,
   type SandboxApp,
   type TestApp,
-} from '../testing/test-helper.ts'
+} from '../../testing/test-helper.ts'
 
 const ORIGIN = 'http://localhost:3000'
 const searchObj = (fields: Partial<SearchObj>): SearchObj => ({ ...createDefaultSearchObj(), ...fields })
@@ -222,10 +223,7 @@ describe('search threads', () => {
   })
 
   it('fail the start of a server whose database they cannot open', async () => {
-    const threads = new SearchThreads(
-      { file: join(folder, 'missing.sqlite'), origin: ORIGIN, recordBytes: 1 << 20 },
-      1,
-    )
+    const threads = new SearchThreads({ file: join(folder, 'missing.sqlite'), origin: ORIGIN }, 1)
     await expect(threads.ready()).rejects.toThrow()
     await threads.close()
   })
@@ -238,38 +236,76 @@ async function handOut(app: SandboxApp, code: string, platform: Platform, itemId
   app.deps.db.prepare('UPDATE clicks SET code = ? WHERE code = ?').run(code, random)
 }
 
-describe('the cache bounds', () => {
+describe('the answer cache', () => {
   const answer = (bytes: number) => ({ body: Buffer.alloc(bytes), encoding: 'br' as const })
+  const db = openDatabase(':memory:')
+  const version = new CatalogueVersion(db)
+  /** Whether the cache served a key without making it; else it is made now at the version of this moment. */
+  const served = async (cache: AnswerCache, key: string, size = 10) => {
+    let made = false
+    await cache.getOrMake(key, async () => {
+      made = true
+      return { answer: answer(size), version: catalogueVersionNow(db) }
+    })
+    return !made
+  }
+  const moveCatalogue = () =>
+    saveProduct(db, makeProduct('taobao', String(990000000100 + Math.random() * 1e6)))
 
   it.each([
     ['entries', { maxEntries: 2, maxBytes: 1 << 20 }, 10],
     ['bytes', { maxEntries: 100, maxBytes: 250 }, 100],
-  ])('evicts the least recently used answer past its %s', (_bound, limits, size) => {
-    const cache = new AnswerCache(openDatabase(':memory:'), limits)
-    const { version } = cache.lookup('a')
-    cache.store('a', version, answer(size))
-    cache.store('b', version, answer(size))
-    expect(cache.lookup('a').answer).toBeDefined()
-    cache.store('c', version, answer(size))
-    expect([cache.lookup('a'), cache.lookup('b'), cache.lookup('c')].map((l) => !!l.answer)).toEqual([
+  ])('evicts the least recently used answer past its %s', async (_bound, limits, size) => {
+    const cache = new AnswerCache(version, limits)
+    await served(cache, 'a', size)
+    await served(cache, 'b', size)
+    expect(await served(cache, 'a')).toBe(true)
+    await served(cache, 'c', size)
+    expect([await served(cache, 'a'), await served(cache, 'c'), await served(cache, 'b')]).toEqual([
+      true,
       true,
       false,
-      true,
     ])
     expect(cache.stats().bytes).toBeLessThanOrEqual(limits.maxBytes)
   })
 
-  it('keeps nothing when sized 0, and nothing built before the catalogue moved', () => {
-    const db = openDatabase(':memory:')
-    const off = new AnswerCache(db, { maxEntries: 0, maxBytes: 1 << 20 })
-    off.store('a', off.lookup('a').version, answer(10))
-    expect(off.lookup('a').answer).toBeUndefined()
+  it('keeps nothing when sized 0, and nothing read before the catalogue moved', async () => {
+    const off = new AnswerCache(version, { maxEntries: 0, maxBytes: 1 << 20 })
+    await served(off, 'a')
+    expect(await served(off, 'a')).toBe(false)
 
-    const cache = new AnswerCache(db, { maxEntries: 10, maxBytes: 1 << 20 })
-    const { version } = cache.lookup('a')
-    saveProduct(db, makeProduct('taobao', '990000000002'))
-    cache.lookup('b')
-    cache.store('a', version, answer(10))
-    expect(cache.lookup('a').answer).toBeUndefined()
+    const cache = new AnswerCache(version, { maxEntries: 10, maxBytes: 1 << 20 })
+    await cache.getOrMake('a', async () => {
+      const read = catalogueVersionNow(db)
+      moveCatalogue()
+      return { answer: answer(10), version: read }
+    })
+    expect(await served(cache, 'a')).toBe(false)
+    expect(await served(cache, 'a')).toBe(true)
+  })
+
+  it('makes an answer asked for again while it is being made once, unless the catalogue moved meanwhile', async () => {
+    const cache = new AnswerCache(version, { maxEntries: 10, maxBytes: 1 << 20 })
+    let makes = 0
+    let finish = () => {}
+    const make = () => {
+      makes++
+      const read = catalogueVersionNow(db)
+      return new Promise<MadeAnswer>(
+        (resolve) => (finish = () => resolve({ answer: answer(10), version: read })),
+      )
+    }
+    const first = cache.getOrMake('slow', make)
+    const second = cache.getOrMake('slow', make)
+    expect(makes).toBe(1)
+    const finishFirst = finish
+    moveCatalogue()
+    const third = cache.getOrMake('slow', make)
+    expect(makes).toBe(2)
+    finishFirst()
+    finish()
+    expect(new Set(await Promise.all([first, second])).size).toBe(1)
+    await third
+    expect(await served(cache, 'slow')).toBe(true)
   })
 })

@@ -1,14 +1,13 @@
 import type { Worker } from 'node:worker_threads'
-import type { AnswerEncoding, EncodedAnswer } from '../answer-encoding.ts'
-import { tsxWorker } from '../tsx-worker.ts'
-import type { ProductQuery } from './search.ts'
+import type { AnswerEncoding } from './answer-encoding.ts'
+import type { MadeAnswer } from './answer-cache.ts'
+import { tsxWorker } from '../../tsx-worker.ts'
+import type { ProductQuery } from '../search.ts'
 
 export interface SearchThreadData {
   /** The database file, opened read-only by each thread. */
   file: string
   origin: string
-  /** Bytes of product records each thread keeps serialised. */
-  recordBytes: number
 }
 
 export interface SearchThreadRequest {
@@ -18,16 +17,10 @@ export interface SearchThreadRequest {
 }
 
 /** A list answer as sent, with the catalogue version it was read at; or why it could not be made. */
-export type SearchThreadReply =
-  { id: number; answer: EncodedAnswer; version: number } | { id: number; error: string }
-
-export interface ThreadAnswer {
-  answer: EncodedAnswer
-  version: number
-}
+export type SearchThreadReply = { id: number; made: MadeAnswer } | { id: number; error: string }
 
 interface Pending {
-  resolve: (answer: ThreadAnswer) => void
+  resolve: (made: MadeAnswer) => void
   reject: (error: Error) => void
 }
 
@@ -37,6 +30,12 @@ interface Thread {
   /** Settles once the thread has opened the database, or has failed to. */
   ready: Promise<void>
 }
+
+/**
+ * A search thread's heap. Its objects live for one search, so that a young generation of 8 MB collects them
+ * as fast as V8's larger default, which had each thread hold some 25 MB more under load.
+ */
+const THREAD_HEAP = { maxYoungGenerationSizeMb: 8 }
 
 /**
  * Threads that answer keyword searches and listings, each on its own read-only connection to the database
@@ -59,7 +58,7 @@ export class SearchThreads {
   }
 
   private start(): Thread {
-    const worker = tsxWorker(this.script, { workerData: this.data })
+    const worker = tsxWorker(this.script, { workerData: this.data, resourceLimits: THREAD_HEAP })
     let started = false
     let failStart: (error: Error) => void = () => {}
     const thread: Thread = {
@@ -80,13 +79,14 @@ export class SearchThreads {
       const waiting = thread.pending.get(reply.id)
       thread.pending.delete(reply.id)
       if ('error' in reply) return waiting?.reject(new Error(`search thread: ${reply.error}`))
-      const { body } = reply.answer
+      const { answer, version } = reply.made
+      const { body } = answer
       waiting?.resolve({
         answer: {
           body: Buffer.from(body.buffer, body.byteOffset, body.byteLength),
-          encoding: reply.answer.encoding,
+          encoding: answer.encoding,
         },
-        version: reply.version,
+        version,
       })
     })
     worker.once('exit', (code) => {
@@ -105,7 +105,7 @@ export class SearchThreads {
     await Promise.all(this.threads.map((thread) => thread.ready))
   }
 
-  answer(query: ProductQuery, encoding: AnswerEncoding): Promise<ThreadAnswer> {
+  answer(query: ProductQuery, encoding: AnswerEncoding): Promise<MadeAnswer> {
     const thread = this.threads.reduce((least, other) =>
       other.pending.size < least.pending.size ? other : least,
     )
@@ -116,8 +116,16 @@ export class SearchThreads {
     })
   }
 
+  /** Has every thread close its connection and end, once the searches it was given are answered. */
   async close(): Promise<void> {
     this.closing = true
-    await Promise.all(this.threads.map(({ worker }) => worker.terminate()))
+    await Promise.all(
+      this.threads.map(async ({ worker }) => {
+        if (worker.threadId === -1) return
+        const ended = new Promise((resolve) => worker.once('exit', resolve))
+        worker.postMessage('close')
+        await ended
+      }),
+    )
   }
 }
