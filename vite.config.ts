@@ -9,8 +9,8 @@ import { vantWithoutIconFont } from './build/vant-icon-font.ts'
 import { iconSpriteInPage } from './build/icon-sprite.ts'
 import { preloadFirstRoute } from './build/first-route-preload.ts'
 import { entryAfterParse } from './build/entry-after-parse.ts'
-import { legacyChecks } from './scripts/legacy-checks.ts'
-import { pagePolicyMeta } from './scripts/phone/page-policy-meta.ts'
+import { legacyChecks } from './build/legacy-checks.ts'
+import { pagePolicyMeta } from './build/page-policy-meta.ts'
 
 // npm run dev: the sandbox listens on PORT (3000 unless set) behind Vite's own port.
 const sandbox = `http://localhost:${process.env.PORT || 3000}`
