@@ -17,7 +17,7 @@ import { PLATFORMS } from '../contract/platform.ts'
 import { createDefaultSearchObj } from '../contract/search-default.ts'
 import { connectDatabase, type DatabaseTarget } from '../server/db.ts'
 import { creditIncome } from '../server/money/ledger.ts'
-import { signInOver, startServerProcess, type ServerProcess } from '../server/process-helper.ts'
+import { signInOver, startServerProcess, type ServerProcess } from '../server/testing/process-helper.ts'
 import { CATEGORIES } from '../server/catalogue/title-vocabulary.ts'
 
 const DURATION_S = Number(process.env.LOAD_SECONDS || 5)

@@ -10,7 +10,7 @@ import { readFileSync, statSync } from 'node:fs'
 import { closeDatabase, openDatabase } from '../server/db.ts'
 import { readSettings, testSettings } from '../server/settings.ts'
 import { ensureCatalogue } from '../server/catalogue/seed.ts'
-import { makeRealClockApp, signIn } from '../server/test-helper.ts'
+import { makeRealClockApp, signIn } from '../server/testing/test-helper.ts'
 import type { AnswerCacheStats } from '../server/catalogue/search/answer-cache.ts'
 import { BusiestThread } from './bench/thread-cpu.ts'
 

@@ -24,7 +24,7 @@ import { seedItemId } from '../server/catalogue/generate.ts'
 import { createClick, clickUrl } from '../server/catalogue/links.ts'
 import { seededRandom } from '../server/catalogue/random.ts'
 import { BRANDS, CATEGORIES } from '../server/catalogue/title-vocabulary.ts'
-import { makeRealClockApp, signIn, type SandboxApp } from '../server/test-helper.ts'
+import { makeRealClockApp, signIn, type SandboxApp } from '../server/testing/test-helper.ts'
 import {
   CHEAP_PHONE,
   launch,

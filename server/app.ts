@@ -4,10 +4,9 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { App, AppDeps } from './types.ts'
 import { ApiError } from './errors.ts'
 import { unavailable } from './database/failures.ts'
-import { inputErrorMessage } from './validation.ts'
-import { buildValidator } from './body-validator.ts'
-import { addCorsHeaders, pagePolicy } from './page-policy.ts'
-import { rateLimits } from './rate-limits.ts'
+import { buildValidator, inputErrorMessage } from './plugins/body-validation.ts'
+import { addCorsHeaders, pagePolicy } from './plugins/page-policy.ts'
+import { rateLimits } from './plugins/rate-limits.ts'
 import { AnswerCache } from './catalogue/search/answer-cache.ts'
 import { LIST_CACHE_LIMITS } from './catalogue/product-list-answers.ts'
 import { CatalogueVersion } from './catalogue/search/catalogue-version.ts'
@@ -17,10 +16,10 @@ import {
   ENCODINGS,
   zlibOptions,
 } from './catalogue/search/answer-encoding.ts'
-import { OneLineRequestLog } from './request-log.ts'
+import { OneLineRequestLog } from './plugins/request-log.ts'
 import { routes } from './routes/index.ts'
 import { pages } from './pages/index.ts'
-import { serveStatic } from './static.ts'
+import { serveStatic } from './plugins/static.ts'
 
 function answerUnreadable(deps: AppDeps, request: FastifyRequest, reply: FastifyReply): void {
   addCorsHeaders(deps.settings, request, reply)

@@ -6,9 +6,9 @@ import Database from 'better-sqlite3'
 import { afterEach, describe, expect, it } from 'vitest'
 import { openDatabase, sqliteOf } from './db.ts'
 import { testSettings } from './settings.ts'
-import { databaseBefore, makeRealClockApp, signIn } from './test-helper.ts'
-import * as stored from './test-sql.ts'
-import { onPostgres } from './test-database.ts'
+import { databaseBefore, makeRealClockApp, signIn } from './testing/test-helper.ts'
+import * as stored from './testing/test-sql.ts'
+import { onPostgres } from './testing/test-database.ts'
 
 let folder: string | undefined
 

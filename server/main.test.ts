@@ -7,9 +7,14 @@ import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { connectDatabase } from './db.ts'
-import { runServerToExit, signInOver, startServerProcess, type ServerProcess } from './process-helper.ts'
-import { databaseEnv, sharedTestDatabase } from './test-database.ts'
-import * as stored from './test-sql.ts'
+import {
+  runServerToExit,
+  signInOver,
+  startServerProcess,
+  type ServerProcess,
+} from './testing/process-helper.ts'
+import { databaseEnv, sharedTestDatabase } from './testing/test-database.ts'
+import * as stored from './testing/test-sql.ts'
 
 const running: ServerProcess[] = []
 afterEach(() => Promise.all(running.splice(0).map((server) => server.stop())))

@@ -13,7 +13,7 @@ import { toProductItem } from '../../server/catalogue/product.ts'
 import { encodeAnswer } from '../../server/catalogue/search/answer-encoding.ts'
 import { seededRandom } from '../../server/catalogue/random.ts'
 import { BRANDS, CATEGORIES } from '../../server/catalogue/title-vocabulary.ts'
-import { makeRealClockApp } from '../../server/test-helper.ts'
+import { makeRealClockApp } from '../../server/testing/test-helper.ts'
 
 const SEARCHES = 300
 const LISTS = 60

@@ -3,8 +3,8 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { signInOver, startServerProcess, type ServerProcess } from '../process-helper.ts'
-import { sharedTestDatabase } from '../test-database.ts'
+import { signInOver, startServerProcess, type ServerProcess } from '../testing/process-helper.ts'
+import { sharedTestDatabase } from '../testing/test-database.ts'
 
 const folder = mkdtempSync(join(tmpdir(), 'qovra-renewal-'))
 const database = sharedTestDatabase(join(folder, 'sessions.sqlite'))

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { makeTestApp, signIn, type TestApp } from '../test-helper.ts'
-import * as stored from '../test-sql.ts'
+import { makeTestApp, signIn, type TestApp } from '../testing/test-helper.ts'
+import * as stored from '../testing/test-sql.ts'
 
 let app: TestApp
 let token: string

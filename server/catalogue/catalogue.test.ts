@@ -1,12 +1,12 @@
 // @vitest-environment node
 import { beforeAll, describe, expect, it } from 'vitest'
 import { PLATFORMS } from '../../contract/platform.ts'
-import { testDatabase } from '../test-database.ts'
-import { makeTestApp } from '../test-helper.ts'
+import { makeTestApp } from '../testing/test-helper.ts'
+import { testDatabase } from '../testing/test-database.ts'
 import { COMMON_SHARE, SOLE_AGENT_EXTRA, VIP_SHARE } from './generate.ts'
 import { fromRow, selectProducts, toProductItem, type Product } from './product.ts'
 import { CATALOGUE_SIZE, ensureCatalogue, seedCatalogue } from './seed.ts'
-import * as stored from '../test-sql.ts'
+import * as stored from '../testing/test-sql.ts'
 
 async function seeded(perPlatform: number): Promise<Product[]> {
   const db = await testDatabase()

@@ -5,12 +5,12 @@ import { join } from 'node:path'
 import { afterAll, describe, expect, it } from 'vitest'
 import { PLATFORMS } from '../../contract/platform.ts'
 import { openDatabase } from '../db.ts'
-import { databaseBefore } from '../test-helper.ts'
+import { databaseBefore } from '../testing/test-helper.ts'
 import { makeProduct, seedItemId } from './generate.ts'
 import { toRow } from './product.ts'
 import { searchProducts } from './search.ts'
-import * as stored from '../test-sql.ts'
-import { onPostgres } from '../test-database.ts'
+import * as stored from '../testing/test-sql.ts'
+import { onPostgres } from '../testing/test-database.ts'
 
 const folder = mkdtempSync(join(tmpdir(), 'qovra-index-'))
 afterAll(() => rmSync(folder, { recursive: true, force: true }))

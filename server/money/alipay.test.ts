@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { bindAlipay, checkAlipayBinding } from './alipay.ts'
-import { insertUser, memoryDb } from './test-fixture.ts'
-import * as stored from '../test-sql.ts'
+import { insertUser, memoryDb } from '../testing/money-fixture.ts'
+import * as stored from '../testing/test-sql.ts'
 
 describe('checkAlipayBinding', () => {
   it.each([

@@ -3,8 +3,8 @@ import type { BonusStatus } from '../../contract/bonus.ts'
 import { creditBonus, listBonuses } from './bonuses.ts'
 import { auditLedger } from './audit.ts'
 import { applyWithdrawal, creditIncome } from './ledger.ts'
-import { balances, insertUser, memoryDb } from './test-fixture.ts'
-import * as stored from '../test-sql.ts'
+import { balances, insertUser, memoryDb } from '../testing/money-fixture.ts'
+import * as stored from '../testing/test-sql.ts'
 
 const NOW = Date.UTC(2026, 5, 18, 2, 30, 0)
 

@@ -4,8 +4,8 @@ import { sandboxPayout } from '../providers/sandbox-payout.ts'
 import { testSettings } from '../settings.ts'
 import { startMoneyFeed } from './feed-timer.ts'
 import { applyWithdrawal, creditIncome, recordOrder } from './ledger.ts'
-import { insertUser, memoryDb, newOrder } from './test-fixture.ts'
-import * as stored from '../test-sql.ts'
+import { insertUser, memoryDb, newOrder } from '../testing/money-fixture.ts'
+import * as stored from '../testing/test-sql.ts'
 
 describe('startMoneyFeed', () => {
   // Only the feed's own interval runs on fake time: the database's client needs real timers for its I/O.

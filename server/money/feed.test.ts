@@ -3,8 +3,8 @@ import { advanceOrders } from './feed.ts'
 import { feedPlan } from './feed-plan.ts'
 import { recordOrder } from './ledger.ts'
 import { auditLedger } from './audit.ts'
-import { balances, insertUser, memoryDb, newOrder, seededRandom } from './test-fixture.ts'
-import * as stored from '../test-sql.ts'
+import { balances, insertUser, memoryDb, newOrder, seededRandom } from '../testing/money-fixture.ts'
+import * as stored from '../testing/test-sql.ts'
 import type { Db } from '../db.ts'
 
 const NOW = Date.UTC(2026, 2, 1)

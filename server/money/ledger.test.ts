@@ -9,8 +9,8 @@ import {
   settleWithdrawal,
 } from './ledger.ts'
 import { auditLedger } from './audit.ts'
-import { balances, insertUser, memoryDb, newOrder, seededRandom } from './test-fixture.ts'
-import * as stored from '../test-sql.ts'
+import { balances, insertUser, memoryDb, newOrder, seededRandom } from '../testing/money-fixture.ts'
+import * as stored from '../testing/test-sql.ts'
 
 const NOW = Date.UTC(2026, 2, 1, 4, 0, 0)
 

@@ -2,9 +2,9 @@ import { describe, expect, it } from 'vitest'
 import { createSandboxOrders } from './sandbox-orders.ts'
 import { advanceOrders } from './feed.ts'
 import { auditLedger } from './audit.ts'
-import { balances, insertUser, memoryDb, seededRandom } from './test-fixture.ts'
+import { balances, insertUser, memoryDb, seededRandom } from '../testing/money-fixture.ts'
 import { chinaTime } from './china-time.ts'
-import * as stored from '../test-sql.ts'
+import * as stored from '../testing/test-sql.ts'
 
 const NOW = Date.UTC(2026, 2, 1)
 const DAY = 24 * 3600 * 1000

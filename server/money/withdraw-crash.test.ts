@@ -4,12 +4,12 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, describe, expect, it } from 'vitest'
 import { connectDatabase } from '../db.ts'
-import { sharedTestDatabase } from '../test-database.ts'
-import { signInOver, startServerProcess, type ServerProcess } from '../process-helper.ts'
+import { signInOver, startServerProcess, type ServerProcess } from '../testing/process-helper.ts'
 import { creditIncome } from './ledger.ts'
 import { auditLedger } from './audit.ts'
-import { balances } from './test-fixture.ts'
-import * as stored from '../test-sql.ts'
+import { balances } from '../testing/money-fixture.ts'
+import { sharedTestDatabase } from '../testing/test-database.ts'
+import * as stored from '../testing/test-sql.ts'
 
 const folder = mkdtempSync(join(tmpdir(), 'qovra-crash-'))
 const database = sharedTestDatabase(join(folder, 'money.sqlite'))

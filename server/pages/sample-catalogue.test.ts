@@ -2,9 +2,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { PLATFORMS } from '../../contract/platform.ts'
 import { createDefaultSearchObj } from '../../contract/search-default.ts'
-import { makeTestApp, type TestApp } from '../test-helper.ts'
+import { makeTestApp, type TestApp } from '../testing/test-helper.ts'
 import { SAMPLES_PER_PLATFORM } from '../catalogue/samples.ts'
-import * as stored from '../test-sql.ts'
+import * as stored from '../testing/test-sql.ts'
 
 let app: TestApp
 beforeEach(async () => {

@@ -1,12 +1,12 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { makeTestApp, signIn, type TestApp } from '../test-helper.ts'
+import { makeTestApp, signIn, type TestApp } from '../testing/test-helper.ts'
 import { makeProduct, seedItemId } from '../catalogue/generate.ts'
 import { saveProduct } from '../catalogue/product.ts'
 import { createClick } from '../catalogue/links.ts'
 import { advanceOrders } from '../money/feed.ts'
 import { auditLedger } from '../money/audit.ts'
-import * as stored from '../test-sql.ts'
+import * as stored from '../testing/test-sql.ts'
 
 let app: TestApp
 let token: string

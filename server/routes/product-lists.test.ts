@@ -11,14 +11,14 @@ import { PLATFORMS, type Platform } from '../../contract/platform.ts'
 import { HOT_CATEGORIES } from '../../contract/hot-categories.ts'
 import { ProductItem } from '../../contract/search.ts'
 import { connectDatabase, type DatabaseTarget } from '../db.ts'
-import { sharedTestDatabase } from '../test-database.ts'
+import { sharedTestDatabase } from '../testing/test-database.ts'
 import { testSettings } from '../settings.ts'
 import { findProduct } from '../catalogue/product.ts'
 import { seedCatalogue } from '../catalogue/seed.ts'
 import { HOT_LIST_SIZE } from '../catalogue/hot-list.ts'
 import { SELECTION_SIZE, SELECTIONS, seedSelections } from '../catalogue/selections.ts'
-import { makeRealClockApp, makeTestApp, type SandboxApp, type TestApp } from '../test-helper.ts'
-import * as stored from '../test-sql.ts'
+import { makeRealClockApp, makeTestApp, type SandboxApp, type TestApp } from '../testing/test-helper.ts'
+import * as stored from '../testing/test-sql.ts'
 
 // Enough products that every selection fills up (a few percent of them are flagged tested or sole-agent).
 const PER_PLATFORM = 800

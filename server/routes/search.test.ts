@@ -7,8 +7,8 @@ import { makeProduct, seedItemId } from '../catalogue/generate.ts'
 import { findProduct, fromRow, selectProducts, toProductItem } from '../catalogue/product.ts'
 import { seedCatalogue } from '../catalogue/seed.ts'
 import { BRANDS } from '../catalogue/title-vocabulary.ts'
-import { makeTestApp, type TestApp } from '../test-helper.ts'
-import * as stored from '../test-sql.ts'
+import { makeTestApp, type TestApp } from '../testing/test-helper.ts'
+import * as stored from '../testing/test-sql.ts'
 
 const PER_PLATFORM = 300
 let app: TestApp

@@ -5,8 +5,8 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { signInOver, startServerProcess, type ServerProcess } from '../process-helper.ts'
-import { onPostgres } from '../test-database.ts'
+import { signInOver, startServerProcess, type ServerProcess } from '../testing/process-helper.ts'
+import { onPostgres } from '../testing/test-database.ts'
 
 /*
  * A PostgreSQL cluster of this test's own, stopped and started again under load: every request meanwhile

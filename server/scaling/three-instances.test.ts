@@ -4,13 +4,13 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { connectDatabase, type Db } from '../db.ts'
-import { startServerProcess, type ServerProcess } from '../process-helper.ts'
+import { startServerProcess, type ServerProcess } from '../testing/process-helper.ts'
 import { migrationFiles, migrationsDir } from '../database/migrate-sqlite.ts'
-import { onPostgres, sharedTestDatabase } from '../test-database.ts'
-import * as stored from '../test-sql.ts'
+import { onPostgres, sharedTestDatabase } from '../testing/test-database.ts'
+import * as stored from '../testing/test-sql.ts'
 import { auditLedger } from '../money/audit.ts'
 import { creditIncome, recordOrder } from '../money/ledger.ts'
-import { newOrder } from '../money/test-fixture.ts'
+import { newOrder } from '../testing/money-fixture.ts'
 
 /*
  * Three server processes on one database, behind a proxy that names each client in X-Forwarded-For, with

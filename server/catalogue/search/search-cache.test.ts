@@ -12,15 +12,21 @@ import { createDefaultSearchObj } from '../../../contract/search-default.ts'
 import { AnswerCache, type MadeAnswer } from './answer-cache.ts'
 import { CatalogueVersion, catalogueVersionNow } from './catalogue-version.ts'
 import { connectDatabase, type DatabaseTarget, type Db } from '../../db.ts'
-import { onPostgres, sharedTestDatabase, testDatabase } from '../../test-database.ts'
-import * as stored from '../../test-sql.ts'
+import { onPostgres, sharedTestDatabase, testDatabase } from '../../testing/test-database.ts'
+import * as stored from '../../testing/test-sql.ts'
 import { makeProduct, seedItemId } from '../generate.ts'
 import { createClick } from '../links.ts'
 import { saveProduct } from '../product.ts'
 import { seedCatalogue } from '../seed.ts'
 import { SearchThreads } from './search-threads.ts'
 import { testSettings } from '../../settings.ts'
-import { makeRealClockApp, makeTestApp, signIn, type SandboxApp, type TestApp } from '../../test-helper.ts'
+import {
+  makeRealClockApp,
+  makeTestApp,
+  signIn,
+  type SandboxApp,
+  type TestApp,
+} from '../../testing/test-helper.ts'
 
 const ORIGIN = 'http://localhost:3000'
 const searchObj = (fields: Partial<SearchObj>): SearchObj => ({ ...createDefaultSearchObj(), ...fields })

@@ -1,7 +1,7 @@
 import { readFileSync, writeFileSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import type { Plugin } from 'vite'
-import { inlineScriptHashes } from '../../server/inline-scripts.ts'
+import { inlineScriptHashes } from '../server/plugins/inline-scripts.ts'
 
 const CHARSET = /<meta charset="UTF-8" \/>\n/i
 

@@ -3,7 +3,7 @@ import { defineComponent, nextTick } from 'vue'
 import { flushPromises } from '@vue/test-utils'
 import { useAppStore } from '@/core/store.ts'
 import { freshStore, mountScreen } from '@/test-kit.ts'
-import { makeProduct } from '@/screens/search/product.fixture.ts'
+import { makeProduct } from './product.fixture.ts'
 import { useOpenProduct } from './use-open-product.ts'
 
 async function setup() {

@@ -4,11 +4,17 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { Writable } from 'node:stream'
 import { afterEach, describe, expect, it } from 'vitest'
-import { connectDatabase } from './db.ts'
-import { sharedTestDatabase } from './test-database.ts'
+import { connectDatabase } from '../db.ts'
+import { sharedTestDatabase } from '../testing/test-database.ts'
 import { loggerOptions } from './request-log.ts'
-import { testSettings, type Settings } from './settings.ts'
-import { makeRealClockApp, makeTestApp, signIn, type SandboxApp, type TestApp } from './test-helper.ts'
+import { testSettings, type Settings } from '../settings.ts'
+import {
+  makeRealClockApp,
+  makeTestApp,
+  signIn,
+  type SandboxApp,
+  type TestApp,
+} from '../testing/test-helper.ts'
 
 const apps: TestApp[] = []
 afterEach(async () => {

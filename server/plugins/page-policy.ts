@@ -3,7 +3,7 @@ import { join } from 'node:path'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import cors from '@fastify/cors'
 import helmet from 'helmet'
-import type { Settings } from './settings.ts'
+import type { Settings } from '../settings.ts'
 import { inlineScriptHashes } from './inline-scripts.ts'
 
 /** CSP sources of the inline scripts that the served index.html carries. */

@@ -1,8 +1,8 @@
 // A sandbox server in its own thread, on the database it is given: lets a test race two real connections
 // against each other.
 import { parentPort, workerData } from 'node:worker_threads'
-import { connectDatabase, type DatabaseTarget } from './db.ts'
-import { testSettings, type Settings } from './settings.ts'
+import { connectDatabase, type DatabaseTarget } from '../db.ts'
+import { testSettings, type Settings } from '../settings.ts'
 import { makeRealClockApp } from './test-helper.ts'
 
 const { database, settings } = workerData as { database: DatabaseTarget; settings: Partial<Settings> }

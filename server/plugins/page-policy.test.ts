@@ -5,9 +5,9 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { brotliDecompressSync } from 'node:zlib'
-import { seedCatalogue } from './catalogue/seed.ts'
-import { createDefaultSearchObj } from '../contract/search-default.ts'
-import { makeTestApp, type TestApp } from './test-helper.ts'
+import { seedCatalogue } from '../catalogue/seed.ts'
+import { createDefaultSearchObj } from '../../contract/search-default.ts'
+import { makeTestApp, type TestApp } from '../testing/test-helper.ts'
 
 const folder = mkdtempSync(join(tmpdir(), 'qovra-dist-'))
 const inline = "\n  document.documentElement.style.fontSize = '50px'\n"

@@ -4,7 +4,7 @@ import { showToast } from 'vant'
 import type { RedCode } from '@contract/activity.ts'
 import { useAppStore } from '@/core/store.ts'
 import { showRequestError } from '@/app/request-error.ts'
-import { useTaobaoAuth } from './use-taobao-auth.ts'
+import { useTaobaoAuth } from '@/composables/use-taobao-auth.ts'
 
 /** What the toast about an earlier claim calls each red packet. */
 const PACKET_NAMES: Record<RedCode, string> = { newfriend: '注册红包', oldfriend: '幸运红包' }

@@ -6,7 +6,7 @@ import type { FastifyInstance } from 'fastify'
 import fastifyStatic from '@fastify/static'
 
 const require = createRequire(import.meta.url)
-const browserShellFile = join(dirname(fileURLToPath(import.meta.url)), 'browser-shell', 'cordova.js')
+const browserShellFile = join(dirname(fileURLToPath(import.meta.url)), '..', 'browser-shell', 'cordova.js')
 // Vant reacts to touch events only; the emulator turns a desktop mouse into touches.
 const touchEmulatorFile = require.resolve('@vant/touch-emulator')
 

@@ -3,11 +3,11 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { Worker } from 'node:worker_threads'
 import { afterAll, beforeAll } from 'vitest'
-import { connectDatabase } from './db.ts'
+import { connectDatabase } from '../db.ts'
+import { testSettings, type Settings } from '../settings.ts'
 import { sharedTestDatabase } from './test-database.ts'
-import { testSettings, type Settings } from './settings.ts'
 import { makeRealClockApp, type SandboxApp } from './test-helper.ts'
-import { tsxWorker } from './tsx-worker.ts'
+import { tsxWorker } from '../tsx-worker.ts'
 
 export interface TwinServers {
   /** The server in this thread; its database connection is the one tests inspect. */

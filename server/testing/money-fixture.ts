@@ -1,7 +1,7 @@
 import type { Db } from '../db.ts'
 import { mulberry32 } from '../catalogue/random.ts'
-import { testDatabase } from '../test-database.ts'
-import type { NewOrder } from './ledger.ts'
+import type { NewOrder } from '../money/ledger.ts'
+import { testDatabase } from './test-database.ts'
 
 /** A fresh database with the full schema. */
 export const memoryDb = testDatabase

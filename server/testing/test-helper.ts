@@ -2,16 +2,16 @@ import { readdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import Database from 'better-sqlite3'
 import type { FastifyServerOptions } from 'fastify'
-import type { UserInfo } from '../contract/user.ts'
-import { buildApp } from './app.ts'
-import type { App, AppDeps } from './types.ts'
-import { fakeClock, systemClock, type FakeClock } from './clock.ts'
-import type { Db } from './db.ts'
+import type { UserInfo } from '../../contract/user.ts'
+import { buildApp } from '../app.ts'
+import type { App, AppDeps } from '../types.ts'
+import { fakeClock, systemClock, type FakeClock } from '../clock.ts'
+import type { Db } from '../db.ts'
+import type { PayoutProvider } from '../providers/payout.ts'
+import type { SmsSender } from '../providers/sms.ts'
+import { sandboxPayout } from '../providers/sandbox-payout.ts'
+import { testSettings, type Settings } from '../settings.ts'
 import { testDatabase } from './test-database.ts'
-import type { PayoutProvider } from './providers/payout.ts'
-import type { SmsSender } from './providers/sms.ts'
-import { sandboxPayout } from './providers/sandbox-payout.ts'
-import { testSettings, type Settings } from './settings.ts'
 
 /** An SMS sender that keeps what it sent; with `failing` set it refuses to send. */
 export interface CapturingSms extends SmsSender {
@@ -112,7 +112,7 @@ export function databaseBefore(file: string, upTo: string): Database.Database {
   const db = new Database(file)
   db.pragma('foreign_keys = ON')
   db.exec('CREATE TABLE schema_migrations (name TEXT PRIMARY KEY, applied_at INTEGER NOT NULL)')
-  const migrations = join(import.meta.dirname, 'migrations')
+  const migrations = join(import.meta.dirname, '..', 'migrations')
   for (const name of readdirSync(migrations).sort()) {
     if (name >= upTo) break
     db.exec(readFileSync(join(migrations, name), 'utf8'))

@@ -118,3 +118,30 @@ test('自购省钱 of a JD product opens the JD app link and shows the copy text
   await page.clock.runFor(500)
   await expect(copyDialog(page)).toBeHidden()
 })
+
+test('the self-closing timer of 自购省钱 leaves a later 分享赚钱 dialog open', async ({
+  page,
+  request,
+  context,
+}) => {
+  const product = await catalogueProduct(request, 'jd')
+  await page.clock.install()
+  await openDetailSignedIn(page, product)
+  await pauseClock(page)
+
+  const appPage = context.waitForEvent('page')
+  await page.getByRole('button', { name: '自购省钱' }).click()
+  await (await appPage).close()
+  await page.clock.runFor(1000)
+  await expect(copyDialog(page).getByText('复制后购买')).toBeVisible()
+  await copyDialog(page).getByRole('button', { name: '关闭' }).click()
+  // The kit's leave transition runs on the page's frames.
+  await page.clock.runFor(500)
+  await expect(copyDialog(page)).toBeHidden()
+
+  await page.getByRole('button', { name: '分享赚钱' }).click()
+  await expect(copyDialog(page).getByText('复制后分享')).toBeVisible()
+  // Past the moment the 自购省钱 dialog would have closed itself, 6000 ms after the buy.
+  await page.clock.runFor(6000)
+  await expect(copyDialog(page).getByText('复制后分享')).toBeVisible()
+})

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { makeProduct } from '@/screens/search/product.fixture.ts'
+import { makeProduct } from './product.fixture.ts'
 import { useBrowsingHistory } from './use-browsing-history.ts'
 
 const stored = () => JSON.parse(localStorage.getItem('searchHistorys') ?? 'null')

@@ -1,10 +1,10 @@
 import { spawn, type ChildProcess } from 'node:child_process'
 import { createServer } from 'node:net'
 import { fileURLToPath } from 'node:url'
-import type { DatabaseTarget } from './db.ts'
+import type { DatabaseTarget } from '../db.ts'
 import { databaseEnv } from './test-database.ts'
 
-const mainFile = fileURLToPath(new URL('./main.ts', import.meta.url))
+const mainFile = fileURLToPath(new URL('../main.ts', import.meta.url))
 
 /** A sandbox server in a process of its own, as `npm run server` starts it, on the database given. */
 export interface ServerProcess {
