@@ -26,9 +26,27 @@ export interface ListFigures {
   cards: number
   domElements: number
   longestTaskMs: number
-  /** Frames seen while thumb strokes scroll the list: `frames` 60-Hz slots, `dropped` of them missed. */
-  scroll: { frames: number; dropped: number; longTasks: number; longestTaskMs: number; distance: number }
+  /** One continuous fling from the top through the list, the first scroll of the page. */
+  fling: FlingFigures
 }
+
+/** Frames seen during one fling: `frames` 60-Hz slots, `dropped` of them missed by the page. */
+export interface FlingFigures {
+  cpu: number
+  frames: number
+  dropped: number
+  longTasks: number
+  longestTaskMs: number
+  distance: number
+}
+
+/**
+ * A fling as a thumb on a cheap phone makes it, without letting go: wheel strokes at 2,500 px/s, one after
+ * another with no pause between them (idle frames between strokes would dilute the dropped ones), 9,000 px in
+ * all, at each CPU slow-down. Each fling is the first scroll of a freshly loaded list: a second one would
+ * find every card painted and every picture decoded.
+ */
+export const FLING = { speed: 2500, distance: 9000, stroke: 900, cpu: [1, 2, 4] }
 
 // Put into every page before its own scripts; plain JS, so that it reaches the page as written.
 const RECORDER = fileURLToPath(new URL('./recorder.js', import.meta.url))
@@ -129,21 +147,50 @@ function findScroller(selector: string): { room: number; x: number } {
   __bench.scroller = scroller
   const box = card.getBoundingClientRect()
   return {
-    room: scroller.scrollHeight - scroller.clientHeight - scroller.scrollTop,
+    room: scroller.scrollHeight - scroller.clientHeight,
     x: Math.round(box.left + box.width / 2),
   }
 }
 
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
-
-/** One finger stroke upwards from `fromY` to `toY`, moving 15 px per step, then let go (the page may fling). */
-async function swipe(cdp: CDPSession, x: number, fromY: number, toY: number): Promise<void> {
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: fromY }] })
-  for (let y = fromY - 15; y >= toY; y -= 15) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] })
-    await sleep(8)
+/** Counts the frames from `from` on, and the long tasks that started since. */
+function frameFigures(from: number): Omit<FlingFigures, 'cpu' | 'distance'> {
+  __bench.counting = false
+  const frames = __bench.frames
+  let expected = 0
+  let dropped = 0
+  for (let i = 1; i < frames.length; i++) {
+    const slots = Math.max(1, Math.round((frames[i] - frames[i - 1]) / (1000 / 60)))
+    expected += slots
+    dropped += slots - 1
   }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  const tasks = __bench.longTasks.filter((task) => task.start >= from)
+  return {
+    frames: expected,
+    dropped,
+    longTasks: tasks.length,
+    longestTaskMs: Math.max(0, ...tasks.map((task) => task.duration)),
+  }
+}
+
+/** Flings once through the list from its top at a CPU slow-down of `cpu`. */
+async function fling(page: Page, cdp: CDPSession, x: number, cpu: number): Promise<FlingFigures> {
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu })
+  const from = await page.evaluate(() => {
+    __bench.countFrames()
+    return performance.now()
+  })
+  await cdp.send('Input.synthesizeScrollGesture', {
+    x,
+    y: 400,
+    yDistance: -FLING.stroke,
+    speed: FLING.speed,
+    gestureSourceType: 'mouse',
+    repeatCount: FLING.distance / FLING.stroke - 1,
+    repeatDelayMs: 0,
+  })
+  const figures = await page.evaluate(frameFigures, from)
+  const distance = await page.evaluate(() => Math.round(__bench.scroller!.scrollTop))
+  return { cpu, ...figures, distance }
 }
 
 export interface ListScenario {
@@ -154,13 +201,12 @@ export interface ListScenario {
   search?: (page: Page) => Promise<void>
 }
 
-const SCROLL_BUDGET_MS = 8000
-
-/** Brings 100 results onto a cheap phone, then scrolls through them with a touch gesture. */
+/** Brings 100 results onto a cheap phone, then flings through them at a CPU slow-down of `cpu`. */
 export async function measureList(
   browser: Browser,
   origin: string,
   scenario: ListScenario,
+  cpu: number,
 ): Promise<ListFigures> {
   const { page, cdp, close } = await cheapPhone(browser)
   if (scenario.search) {
@@ -193,38 +239,10 @@ export async function measureList(
   }, scenario.card)
 
   const { room, x } = await page.evaluate(findScroller, scenario.card)
-  const scrollFrom = await page.evaluate(() => {
-    __bench.countFrames()
-    return performance.now()
-  })
-  // Strokes of a thumb through the list, each let go to fling, until it nears the end or time is up.
-  const until = Date.now() + SCROLL_BUDGET_MS
-  let scrolled = 0
-  while (scrolled < room - 200 && Date.now() < until) {
-    await swipe(cdp, x, 600, 150)
-    await sleep(150)
-    scrolled = await page.evaluate(() => __bench.scroller!.scrollTop)
-  }
-  const scroll = await page.evaluate((from) => {
-    __bench.counting = false
-    const frames = __bench.frames
-    let expected = 0
-    let dropped = 0
-    for (let i = 1; i < frames.length; i++) {
-      const slots = Math.max(1, Math.round((frames[i] - frames[i - 1]) / (1000 / 60)))
-      expected += slots
-      dropped += slots - 1
-    }
-    const tasks = __bench.longTasks.filter((task) => task.start >= from)
-    return {
-      frames: expected,
-      dropped,
-      longTasks: tasks.length,
-      longestTaskMs: Math.max(0, ...tasks.map((task) => task.duration)),
-    }
-  }, scrollFrom)
+  if (room < FLING.distance) throw new Error(`the list is ${room} px long, less than a fling`)
+  const figures = { ...shown, fling: await fling(page, cdp, x, cpu) }
   await close()
-  return { ...shown, scroll: { ...scroll, distance: Math.round(scrolled) } }
+  return figures
 }
 
 export const launch = () =>
