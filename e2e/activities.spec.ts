@@ -39,3 +39,19 @@ test("the about page's service agreement opens and its back arrow returns", asyn
   await expect(page).toHaveURL(/#\/about\/us$/)
   await expect(page.getByText('微信公众号：小蔻螺')).toBeVisible()
 })
+
+test('the 618 posters open the sandbox stand-ins of the Taobao and JD promotions', async ({ page }) => {
+  await page.goto('/#/activity/redpacket618')
+  await page.waitForFunction(() => Boolean(window.cordova))
+  for (const [poster, heading] of [
+    ['淘宝618红包', '淘宝 · 618红包'],
+    ['京东618红包', '京东 · 618红包'],
+  ]) {
+    const opened = page.context().waitForEvent('page')
+    await page.getByAltText(poster).click()
+    const tab = await opened
+    await expect(tab.locator('header')).toHaveText(heading)
+    expect(new URL(tab.url()).origin).toBe(new URL(page.url()).origin)
+    await tab.close()
+  }
+})
