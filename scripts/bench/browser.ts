@@ -193,6 +193,9 @@ async function fling(page: Page, cdp: CDPSession, x: number, cpu: number): Promi
   return { cpu, ...figures, distance }
 }
 
+/** Results of the search that the list scenarios show. */
+const LIST_SIZE = 100
+
 export interface ListScenario {
   /** Page that shows the list, or the screen with the search box. */
   path: string
@@ -221,7 +224,16 @@ export async function measureList(
     await page.goto(origin + scenario.path)
   }
   await page.waitForFunction(() => __bench.cardAt !== null, undefined, { timeout: 60_000 })
-  await page.waitForLoadState('networkidle')
+  // The fling measures scrolling, not loading: it starts once every card is there (the app mounts long lists
+  // a slice per task) and every picture it asked for has arrived (over the slow link they trickle in for
+  // seconds); lazy pictures are asked for as the scroll brings them near.
+  await page.waitForFunction(
+    ({ card, size }) =>
+      document.querySelectorAll(card).length >= size &&
+      Array.from(document.images).every((img) => img.complete || img.loading === 'lazy'),
+    { card: scenario.card, size: LIST_SIZE },
+    { timeout: 60_000 },
+  )
   await page.waitForTimeout(1000)
   const shown = await page.evaluate((card) => {
     const answer = performance
