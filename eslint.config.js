@@ -1,14 +1,25 @@
+import { defineConfig, globalIgnores } from 'eslint/config'
 import js from '@eslint/js'
 import tseslint from 'typescript-eslint'
 import pluginVue from 'eslint-plugin-vue'
 import prettier from 'eslint-config-prettier'
 import globals from 'globals'
 
-export default tseslint.config(
-  { ignores: ['dist/', 'node_modules/', 'data/', 'test-results/', 'playwright-report/'] },
+export default defineConfig(
+  globalIgnores([
+    'dist/',
+    'node_modules/',
+    'data/',
+    'test-results/',
+    'playwright-report/',
+    'phone/www/',
+    'phone/platforms/',
+    'phone/plugins/',
+    'phone/node_modules/',
+  ]),
   js.configs.recommended,
-  ...tseslint.configs.recommended,
-  ...pluginVue.configs['flat/recommended'],
+  tseslint.configs.recommended,
+  pluginVue.configs['flat/recommended'],
   {
     files: ['**/*.vue'],
     languageOptions: { parserOptions: { parser: tseslint.parser } },
@@ -20,9 +31,9 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
     },
   },
-  // CommonJS files exist for tools that load them with require().
+  // CommonJS files exist for tools that load them with require(), and Cordova plug-in modules are CommonJS.
   {
-    files: ['**/*.cjs'],
+    files: ['**/*.cjs', 'phone/*/www/**/*.js'],
     languageOptions: { sourceType: 'commonjs' },
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },

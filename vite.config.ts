@@ -1,16 +1,22 @@
 /// <reference types="vitest/config" />
 import { fileURLToPath, URL } from 'node:url'
-import { defineConfig } from 'vite'
+import { defineConfig, loadEnv } from 'vite'
 import vue from '@vitejs/plugin-vue'
+import legacy from '@vitejs/plugin-legacy'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { vantWithoutIconFont } from './scripts/vant-icon-font.ts'
 import { iconSpriteInPage } from './scripts/icon-sprite.ts'
 import { preloadFirstRoute } from './scripts/first-route-preload.ts'
 import { entryAfterParse } from './scripts/entry-after-parse.ts'
+import { legacyChecks } from './scripts/legacy-checks.ts'
+import { pagePolicyMeta } from './scripts/phone/page-policy-meta.ts'
 
-export default defineConfig({
-  // Relative asset paths, so the built app runs from any origin, file: included.
+// npm run dev: the sandbox listens on PORT (3000 unless set) behind Vite's own port.
+const sandbox = `http://localhost:${process.env.PORT || 3000}`
+
+export default defineConfig(({ mode }) => ({
+  // Relative asset paths, so the built app runs from any origin, and from file: where file access is allowed.
   base: './',
   plugins: [
     // Every component is written with setup: the Options API support of the runtime can go.
@@ -20,6 +26,15 @@ export default defineConfig({
     preloadFirstRoute(['src/app/HomeShell.vue', 'src/screens/search/IndexScreen.vue']),
     vantWithoutIconFont(),
     entryAfterParse(),
+    // Old WebViews that are never updated: the legacy build (SystemJS, core-js polyfills by usage) serves
+    // every browser that fails the modern check; the modern chunks keep to Chrome 61 / iOS 11 syntax.
+    legacy({
+      targets: ['chrome >= 51', 'ios >= 10'],
+      modernTargets: ['chrome >= 61', 'ios >= 11'],
+    }),
+    legacyChecks(),
+    // The phone build (`--mode phone`) is the page inside the shell, which no server sends a policy header to.
+    mode === 'phone' && pagePolicyMeta(loadEnv(mode, process.cwd(), 'VITE_').VITE_API_HOST ?? ''),
   ],
   resolve: {
     alias: {
@@ -29,9 +44,9 @@ export default defineConfig({
   },
   server: {
     proxy: {
-      '/api': 'http://localhost:3000',
-      '/cordova.js': 'http://localhost:3000',
-      '/sandbox': 'http://localhost:3000',
+      '/api': sandbox,
+      '/cordova.js': sandbox,
+      '/sandbox': sandbox,
     },
   },
   test: {
@@ -40,4 +55,4 @@ export default defineConfig({
     server: { deps: { inline: ['vant'] } },
     testTimeout: 20000,
   },
-})
+}))

@@ -1,14 +1,5 @@
 import { Type, type Static } from 'typebox'
-import type { Platform } from './envelope.ts'
-import { PlatformOrAllSchema, PlatformSchema } from './search.ts'
-
-export interface BonusListFilters {
-  platform?: Platform
-  type?: 'red_packet' | 'member' | 'order'
-  status: string
-}
-
-export type { BonusRecord } from './bonus.ts'
+import { PlatformOrAllSchema, PlatformSchema } from './platform.ts'
 
 /**
  * Which hot list to show: a category code of a platform's table (contract/hot-categories.ts, checked by the
@@ -76,17 +67,23 @@ export const RedPackets = Type.Object({ newfriend: Type.Number(), oldfriend: Typ
 export type RedPackets = Static<typeof RedPackets>
 
 /** The first-order subsidy products of one platform: the one kind of activity list there is. */
-export const ProductListFilters = Type.Object({
-  platform: PlatformSchema,
-  status: Type.Literal('order_first'),
-})
+export const ProductListFilters = Type.Object(
+  {
+    platform: PlatformSchema,
+    status: Type.Literal('order_first'),
+  },
+  { additionalProperties: false },
+)
 export type ProductListFilters = Static<typeof ProductListFilters>
 
-export const ProductListBody = Type.Object({ productListFilters: ProductListFilters })
+export const ProductListBody = Type.Object(
+  { productListFilters: ProductListFilters },
+  { additionalProperties: false },
+)
 export type ProductListBody = Static<typeof ProductListBody>
 
 export const RedCode = Type.Union([Type.Literal('newfriend'), Type.Literal('oldfriend')])
 export type RedCode = Static<typeof RedCode>
 
-export const RedPacketBody = Type.Object({ redCode: RedCode })
+export const RedPacketBody = Type.Object({ redCode: RedCode }, { additionalProperties: false })
 export type RedPacketBody = Static<typeof RedPacketBody>

@@ -15,11 +15,17 @@ export const BonusStatus = Type.Union([
 ])
 export type BonusStatus = Static<typeof BonusStatus>
 
-/** Which subsidies to list: one kind in one state. */
-export const BonusFilters = Type.Object({ type: BonusType, status: BonusStatus })
-export type BonusFilters = Static<typeof BonusFilters>
+/** Which subsidies the subsidy list asks for: one kind in one state. */
+export const BonusListFilters = Type.Object(
+  { type: BonusType, status: BonusStatus },
+  { additionalProperties: false },
+)
+export type BonusListFilters = Static<typeof BonusListFilters>
 
-export const BonusListBody = Type.Object({ bonusListFilters: BonusFilters })
+export const BonusListBody = Type.Object(
+  { bonusListFilters: BonusListFilters },
+  { additionalProperties: false },
+)
 export type BonusListBody = Static<typeof BonusListBody>
 
 /** One subsidy as the backend sends it; `amount` in yuan, `created_at` China time "YYYY-MM-DD HH:mm:ss". */

@@ -1,15 +1,18 @@
 import { Type, type Static } from 'typebox'
-import { PlatformSchema } from './search.ts'
+import { PlatformSchema } from './platform.ts'
 
 /** The product to convert, as the product screen sends it. */
-export const ConvertObj = Type.Object({
-  url: Type.String({ maxLength: 2000 }),
-  itemId: Type.Union([Type.String({ minLength: 1, maxLength: 32 }), Type.Integer({ minimum: 0 })]),
-  platform: PlatformSchema,
-})
+export const ConvertObj = Type.Object(
+  {
+    url: Type.String({ maxLength: 2000 }),
+    itemId: Type.Union([Type.String({ minLength: 1, maxLength: 32 }), Type.Integer({ minimum: 0 })]),
+    platform: PlatformSchema,
+  },
+  { additionalProperties: false },
+)
 export type ConvertObj = Static<typeof ConvertObj>
 
-export const ConvertBody = Type.Object({ convertObj: ConvertObj })
+export const ConvertBody = Type.Object({ convertObj: ConvertObj }, { additionalProperties: false })
 export type ConvertBody = Static<typeof ConvertBody>
 
 /** The app's own link for a product. */

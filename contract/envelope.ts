@@ -8,6 +8,3 @@ export interface ErrorBody {
   code: number | string
   message: string
 }
-
-export type Platform = 'taobao' | 'jd' | 'pdd'
-export const PLATFORMS: readonly Platform[] = ['taobao', 'jd', 'pdd']

@@ -1,4 +1,4 @@
-import type { Platform } from './envelope.ts'
+import type { Platform } from './platform.ts'
 
 /** One category tab of a hot list: the code sent as `hotListFilters.type` and the label on the tab. */
 export interface HotCategory {

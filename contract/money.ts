@@ -1,5 +1,5 @@
 import { Type, type Static } from 'typebox'
-import { PlatformOrAllSchema, PlatformSchema } from './search.ts'
+import { PlatformOrAllSchema, PlatformSchema } from './platform.ts'
 
 export const OrderStatus = Type.Union([
   Type.Literal('unpaid'),
@@ -10,13 +10,19 @@ export const OrderStatus = Type.Union([
 ])
 export type OrderStatus = Static<typeof OrderStatus>
 
-export const OrderListFilters = Type.Object({
-  platform: PlatformOrAllSchema,
-  status: OrderStatus,
-})
+export const OrderListFilters = Type.Object(
+  {
+    platform: PlatformOrAllSchema,
+    status: OrderStatus,
+  },
+  { additionalProperties: false },
+)
 export type OrderListFilters = Static<typeof OrderListFilters>
 
-export const OrderListBody = Type.Object({ orderListFilters: OrderListFilters })
+export const OrderListBody = Type.Object(
+  { orderListFilters: OrderListFilters },
+  { additionalProperties: false },
+)
 export type OrderListBody = Static<typeof OrderListBody>
 
 /** One order as the backend sends it; money in yuan. */
@@ -30,6 +36,8 @@ export const OrderRecord = Type.Object({
   userRebate: Type.Number(),
   /** China time "YYYY-MM-DD HH:mm:ss"; empty while unpaid. */
   paid_time: Type.String(),
+  /** When the reward of a paid or received order is expected to be settled, in ms since the epoch. */
+  expectedSettleAt: Type.Optional(Type.Number()),
 })
 export type OrderRecord = Static<typeof OrderRecord>
 
@@ -41,19 +49,25 @@ export const WalletFlowStatus = Type.Union([
 export type WalletFlowStatus = Static<typeof WalletFlowStatus>
 
 /** Which wallet flows to list; without `type`, credited income and withdrawals alike. */
-export const WalletFlowFilters = Type.Object({
-  platform: Type.Union([
-    Type.Literal('taobao'),
-    Type.Literal('pdd'),
-    Type.Literal('jd'),
-    Type.Literal('qovra'),
-  ]),
-  status: WalletFlowStatus,
-  type: Type.Optional(Type.Union([Type.Literal('income'), Type.Literal('withdraw')])),
-})
+export const WalletFlowFilters = Type.Object(
+  {
+    platform: Type.Union([
+      Type.Literal('taobao'),
+      Type.Literal('pdd'),
+      Type.Literal('jd'),
+      Type.Literal('qovra'),
+    ]),
+    status: WalletFlowStatus,
+    type: Type.Optional(Type.Union([Type.Literal('income'), Type.Literal('withdraw')])),
+  },
+  { additionalProperties: false },
+)
 export type WalletFlowFilters = Static<typeof WalletFlowFilters>
 
-export const WalletFlowBody = Type.Object({ walletFlowFilters: WalletFlowFilters })
+export const WalletFlowBody = Type.Object(
+  { walletFlowFilters: WalletFlowFilters },
+  { additionalProperties: false },
+)
 export type WalletFlowBody = Static<typeof WalletFlowBody>
 
 /** One movement of the wallet: a credited reward or a withdrawal. Amounts in yuan. */
@@ -74,13 +88,19 @@ export type WalletFlowRecord = Static<typeof WalletFlowRecord>
  * The amount in yuan, as a JSON number or as decimal text. The server reads it itself (the schema takes any
  * value), so that a wrong type gets the same readable refusal as a wrong number instead of being coerced.
  */
-export const WithdrawApplyBody = Type.Object({ amount: Type.Unsafe<number | string>({}) })
+export const WithdrawApplyBody = Type.Object(
+  { amount: Type.Unsafe<number | string>({}) },
+  { additionalProperties: false },
+)
 export type WithdrawApplyBody = Static<typeof WithdrawApplyBody>
 
-export const BindAlipayBody = Type.Object({
-  trueName: Type.String({ maxLength: 64 }),
-  account: Type.String({ maxLength: 128 }),
-})
+export const BindAlipayBody = Type.Object(
+  {
+    trueName: Type.String({ maxLength: 64 }),
+    account: Type.String({ maxLength: 128 }),
+  },
+  { additionalProperties: false },
+)
 export type BindAlipayBody = Static<typeof BindAlipayBody>
 
 /** The Alipay account bound to a user, as `/bind/alipay` answers it. */

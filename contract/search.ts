@@ -1,31 +1,29 @@
 import { Type, type Static } from 'typebox'
-
-/** The three shopping platforms, as `Platform` of contract/envelope.ts names them. */
-export const PlatformSchema = Type.Union([Type.Literal('taobao'), Type.Literal('jd'), Type.Literal('pdd')])
-
-/** A platform filter of a mixed list: one of the three platforms, or "all" of them. */
-export const PlatformOrAllSchema = Type.Union([Type.Literal('all'), ...PlatformSchema.anyOf])
+import { PlatformSchema } from './platform.ts'
 
 export type SortValue = 'default' | 'price_asc' | 'price_desc' | 'sale_asc' | 'sale_desc'
 
-export const SearchObj = Type.Object({
-  content: Type.String({ maxLength: 2000 }),
-  platform: PlatformSchema,
-  sort: Type.Union([
-    Type.Literal('default'),
-    Type.Literal('price_asc'),
-    Type.Literal('price_desc'),
-    Type.Literal('sale_asc'),
-    Type.Literal('sale_desc'),
-  ]),
-  hasCoupon: Type.Boolean(),
-  isOfficial: Type.Boolean(),
-  soleAgent: Type.Boolean(),
-  wellTested: Type.Boolean(),
-})
+export const SearchObj = Type.Object(
+  {
+    content: Type.String({ maxLength: 2000 }),
+    platform: PlatformSchema,
+    sort: Type.Union([
+      Type.Literal('default'),
+      Type.Literal('price_asc'),
+      Type.Literal('price_desc'),
+      Type.Literal('sale_asc'),
+      Type.Literal('sale_desc'),
+    ]),
+    hasCoupon: Type.Boolean(),
+    isOfficial: Type.Boolean(),
+    soleAgent: Type.Boolean(),
+    wellTested: Type.Boolean(),
+  },
+  { additionalProperties: false },
+)
 export type SearchObj = Static<typeof SearchObj>
 
-export const SearchObjBody = Type.Object({ searchObj: SearchObj })
+export const SearchObjBody = Type.Object({ searchObj: SearchObj }, { additionalProperties: false })
 export type SearchObjBody = Static<typeof SearchObjBody>
 
 /** The product record of every product list and of the product screen. Amounts are yuan. */

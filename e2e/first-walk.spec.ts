@@ -3,7 +3,9 @@ import {
   authHeaders,
   catalogueProduct,
   copyDialog,
+  countClipboardReads,
   openDetailSignedIn,
+  pauseClock,
   resume,
   resumeWithClipboard,
   sandbox,
@@ -93,20 +95,24 @@ test('the self-closing timer of 自购省钱 leaves a later 分享赚钱 dialog 
   context,
 }) => {
   const product = await catalogueProduct(request, 'jd')
+  await page.clock.install()
   await openDetailSignedIn(page, product)
+  await pauseClock(page)
 
-  const boughtAt = Date.now()
   const appPage = context.waitForEvent('page')
   await page.getByRole('button', { name: '自购省钱' }).click()
   await (await appPage).close()
-  await expect(copyDialog(page).getByText('复制后购买')).toBeVisible({ timeout: 3000 })
+  await page.clock.runFor(1000)
+  await expect(copyDialog(page).getByText('复制后购买')).toBeVisible()
   await copyDialog(page).getByRole('button', { name: '关闭' }).click()
+  // The kit's leave transition runs on the page's frames.
+  await page.clock.runFor(500)
   await expect(copyDialog(page)).toBeHidden()
 
   await page.getByRole('button', { name: '分享赚钱' }).click()
   await expect(copyDialog(page).getByText('复制后分享')).toBeVisible()
-  expect(Date.now() - boughtAt).toBeLessThan(5000)
-  await page.waitForTimeout(boughtAt + 7000 - Date.now())
+  // Past the moment the 自购省钱 dialog would have closed itself, 6000 ms after the buy.
+  await page.clock.runFor(6000)
   await expect(copyDialog(page).getByText('复制后分享')).toBeVisible()
 })
 
@@ -154,9 +160,12 @@ test('a text the app copied itself is not offered back on the next resumes; anot
   await copyDialog(page).getByRole('button', { name: '复制内容' }).click()
   await expect(page.getByText('复制成功!')).toBeVisible()
 
-  for (let round = 0; round < 2; round += 1) {
+  const reads = await countClipboardReads(page)
+  for (let round = 1; round <= 2; round += 1) {
     await resume(page)
-    await page.waitForTimeout(300)
+    await reads.reached(round)
+    // The app decides at once once it has the text: an offered text would be gone from the clipboard.
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(shareText)
     await expect(searchPrompt(page)).toBeHidden()
   }
   expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(shareText)

@@ -1,8 +1,8 @@
-import { expect, test } from '@playwright/test'
+import { expect, test, type Page } from '@playwright/test'
 import { sandbox, signIn } from './support.ts'
 
-test('an ordinary member binds WeChat through the browser shell and upgrades to VIP', async ({ page }) => {
-  await signIn(page)
+/** From the mine tab of an ordinary member: 升级, the WeChat binding it asks for, and the upgrade itself. */
+async function bindWechatAndUpgrade(page: Page): Promise<void> {
   await expect(page.getByText('普通会员')).toBeVisible()
   await page.getByText('升级', { exact: true }).click()
   await expect(page).toHaveURL(/#\/vip\/hongmeng$/)
@@ -19,6 +19,11 @@ test('an ordinary member binds WeChat through the browser shell and upgrades to 
   await expect(page.getByText('升级VIP成功')).toBeVisible()
   await expect(page).toHaveURL(/#\/home\/user$/)
   await expect(page.getByText('高级VIP')).toBeVisible()
+}
+
+test('an ordinary member binds WeChat through the browser shell and upgrades to VIP', async ({ page }) => {
+  await signIn(page)
+  await bindWechatAndUpgrade(page)
   await expect(page.getByText('会员尊享权益')).toBeVisible()
 
   await page.getByText('查看', { exact: true }).click()
@@ -29,6 +34,22 @@ test('an ordinary member binds WeChat through the browser shell and upgrades to 
   await page.goto('/#/vip/hongmeng')
   await expect(page.getByText('您已获得VIP资格~')).toBeVisible()
   await expect(page).toHaveURL(/#\/home\/user$/)
+})
+
+test('a member upgraded in the app is still VIP after a restart, and the red-packet claim goes on', async ({
+  page,
+}) => {
+  const phone = await signIn(page)
+  await bindWechatAndUpgrade(page)
+  // Bound outside the app, so the app learns of it only from the claim's own check.
+  sandbox('member', phone, '--taobao', '淘宝买家')
+
+  // A restart away from the mine tab, which would load the profile afresh: only the saved session tells.
+  await page.goto('/#/activity/newfriend')
+  await page.reload()
+  await page.getByRole('button', { name: '领取现金红包' }).click()
+  await expect(page.locator('.red-packet-dialog')).toBeVisible()
+  await expect(page).toHaveURL(/#\/activity\/newfriend$/)
 })
 
 test('an order the platform reported without an owner is claimed and then listed', async ({ page }) => {

@@ -46,9 +46,16 @@ test('settled rewards reach the mine tab and the wallet, and are withdrawn to th
   await expect(selectedTabs(page)).toHaveText(['全部', '已付款'])
   await expect(page.locator('.order-card')).toHaveCount(2)
   await expect(page.locator('.order-card').first()).toContainText('预估奖励：')
+  // Each paid order says on which day of China's calendar its reward is expected.
+  const settleDays = paid.map(({ expectedSettleAt }) => {
+    const china = new Date(expectedSettleAt! + 8 * 3600 * 1000)
+    return `预计${china.getUTCMonth() + 1}月${china.getUTCDate()}日结算`
+  })
+  await expect(page.locator('.order-card__settle')).toHaveText(settleDays)
   await page.getByRole('tab', { name: '已结算' }).click()
   await expect(page.locator('.order-card')).toHaveCount(2)
   await expect(page.locator('.order-card').first()).toContainText('结算奖励：')
+  await expect(page.locator('.order-card__settle')).toHaveCount(0)
 
   await page.getByRole('button', { name: '返回' }).click()
   await figure(page, '可提现').click()

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs'
 import { expect, test, type Page } from '@playwright/test'
 import type { ProductItem } from '../contract/search.ts'
-import { catalogueProduct, copyDialog, openDetailSignedIn, searchCopiedLink } from './support.ts'
+import { catalogueProduct, copyDialog, openDetailSignedIn, pauseClock, searchCopiedLink } from './support.ts'
 
 const historyIds = (page: Page) =>
   page.evaluate(() =>
@@ -75,43 +75,15 @@ test('a copied Taobao link leads to the product, the Taobao authorisation and a 
   expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(shareText)
 })
 
-/** Records, in the page's own clock, when the copy dialog shows and hides, so its timers can be measured. */
-async function watchCopyDialog(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    const times: { shown: boolean; at: number }[] = []
-    Object.assign(window, { copyDialogTimes: times })
-    new MutationObserver(() => {
-      const dialog = document.querySelector<HTMLElement>('.copy-dialog')
-      const shown = dialog !== null && getComputedStyle(dialog).display !== 'none'
-      if ((times.at(-1)?.shown ?? false) !== shown) times.push({ shown, at: performance.now() })
-    }).observe(document.body, {
-      subtree: true,
-      childList: true,
-      attributes: true,
-      attributeFilter: ['style', 'class'],
-    })
-  })
-}
-
-/** Milliseconds from the end of the conversion answer to each show and hide of the copy dialog. */
-function copyDialogTimesAfterAnswer(page: Page): Promise<{ shown: boolean; after: number }[]> {
-  return page.evaluate(() => {
-    const answer = performance
-      .getEntriesByType('resource')
-      .find((entry) => entry.name.endsWith('/api/v1/convert/mylink')) as PerformanceResourceTiming
-    const times = (window as unknown as { copyDialogTimes: { shown: boolean; at: number }[] }).copyDialogTimes
-    return times.map(({ shown, at }) => ({ shown, after: Math.round(at - answer.responseEnd) }))
-  })
-}
-
 test('自购省钱 of a JD product opens the JD app link and shows the copy text from 1 s to 6 s after the answer', async ({
   page,
   request,
   context,
 }) => {
   const product = await catalogueProduct(request, 'jd')
+  await page.clock.install()
   await openDetailSignedIn(page, product)
-  await watchCopyDialog(page)
+  await pauseClock(page)
 
   const converted = page.waitForResponse((answer) => answer.url().endsWith('/api/v1/convert/mylink'))
   const opened = context.waitForEvent('request', (sent) => sent.url().includes('/sandbox/open?'))
@@ -131,18 +103,18 @@ test('自购省钱 of a JD product opens the JD app link and shows the copy text
   expect(appLink).toBe(`openapp.jdmobile://virtual?params=${JSON.stringify(params)}`)
   await expect((await jdPage).getByText(product.title)).toBeVisible()
 
-  await expect(copyDialog(page).getByText('复制后购买')).toBeVisible({ timeout: 3000 })
+  // The answer is in and the app link open: the page's clock stands at the answer.
+  await page.clock.runFor(999)
+  await expect(copyDialog(page)).toBeHidden()
+  await page.clock.runFor(1)
+  await expect(copyDialog(page).getByText('复制后购买')).toBeVisible()
   await expect(copyDialog(page).locator('.copy-dialog__content')).toContainText(
     `京东【抢购地址】：${data.item.clickUrl}`,
   )
-  await expect(copyDialog(page)).toBeHidden({ timeout: 7000 })
-
-  const [open, close] = await copyDialogTimesAfterAnswer(page)
-  expect(open.shown).toBe(true)
-  expect(open.after).toBeGreaterThanOrEqual(1000)
-  expect(open.after).toBeLessThan(1300)
-  expect(close.shown).toBe(false)
-  // Hidden once the leave transition has run after the 6000 ms timer.
-  expect(close.after).toBeGreaterThanOrEqual(6000)
-  expect(close.after).toBeLessThan(6700)
+  await page.clock.runFor(4999)
+  await expect(copyDialog(page).getByText('复制后购买')).toBeVisible()
+  await page.clock.runFor(1)
+  // The kit's leave transition runs on the page's frames.
+  await page.clock.runFor(500)
+  await expect(copyDialog(page)).toBeHidden()
 })

@@ -61,6 +61,30 @@ export async function resumeWithClipboard(page: Page, text: string): Promise<voi
   await resume(page)
 }
 
+/** Counts the app's clipboard reads through the shell, so that a test can wait until one has been answered. */
+export async function countClipboardReads(
+  page: Page,
+): Promise<{ reached: (count: number) => Promise<unknown> }> {
+  await page.evaluate(() => {
+    const clipboard = window.cordova!.plugins!.clipboard!
+    const paste = clipboard.paste.bind(clipboard)
+    const counter = window as unknown as { clipboardReads: number }
+    counter.clipboardReads = 0
+    clipboard.paste = (onText, onError) =>
+      paste((text) => {
+        onText(text)
+        counter.clipboardReads += 1
+      }, onError)
+  })
+  return {
+    reached: (count) =>
+      page.waitForFunction(
+        (n) => (window as unknown as { clipboardReads: number }).clipboardReads >= n,
+        count,
+      ),
+  }
+}
+
 /** The prompt that offers to search the copied text. */
 export const searchPrompt = (page: Page) => page.getByRole('dialog').filter({ hasText: '搜索以下内容吗？' })
 
@@ -102,6 +126,14 @@ export async function openDetailSignedIn(page: Page, product: ProductItem): Prom
   await searchCopiedLink(page, product)
   await page.locator('.product-card').first().click()
   await expect(page.locator('.detail-summary')).toContainText(product.title)
+}
+
+/**
+ * Stops the page's clock a second on from where it stands (a time still ahead when the call arrives): from then
+ * on its timers fire only as `page.clock.runFor` moves it on. The page must be opened after `page.clock.install()`.
+ */
+export async function pauseClock(page: Page): Promise<void> {
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000)
 }
 
 /** The copy dialog of the detail screen's 自购省钱 and 分享赚钱. */

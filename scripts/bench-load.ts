@@ -15,13 +15,13 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import autocannon from 'autocannon'
-import { PLATFORMS } from '../contract/envelope.ts'
+import { PLATFORMS } from '../contract/platform.ts'
 import type { SortValue } from '../contract/search.ts'
 import { createDefaultSearchObj } from '../contract/search-default.ts'
 import type { AnswerCacheStats } from '../server/answer-cache.ts'
 import type { BenchServerReady } from './bench-load-server.ts'
 import { seededRandom } from '../server/catalogue/random.ts'
-import { BRANDS, CATEGORIES } from '../server/catalogue/words.ts'
+import { BRANDS, CATEGORIES } from '../server/catalogue/title-vocabulary.ts'
 
 const DURATION_S = Number(process.env.LOAD_SECONDS || 5)
 const CLIENT_THREADS = 4

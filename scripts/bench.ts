@@ -7,12 +7,13 @@
  *      DOMContentLoaded, script time and brotli bytes, and the results screen with 100 results: tap to first
  *      card, its longest task, and the frames dropped in a continuous fling through them at 1×, 2× and 4×
  *      CPU (FLING in bench/browser.ts);
- *   3. Lighthouse's mobile performance and accessibility scores of both first screens.
+ *   3. Lighthouse's mobile performance and accessibility scores of both first screens, when Lighthouse is
+ *      installed (`npm install --no-save lighthouse@12.8.2`; a plain install leaves it out).
  */
 import { existsSync } from 'node:fs'
 import { resolve } from 'node:path'
 import { parseArgs } from 'node:util'
-import { PLATFORMS, type Platform } from '../contract/envelope.ts'
+import { PLATFORMS, type Platform } from '../contract/platform.ts'
 import type { SearchObj, SortValue } from '../contract/search.ts'
 import { createDefaultSearchObj } from '../contract/search-default.ts'
 import { openDatabase } from '../server/db.ts'
@@ -21,7 +22,7 @@ import { ensureCatalogue } from '../server/catalogue/seed.ts'
 import { seedItemId } from '../server/catalogue/generate.ts'
 import { createClick, clickUrl } from '../server/catalogue/links.ts'
 import { seededRandom } from '../server/catalogue/random.ts'
-import { BRANDS, CATEGORIES } from '../server/catalogue/words.ts'
+import { BRANDS, CATEGORIES } from '../server/catalogue/title-vocabulary.ts'
 import { makeRealClockApp, signIn, type SandboxApp } from '../server/test-helper.ts'
 import {
   CHEAP_PHONE,
@@ -36,7 +37,7 @@ import {
 } from './bench/browser.ts'
 import { buildBarePage } from './bench/bare.ts'
 import { servePage } from './bench/serve.ts'
-import { lighthouseScores } from './bench/lighthouse.ts'
+import { LIGHTHOUSE, lighthouseScores, loadLighthouse } from './bench/lighthouse.ts'
 
 const SORTS: SortValue[] = ['default', 'price_asc', 'price_desc', 'sale_asc', 'sale_desc']
 
@@ -227,7 +228,7 @@ async function browserFigures(
   distDir: string,
   loadRuns: number,
   listRuns: number,
-  lighthouse: boolean,
+  lighthouse: Awaited<ReturnType<typeof loadLighthouse>>,
 ): Promise<void> {
   if (!existsSync(distDir)) throw new Error(`${distDir} is missing: run \`npm run build\` first`)
   const bareDir = await buildBarePage()
@@ -267,7 +268,7 @@ async function browserFigures(
       ['app #/home', `${app.origin}/#/home`],
       ['bare page', `${bare.origin}/#/`],
     ]) {
-      const scores = await lighthouseScores(url)
+      const scores = await lighthouseScores(lighthouse, url)
       console.log(
         `  ${label.padEnd(12)} ${scores.performance} / ${scores.accessibility}  (${scores.metrics})`,
       )
@@ -289,10 +290,12 @@ const { values: args } = parseArgs({
   },
 })
 
+// Asked for first, so that a missing Lighthouse is told before the long runs rather than after them.
+const lighthouse = args['skip-lighthouse'] ? null : await loadLighthouse()
+if (!args['skip-lighthouse'] && !lighthouse)
+  console.log(
+    `Lighthouse is not installed (a plain npm install leaves it out): its scores are skipped. ` +
+      `Add it with \`npm install --no-save ${LIGHTHOUSE}\`, or pass --skip-lighthouse to silence this.`,
+  )
 if (!args['browser-only']) await searchLatency()
-await browserFigures(
-  resolve(args.dist),
-  Number(args.runs),
-  Number(args['list-runs']),
-  !args['skip-lighthouse'],
-)
+await browserFigures(resolve(args.dist), Number(args.runs), Number(args['list-runs']), lighthouse)

@@ -1,11 +1,9 @@
-// Development: the sandbox backend on port 3000 and Vite with hot reload on port 5173, which proxies /api to it.
+// Development: the sandbox backend on PORT (3000 unless set) and Vite with hot reload on port 5173, which
+// proxies /api, /sandbox and the browser shell's /cordova.js to it.
 import { spawn } from 'node:child_process'
 
 const children = [
-  spawn(process.execPath, ['--watch', '--import', 'tsx', 'server/main.ts'], {
-    stdio: 'inherit',
-    env: { ...process.env, PORT: '3000' },
-  }),
+  spawn(process.execPath, ['--watch', '--import', 'tsx', 'server/main.ts'], { stdio: 'inherit' }),
   spawn(process.execPath, ['node_modules/vite/bin/vite.js', '--host'], { stdio: 'inherit' }),
 ]
 

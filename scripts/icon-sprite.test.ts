@@ -1,4 +1,3 @@
-/// <reference lib="dom" />
 // jsdom's XML parser is strict, as the browser's is for the SVG inside the page.
 // @vitest-environment jsdom
 import { dirname, join } from 'node:path'

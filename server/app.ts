@@ -2,7 +2,8 @@ import Fastify, { type FastifyReply, type FastifyRequest, type FastifyServerOpti
 import compress from '@fastify/compress'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { App, AppDeps } from './types.ts'
-import { ApiError } from './errors.ts'
+import { ApiError, serviceBusy } from './errors.ts'
+import { isDatabaseBusy } from './db.ts'
 import { inputErrorMessage } from './validation.ts'
 import { buildValidator } from './body-validator.ts'
 import { addCorsHeaders, pagePolicy } from './page-policy.ts'
@@ -50,7 +51,8 @@ export async function buildApp(deps: AppDeps, options: FastifyServerOptions = {}
   })
   await rateLimits(app)
 
-  app.setErrorHandler((error, request, reply) => {
+  app.setErrorHandler((thrown, request, reply) => {
+    const error = isDatabaseBusy(thrown) ? serviceBusy(thrown) : thrown
     if (error instanceof ApiError) {
       if (error.statusCode >= 500) request.log.error(error)
       return reply.status(error.statusCode).send({ code: error.code, message: error.message })

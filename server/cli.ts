@@ -1,5 +1,5 @@
 import { parseArgs } from 'node:util'
-import { PLATFORMS } from '../contract/envelope.ts'
+import { PLATFORMS } from '../contract/platform.ts'
 import { openDatabase, type Db } from './db.ts'
 import { readSettings } from './settings.ts'
 import { sandboxPayout } from './providers/sandbox-payout.ts'

@@ -2,9 +2,11 @@
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import Database from 'better-sqlite3'
 import { afterEach, describe, expect, it } from 'vitest'
 import { openDatabase } from './db.ts'
-import { databaseBefore } from './test-helper.ts'
+import { testSettings } from './settings.ts'
+import { databaseBefore, makeRealClockApp, signIn } from './test-helper.ts'
 
 let folder: string | undefined
 
@@ -45,4 +47,48 @@ describe('migrating a database in use', () => {
     expect(db.pragma('foreign_keys', { simple: true })).toBe(1)
     db.close()
   })
+})
+
+describe('a database file that another connection keeps locked', () => {
+  it.each([
+    [
+      'a rate-limited request, counted in the database',
+      'POST',
+      '/auth/sms',
+      { areaCode: '+86', phone: '13900000001' },
+    ],
+    ['a transaction that reads and then writes', 'GET', '/vip/upgrade', undefined],
+  ])(
+    'answers %s with 503 once busy_timeout has passed, and serves it again after',
+    async (_case, method, path, payload) => {
+      folder = mkdtempSync(join(tmpdir(), 'qovra-db-'))
+      const file = join(folder, 'locked.sqlite')
+      const db = openDatabase(file)
+      const app = await makeRealClockApp(db, testSettings({ dataFile: file }))
+      const { token } = await signIn(app, '13900000002')
+      const send = () =>
+        app.inject({
+          method: method as 'GET' | 'POST',
+          url: `/api/v1${path}`,
+          payload,
+          headers: { authorization: `Bearer ${token}` },
+        })
+      const other = new Database(file)
+      try {
+        db.pragma('busy_timeout = 50')
+        other.exec('BEGIN IMMEDIATE')
+        const locked = await send()
+        expect([locked.statusCode, locked.json()]).toEqual([
+          503,
+          { code: 503, message: '服务器繁忙，请稍后再试' },
+        ])
+        other.exec('ROLLBACK')
+        expect((await send()).statusCode).toBeLessThan(500)
+      } finally {
+        other.close()
+        await app.close()
+        db.close()
+      }
+    },
+  )
 })

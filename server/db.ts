@@ -19,6 +19,25 @@ export function statement(db: Db, sql: string): Database.Statement {
   return kept
 }
 
+/**
+ * Runs `work` as one transaction that may write, begun IMMEDIATE: the write lock is taken at BEGIN, where
+ * SQLite waits up to busy_timeout for another connection to let go of it. A deferred transaction that reads
+ * first would instead be refused at once (SQLITE_BUSY) on its first write whenever another connection wrote
+ * after its read began, since its snapshot is then stale and waiting cannot mend it. Every transaction that
+ * writes goes through here; one inside another becomes a savepoint of the outer one.
+ */
+export function writeTransaction<T>(db: Db, work: () => T): T {
+  return db.transaction(work).immediate()
+}
+
+/**
+ * SQLite's refusal for a lock that another connection still held when busy_timeout ran out, or a snapshot
+ * that it cannot move on: the request may succeed when sent again, so it is answered as a busy service.
+ */
+export function isDatabaseBusy(error: unknown): boolean {
+  return error instanceof Database.SqliteError && /^SQLITE_(BUSY|LOCKED)(_|$)/.test(error.code)
+}
+
 const migrationsDir = join(dirname(fileURLToPath(import.meta.url)), 'migrations')
 
 /**
@@ -59,12 +78,14 @@ function migrate(db: Db): void {
   try {
     for (const name of pending) {
       const sql = readFileSync(join(migrationsDir, name), 'utf8')
-      db.transaction(() => {
+      writeTransaction(db, () => {
+        // Another process opening the same file at the same time may have run it meanwhile.
+        if (db.prepare('SELECT 1 FROM schema_migrations WHERE name = ?').get(name)) return
         db.exec(sql)
         const broken = db.pragma('foreign_key_check') as unknown[]
         if (broken.length > 0) throw new Error(`Migration ${name} breaks ${broken.length} references`)
         db.prepare('INSERT INTO schema_migrations (name, applied_at) VALUES (?, ?)').run(name, Date.now())
-      })()
+      })
     }
   } finally {
     db.pragma('foreign_keys = ON')

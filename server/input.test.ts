@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { makeTestApp, type TestApp } from './test-helper.ts'
+import { makeTestApp, signIn, type TestApp } from './test-helper.ts'
 
 let app: TestApp
 beforeEach(async () => {
@@ -73,5 +73,74 @@ describe('bad input', () => {
   it('answers an unknown path with 404 "页面错误"', async () => {
     const answer = await app.inject({ method: 'GET', url: '/api/v1/no/such' })
     expect([answer.statusCode, answer.json()]).toEqual([404, { code: 404, message: '页面错误' }])
+  })
+})
+
+/** A body that each route takes, to which the test below adds a member at every depth. */
+const BODIES: [string, Record<string, unknown>][] = [
+  ['/auth/sms', { areaCode: '+86', phone: '13800138000' }],
+  ['/verify/phone', { key: 'k', smsCode: '123456' }],
+  ['/bind/wechat', { code: 'c', state: 's' }],
+  ['/bind/phone', { key: 'k', smsCode: '123456', wxKey: 'wxky', code: null }],
+  ['/bind/alipay', { trueName: '张三', account: 'zhangsan@example.com' }],
+  [
+    '/search/obj',
+    {
+      searchObj: {
+        content: '',
+        platform: 'taobao',
+        sort: 'default',
+        hasCoupon: false,
+        isOfficial: false,
+        soleAgent: false,
+        wellTested: false,
+      },
+    },
+  ],
+  [
+    '/convert/mylink',
+    { convertObj: { url: 'https://item.jd.com/100000254925.html', itemId: '100000254925', platform: 'jd' } },
+  ],
+  ['/hot/list', { hotListFilters: { type: 'douyin', platform: 'taobao' } }],
+  ['/xproduct/list', { xproListFilters: { type: 'well_tested', platform: 'taobao' } }],
+  ['/eleme/link', { elemeParams: { type: 'food' } }],
+  ['/order/list', { orderListFilters: { platform: 'all', status: 'paid' } }],
+  ['/order/bind', { platform: 'pdd', orderId: '123456' }],
+  ['/wallet/flow', { walletFlowFilters: { platform: 'qovra', status: 'success', type: 'income' } }],
+  ['/withdraw/apply', { amount: '1.00' }],
+  ['/bonus/list', { bonusListFilters: { type: 'red_packet', status: 'success' } }],
+  ['/red/packet', { redCode: 'newfriend' }],
+  ['/product/list', { productListFilters: { platform: 'taobao', status: 'order_first' } }],
+  ['/sandbox/wechat/auth', { scope: 'snsapi_userinfo', state: '_1', openid: 'sbx_openid1' }],
+]
+
+/** The body with `extra` added to the object at `path` ("" for the body itself), and the member's name. */
+function withExtraMembers(body: Record<string, unknown>, path = ''): [string, Record<string, unknown>][] {
+  const here: [string, Record<string, unknown>] = [path ? `${path}.extra` : 'extra', { ...body, extra: 1 }]
+  const nested = Object.entries(body).flatMap(([name, value]) =>
+    value !== null && typeof value === 'object'
+      ? withExtraMembers(value as Record<string, unknown>, path ? `${path}.${name}` : name).map(
+          ([member, inner]): [string, Record<string, unknown>] => [member, { ...body, [name]: inner }],
+        )
+      : [],
+  )
+  return [here, ...nested]
+}
+
+describe('members a body does not have', () => {
+  it.each(BODIES)('%s refuses one at every depth', async (path, body) => {
+    const { token } = await signIn(app, '13800138999')
+    for (const [member, payload] of withExtraMembers(body)) {
+      const answer = await app.inject({
+        method: 'POST',
+        url: `/api/v1${path}`,
+        headers: { authorization: `Bearer ${token}` },
+        payload,
+      })
+      expect([answer.statusCode, answer.json()], member).toEqual([
+        400,
+        { code: 400, message: `不支持的参数 ${member}` },
+      ])
+    }
   })
 })

@@ -11,9 +11,12 @@ import { makeTestApp, type TestApp } from './test-helper.ts'
 
 const folder = mkdtempSync(join(tmpdir(), 'qovra-dist-'))
 const inline = "\n  document.documentElement.style.fontSize = '50px'\n"
+// The legacy build's entry: an inline script whose data-src is no src of its own.
+const legacyEntry = "System.import(document.getElementById('entry').getAttribute('data-src'))"
 writeFileSync(
   join(folder, 'index.html'),
-  `<!doctype html><html><head><script>${inline}</script><script type="module" src="./assets/app.js"></script></head><body></body></html>`,
+  `<!doctype html><html><head><script>${inline}</script><script type="module" src="./assets/app.js"></script></head>` +
+    `<body><script nomodule id="entry" data-src="./assets/app-legacy.js">${legacyEntry}</script></body></html>`,
 )
 let app: TestApp
 const own = 'http://localhost:3000'
@@ -44,8 +47,8 @@ describe('headers of every answer', () => {
       expect(answer.headers['referrer-policy']).toBe('no-referrer')
       expect(answer.headers['x-frame-options']).toBe('DENY')
       const policy = policyOf(answer.headers['content-security-policy'])
-      const hash = createHash('sha256').update(inline).digest('base64')
-      expect(policy['script-src']).toEqual(["'self'", `'sha256-${hash}'`])
+      const hash = (script: string) => `'sha256-${createHash('sha256').update(script).digest('base64')}'`
+      expect(policy['script-src']).toEqual(["'self'", hash(inline), hash(legacyEntry)])
       expect(policy['object-src']).toEqual(["'none'"])
       expect(policy['base-uri']).toEqual(["'none'"])
       expect(policy['frame-ancestors']).toEqual(["'none'"])

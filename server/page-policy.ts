@@ -1,22 +1,15 @@
-import { createHash } from 'node:crypto'
 import { existsSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import cors from '@fastify/cors'
 import helmet from 'helmet'
 import type { Settings } from './settings.ts'
+import { inlineScriptHashes } from './inline-scripts.ts'
 
-// Inline scripts of the built index.html (a script element without src); the built file is ours.
-const INLINE_SCRIPT = /<script(?![^>]*\bsrc=)[^>]*>([\s\S]*?)<\/script>/gi
-
-/** CSP sources of the inline scripts that the served index.html carries, by their SHA-256 hash. */
-export function inlineScriptHashes(distDir: string): string[] {
+/** CSP sources of the inline scripts that the served index.html carries. */
+function servedScriptHashes(distDir: string): string[] {
   const file = join(distDir, 'index.html')
-  if (!existsSync(file)) return []
-  const html = readFileSync(file, 'utf8')
-  return [...html.matchAll(INLINE_SCRIPT)].map(
-    ([, script]) => `'sha256-${createHash('sha256').update(script, 'utf8').digest('base64')}'`,
-  )
+  return existsSync(file) ? inlineScriptHashes(readFileSync(file, 'utf8')) : []
 }
 
 /** Whether a page of this origin may call the API, by the allow-list setting; "null" is a file: page. */
@@ -46,11 +39,12 @@ export async function pagePolicy(app: FastifyInstance): Promise<void> {
       useDefaults: false,
       directives: {
         defaultSrc: ["'self'"],
-        scriptSrc: ["'self'", ...inlineScriptHashes(settings.distDir)],
+        scriptSrc: ["'self'", ...servedScriptHashes(settings.distDir)],
         // Vant and Vue set style attributes on the app's own elements.
         styleSrc: ["'self'", "'unsafe-inline'"],
-        // Product pictures come from the platforms' servers; small app pictures are inlined as data:.
-        imgSrc: ["'self'", 'https:', 'data:'],
+        // Product pictures come from the platforms' servers; small app pictures are inlined as data:, and a
+        // picture the app draws itself (the share poster) is shown from a blob: address of its own.
+        imgSrc: ["'self'", 'https:', 'data:', 'blob:'],
         fontSrc: ["'self'", 'data:'],
         connectSrc: ["'self'"],
         objectSrc: ["'none'"],

@@ -2,12 +2,12 @@
 // connections against each other.
 import { parentPort, workerData } from 'node:worker_threads'
 import { openDatabase } from './db.ts'
-import { testSettings } from './settings.ts'
+import { testSettings, type Settings } from './settings.ts'
 import { makeRealClockApp } from './test-helper.ts'
 
-const { file } = workerData as { file: string }
+const { file, settings } = workerData as { file: string; settings: Partial<Settings> }
 const db = openDatabase(file)
-const app = await makeRealClockApp(db, testSettings({ dataFile: file }))
+const app = await makeRealClockApp(db, testSettings({ ...settings, dataFile: file }))
 const origin = await app.listen({ port: 0, host: '127.0.0.1' })
 parentPort?.on('message', async () => {
   await app.close()

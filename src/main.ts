@@ -43,8 +43,8 @@ store.loadUserTokenFromLocal()
 // 6. The copy-to-clipboard service.
 app.use(copyService)
 
-// 7. The shell's bridge script, only when the page comes from the shell or the sandbox.
-if (shouldLoadBridge(window.location)) loadBridgeScript()
+// 7. The shell's bridge script, only when the page comes from the shell or the sandbox (also through Vite's).
+if (shouldLoadBridge(window.location, import.meta.env.DEV)) loadBridgeScript()
 
 // 8. Once the shell is ready, every return to the foreground checks the clipboard.
 onDeviceReady(() => {

@@ -1,9 +1,10 @@
-/// <reference lib="dom" />
-// The functions handed to page.evaluate run in the page.
+// The functions handed to page.evaluate run in the page: they only call recorder.js, which holds the page's
+// side of the bench, so that this program has no DOM to lean on.
 import { fileURLToPath } from 'node:url'
 import { chromium, type Browser, type CDPSession, type Page, type Request } from '@playwright/test'
 import { findChromium } from '../find-chromium.ts'
 import { brotli } from './serve.ts'
+import type { Recorder } from './recorder-api.ts'
 
 /** A cheap phone: the CPU 4× slower and a slow 4G link (150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up). */
 export const CHEAP_PHONE = { cpu: 4, latencyMs: 150, downBitsPerSecond: 1.6e6, upBitsPerSecond: 750e3 }
@@ -48,20 +49,12 @@ export interface FlingFigures {
  */
 export const FLING = { speed: 2500, distance: 9000, stroke: 900, cpu: [1, 2, 4] }
 
+/** Results of the search that the list scenarios show. */
+const LIST_SIZE = 100
+
 // Put into every page before its own scripts; plain JS, so that it reaches the page as written.
 const RECORDER = fileURLToPath(new URL('./recorder.js', import.meta.url))
 
-/** What recorder.js keeps in the page as `__bench`. */
-interface Recorder {
-  longTasks: { start: number; duration: number }[]
-  tapAt: number | null
-  cardAt: number | null
-  frames: number[]
-  counting: boolean
-  scroller?: Element
-  watch(selector: string): void
-  countFrames(): void
-}
 declare const __bench: Recorder
 
 async function cheapPhone(
@@ -118,14 +111,7 @@ export async function measureLoad(browser: Browser, origin: string, path: string
   const { page, cdp, close } = await cheapPhone(browser)
   const bytes = countBytes(page, origin)
   await page.goto(origin + path, { waitUntil: 'networkidle' })
-  const timing = await page.evaluate(() => {
-    const nav = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming
-    return {
-      fcp: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN,
-      dcl: nav.domContentLoadedEventEnd,
-      longestTaskMs: Math.max(0, ...__bench.longTasks.map((task) => task.duration)),
-    }
-  })
+  const timing = await page.evaluate(() => __bench.loadTiming())
   const { metrics } = await cdp.send('Performance.getMetrics')
   const scriptMs = (metrics.find((metric) => metric.name === 'ScriptDuration')?.value ?? NaN) * 1000
   const figures = { ...timing, scriptMs, bytes: await bytes() }
@@ -133,52 +119,10 @@ export async function measureLoad(browser: Browser, origin: string, path: string
   return figures
 }
 
-/** Finds the nearest scroller of `selector`'s first element that can move down, or the document's. */
-function findScroller(selector: string): { room: number; x: number } {
-  const card = document.querySelector(selector)!
-  let scroller: Element = document.scrollingElement!
-  for (let el = card.parentElement; el; el = el.parentElement) {
-    const overflow = getComputedStyle(el).overflowY
-    if ((overflow === 'auto' || overflow === 'scroll') && el.scrollHeight > el.clientHeight) {
-      scroller = el
-      break
-    }
-  }
-  __bench.scroller = scroller
-  const box = card.getBoundingClientRect()
-  return {
-    room: scroller.scrollHeight - scroller.clientHeight,
-    x: Math.round(box.left + box.width / 2),
-  }
-}
-
-/** Counts the frames from `from` on, and the long tasks that started since. */
-function frameFigures(from: number): Omit<FlingFigures, 'cpu' | 'distance'> {
-  __bench.counting = false
-  const frames = __bench.frames
-  let expected = 0
-  let dropped = 0
-  for (let i = 1; i < frames.length; i++) {
-    const slots = Math.max(1, Math.round((frames[i] - frames[i - 1]) / (1000 / 60)))
-    expected += slots
-    dropped += slots - 1
-  }
-  const tasks = __bench.longTasks.filter((task) => task.start >= from)
-  return {
-    frames: expected,
-    dropped,
-    longTasks: tasks.length,
-    longestTaskMs: Math.max(0, ...tasks.map((task) => task.duration)),
-  }
-}
-
 /** Flings once through the list from its top at a CPU slow-down of `cpu`. */
 async function fling(page: Page, cdp: CDPSession, x: number, cpu: number): Promise<FlingFigures> {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu })
-  const from = await page.evaluate(() => {
-    __bench.countFrames()
-    return performance.now()
-  })
+  const from = await page.evaluate(() => __bench.countFrames())
   await cdp.send('Input.synthesizeScrollGesture', {
     x,
     y: 400,
@@ -188,13 +132,10 @@ async function fling(page: Page, cdp: CDPSession, x: number, cpu: number): Promi
     repeatCount: FLING.distance / FLING.stroke - 1,
     repeatDelayMs: 0,
   })
-  const figures = await page.evaluate(frameFigures, from)
-  const distance = await page.evaluate(() => Math.round(__bench.scroller!.scrollTop))
+  const figures = await page.evaluate((start) => __bench.scrollFigures(start), from)
+  const distance = Math.round(await page.evaluate(() => __bench.scrollTop()))
   return { cpu, ...figures, distance }
 }
-
-/** Results of the search that the list scenarios show. */
-const LIST_SIZE = 100
 
 export interface ListScenario {
   /** Page that shows the list, or the screen with the search box. */
@@ -217,40 +158,22 @@ export async function measureList(
     await page.evaluate((card) => __bench.watch(card), scenario.card)
     await scenario.search(page)
   } else {
-    await page.addInitScript(
-      (card) => addEventListener('DOMContentLoaded', () => __bench.watch(card)),
-      scenario.card,
-    )
+    await page.addInitScript((card) => __bench.watchFromStart(card), scenario.card)
     await page.goto(origin + scenario.path)
   }
   await page.waitForFunction(() => __bench.cardAt !== null, undefined, { timeout: 60_000 })
   // The fling measures scrolling, not loading: it starts once every card is there (the app mounts long lists
   // a slice per task) and every picture it asked for has arrived (over the slow link they trickle in for
-  // seconds); lazy pictures are asked for as the scroll brings them near.
+  // seconds).
   await page.waitForFunction(
-    ({ card, size }) =>
-      document.querySelectorAll(card).length >= size &&
-      Array.from(document.images).every((img) => img.complete || img.loading === 'lazy'),
+    ({ card, size }) => __bench.listReady(card, size),
     { card: scenario.card, size: LIST_SIZE },
     { timeout: 60_000 },
   )
   await page.waitForTimeout(1000)
-  const shown = await page.evaluate((card) => {
-    const answer = performance
-      .getEntriesByType('resource')
-      .filter((entry) => entry.name.includes('/search/obj'))
-      .at(-1) as PerformanceResourceTiming
-    const from = __bench.tapAt ?? 0
-    return {
-      tapToCardMs: __bench.tapAt === null ? null : __bench.cardAt! - __bench.tapAt,
-      answerToCardMs: __bench.cardAt! - answer.responseEnd,
-      cards: document.querySelectorAll(card).length,
-      domElements: document.getElementsByTagName('*').length,
-      longestTaskMs: Math.max(0, ...__bench.longTasks.filter((t) => t.start >= from).map((t) => t.duration)),
-    }
-  }, scenario.card)
+  const shown = await page.evaluate((card) => __bench.shownList(card), scenario.card)
 
-  const { room, x } = await page.evaluate(findScroller, scenario.card)
+  const { room, x } = await page.evaluate((card) => __bench.findScroller(card), scenario.card)
   if (room < FLING.distance) throw new Error(`the list is ${room} px long, less than a fling`)
   const figures = { ...shown, fling: await fling(page, cdp, x, cpu) }
   await close()

@@ -1,7 +1,42 @@
 import { createServer } from 'node:net'
-import lighthouse from 'lighthouse'
 import { chromium } from '@playwright/test'
 import { findChromium } from '../find-chromium.ts'
+
+/** The version the bench's figures were taken with; Lighthouse 13 needs Node 22. */
+export const LIGHTHOUSE = 'lighthouse@12.8.2'
+
+/** What the bench reads of a Lighthouse run. */
+interface Audit {
+  id: string
+  title: string
+  displayValue?: string
+  score: number | null
+  scoreDisplayMode: string
+  details?: unknown
+}
+interface Category {
+  score: number | null
+  auditRefs: { id: string }[]
+}
+type Lighthouse = (
+  url: string,
+  flags: Record<string, unknown>,
+) => Promise<{ lhr: { categories: Record<string, Category>; audits: Record<string, Audit> } } | undefined>
+
+/**
+ * Lighthouse, when it is installed. It is an optional peer of the project (some 170 MB for a bench run by
+ * hand), so a plain install leaves it out.
+ */
+export async function loadLighthouse(): Promise<Lighthouse | null> {
+  // A name in a variable, so that the type check does not look for a package that may be absent.
+  const name = 'lighthouse'
+  try {
+    return ((await import(name)) as { default: Lighthouse }).default
+  } catch (error) {
+    if ((error as { code?: string }).code === 'ERR_MODULE_NOT_FOUND') return null
+    throw error
+  }
+}
 
 export interface LighthouseScores {
   performance: number
@@ -21,7 +56,7 @@ async function freePort(): Promise<number> {
 }
 
 /** Lighthouse's mobile run (its own simulated slow 4G and 4× CPU) of one address, in a Chromium of its own. */
-export async function lighthouseScores(url: string): Promise<LighthouseScores> {
+export async function lighthouseScores(lighthouse: Lighthouse, url: string): Promise<LighthouseScores> {
   const port = await freePort()
   const browser = await chromium.launch({
     executablePath: findChromium(),

@@ -1,7 +1,7 @@
 import type { FastifyRequest } from 'fastify'
 import type { AppDeps } from '../types.ts'
 import { createCipheriv, createDecipheriv, hkdfSync, randomBytes } from 'node:crypto'
-import { statement } from '../db.ts'
+import { statement, writeTransaction } from '../db.ts'
 import { randomToken, sha256 } from './secrets.ts'
 
 type SessionDeps = Pick<AppDeps, 'db' | 'clock' | 'settings'>
@@ -124,21 +124,19 @@ export function tokenRotation(deps: SessionDeps) {
 
   /** The new token and its user, or undefined when the old token cannot be renewed. */
   return function rotate(oldToken: string): (IssuedToken & { userId: number }) | undefined {
-    return db
-      .transaction(() => {
-        const now = clock.now()
-        const session = find.get(sha256(oldToken)) as RenewalRow | undefined
-        if (!session) return undefined
-        if (session.revoked_ms === null) {
-          const oldest = now - settings.refreshWindow * 1000
-          if (revoke.run({ now, id: session.id, oldest }).changes === 0) return undefined
-          const issued = issueToken(deps, session.user_id)
-          record.run(issued.sessionId, seal(oldToken, issued.token), session.id)
-          return { token: issued.token, expiredAt: issued.expiredAt, userId: session.user_id }
-        }
-        const again = repeat(oldToken, session, now)
-        return again && { ...again, userId: session.user_id }
-      })
-      .immediate()
+    return writeTransaction(db, () => {
+      const now = clock.now()
+      const session = find.get(sha256(oldToken)) as RenewalRow | undefined
+      if (!session) return undefined
+      if (session.revoked_ms === null) {
+        const oldest = now - settings.refreshWindow * 1000
+        if (revoke.run({ now, id: session.id, oldest }).changes === 0) return undefined
+        const issued = issueToken(deps, session.user_id)
+        record.run(issued.sessionId, seal(oldToken, issued.token), session.id)
+        return { token: issued.token, expiredAt: issued.expiredAt, userId: session.user_id }
+      }
+      const again = repeat(oldToken, session, now)
+      return again && { ...again, userId: session.user_id }
+    })
   }
 }

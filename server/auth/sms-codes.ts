@@ -1,6 +1,7 @@
 import { randomInt } from 'node:crypto'
 import type { AuthSmsAnswer } from '../../contract/user.ts'
 import type { AppDeps } from '../types.ts'
+import { writeTransaction } from '../db.ts'
 import { ApiError, badRequest, tooMany } from '../errors.ts'
 import { randomToken, sameHash, sha256 } from './secrets.ts'
 
@@ -54,7 +55,7 @@ export async function sendCode(
   const key = randomToken(16)
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
 
-  const id = db.transaction(() => {
+  const id = writeTransaction(db, () => {
     const now = clock.now()
     db.prepare('DELETE FROM sms_codes WHERE created_ms < ?').run(now - 2 * DAY_MS)
     const last = db.prepare('SELECT MAX(created_ms) AS at FROM sms_codes WHERE phone = ?').get(phone) as {
@@ -72,7 +73,7 @@ export async function sendCode(
       )
       .run(key, areaCode, phone, codeHash(key, code), now, now + CODE_LIFETIME * 1000)
     return Number(lastInsertRowid)
-  })()
+  })
 
   try {
     await sms.send(areaCode, phone, code)

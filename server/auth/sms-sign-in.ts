@@ -1,5 +1,6 @@
 import type { SignInRecord } from '../../contract/user.ts'
 import type { AppDeps } from '../types.ts'
+import { writeTransaction } from '../db.ts'
 import { badRequest } from '../errors.ts'
 import { issueToken } from './sessions.ts'
 import { useCode } from './sms-codes.ts'
@@ -18,13 +19,13 @@ export function signInByCode(
   alsoInside?: (userId: number) => void,
 ): Required<SignInRecord> {
   const { db, clock } = deps
-  const signedIn = db.transaction(() => {
+  const signedIn = writeTransaction(db, () => {
     const checked = useCode(deps, key, smsCode)
     if (!checked.ok) return checked
     const userId = userIdForPhone(db, clock, checked.areaCode, checked.phone)
     alsoInside?.(userId)
     return { ok: true as const, userId, ...issueToken(deps, userId) }
-  })()
+  })
   if (!signedIn.ok) throw badRequest(signedIn.message)
   const { token, expiredAt, userId } = signedIn
   return { token, expiredAt, user: userInfoOf(db, userId) }

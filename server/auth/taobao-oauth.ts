@@ -1,5 +1,5 @@
 import { randomInt } from 'node:crypto'
-import type { Db } from '../db.ts'
+import { writeTransaction, type Db } from '../db.ts'
 import { randomToken, sha256 } from './secrets.ts'
 
 /** How long an authorisation page stays usable. */
@@ -34,7 +34,7 @@ function taobaoNickname(): string {
  * nickname, or null when the state is unknown, used or expired.
  */
 export function confirmOauthState(db: Db, state: string, now: number): string | null {
-  return db.transaction(() => {
+  return writeTransaction(db, () => {
     const used = db
       .prepare(
         'UPDATE taobao_oauth_states SET used_at = ? WHERE state_hash = ? AND used_at IS NULL AND expires_at > ? RETURNING user_id',
@@ -44,5 +44,5 @@ export function confirmOauthState(db: Db, state: string, now: number): string | 
     const nickname = taobaoNickname()
     db.prepare('UPDATE users SET taobao_nickname = ? WHERE id = ?').run(nickname, used.user_id)
     return nickname
-  })()
+  })
 }

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import { PLATFORMS } from '../../contract/envelope.ts'
+import { PLATFORMS } from '../../contract/platform.ts'
 import { openDatabase } from '../db.ts'
 import { makeTestApp } from '../test-helper.ts'
 import { COMMON_SHARE, SOLE_AGENT_EXTRA, VIP_SHARE } from './generate.ts'

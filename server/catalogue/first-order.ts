@@ -1,4 +1,4 @@
-import type { Platform } from '../../contract/envelope.ts'
+import type { Platform } from '../../contract/platform.ts'
 import type { Db } from '../db.ts'
 import { fromRow, SELECT_PRODUCTS, type Product } from './product.ts'
 

@@ -1,7 +1,14 @@
-import type { Platform } from '../../contract/envelope.ts'
+import type { Platform } from '../../contract/platform.ts'
 import { imagePath, type Product } from './product.ts'
 import { seededRandom, type Random } from './random.ts'
-import { BRANDS, CATEGORIES, SERVICE_LINES, SHOP_SUFFIXES, TITLE_TAILS, type Category } from './words.ts'
+import {
+  BRANDS,
+  CATEGORIES,
+  SERVICE_LINES,
+  SHOP_SUFFIXES,
+  TITLE_TAILS,
+  type Category,
+} from './title-vocabulary.ts'
 
 /** Shares of the commission that the buyer gets back, in percent: ordinary members, VIP members. */
 export const COMMON_SHARE = 55

@@ -1,5 +1,5 @@
 import { randomInt } from 'node:crypto'
-import type { Platform } from '../../contract/envelope.ts'
+import type { Platform } from '../../contract/platform.ts'
 import type { ConvertedItem } from '../../contract/convert.ts'
 import type { Db } from '../db.ts'
 

@@ -1,4 +1,4 @@
-import type { Platform } from '../../contract/envelope.ts'
+import type { Platform } from '../../contract/platform.ts'
 import type { ProductItem } from '../../contract/search.ts'
 import type { Db } from '../db.ts'
 import { fenToYuan } from '../money/amount.ts'

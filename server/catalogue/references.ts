@@ -1,4 +1,4 @@
-import type { Platform } from '../../contract/envelope.ts'
+import type { Platform } from '../../contract/platform.ts'
 
 /** Something in a pasted text that names one product: a platform's item link, or a code of a converted link. */
 export type Reference = { kind: 'item'; platform: Platform; itemId: string } | { kind: 'code'; code: string }

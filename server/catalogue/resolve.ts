@@ -1,4 +1,4 @@
-import type { Platform } from '../../contract/envelope.ts'
+import type { Platform } from '../../contract/platform.ts'
 import type { SearchAnswer, SearchObj } from '../../contract/search.ts'
 import type { Db } from '../db.ts'
 import { badRequest } from '../errors.ts'

@@ -1,5 +1,5 @@
-import { PLATFORMS, type Platform } from '../../contract/envelope.ts'
-import type { Db } from '../db.ts'
+import { PLATFORMS, type Platform } from '../../contract/platform.ts'
+import { writeTransaction, type Db } from '../db.ts'
 import { seedItemId } from './generate.ts'
 import { clickUrl, createClick } from './links.ts'
 import { itemUrl, saveProduct, type Product } from './product.ts'
@@ -47,7 +47,7 @@ function sampleCode(db: Db, userId: number, product: Product, now: number): stri
 
 /** The first products of each platform's catalogue, with an item link, a share code and a shared message each. */
 export function catalogueSamples(db: Db, origin: string, now: number): Record<Platform, Sample[]> {
-  return db.transaction(() => {
+  return writeTransaction(db, () => {
     const userId = sharerId(db, now)
     const samplesOf = (platform: Platform) =>
       Array.from({ length: SAMPLES_PER_PLATFORM }, (_, index) => {
@@ -65,5 +65,5 @@ export function catalogueSamples(db: Db, origin: string, now: number): Record<Pl
       Platform,
       Sample[]
     >
-  })()
+  })
 }

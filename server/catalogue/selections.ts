@@ -1,6 +1,6 @@
-import { PLATFORMS, type Platform } from '../../contract/envelope.ts'
+import { PLATFORMS, type Platform } from '../../contract/platform.ts'
 import type { XproPlatform, XproType } from '../../contract/activity.ts'
-import type { Db } from '../db.ts'
+import { writeTransaction, type Db } from '../db.ts'
 import { bestSellers, fromRow, SELECT_PRODUCTS, type BestSellerFilter, type Product } from './product.ts'
 import { seededRandom } from './random.ts'
 
@@ -45,7 +45,7 @@ export function seedSelections(db: Db): void {
   const insert = db.prepare(
     'INSERT INTO selections (selection, platform, item_id, position) VALUES (?, ?, ?, ?)',
   )
-  db.transaction(() => {
+  writeTransaction(db, () => {
     for (const selection of SELECTIONS) {
       for (const platform of PLATFORMS) {
         candidates(db, platform, selection).forEach((itemId, position) =>
@@ -53,12 +53,14 @@ export function seedSelections(db: Db): void {
         )
       }
     }
-  })()
+  })
 }
 
-/** Seeds the selections at first start, once the catalogue is there. */
+/** Seeds the selections at first start, once the catalogue is there; the check and the seed are one transaction. */
 export function ensureSelections(db: Db): void {
-  if (!db.prepare('SELECT 1 FROM selections LIMIT 1').get()) seedSelections(db)
+  writeTransaction(db, () => {
+    if (!db.prepare('SELECT 1 FROM selections LIMIT 1').get()) seedSelections(db)
+  })
 }
 
 /** "all" shows the three platforms in the order of the list's tabs, one product of each in turn. */

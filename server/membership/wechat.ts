@@ -1,4 +1,4 @@
-import type { Db } from '../db.ts'
+import { writeTransaction, type Db } from '../db.ts'
 import { randomToken, sha256 } from '../auth/secrets.ts'
 
 /** How long a WeChat authorisation code may be exchanged, as WeChat itself allows. */
@@ -59,10 +59,8 @@ export function attachWechat(db: Db, userId: number, unionid: string): AttachRes
 
 /** Exchanges the code and binds its identity to the user, in one immediate transaction. */
 export function bindWechat(db: Db, nowMs: number, userId: number, code: string, state: string): AttachResult {
-  return db
-    .transaction((): AttachResult => {
-      const grant = useWechatGrant(db, nowMs, code, state)
-      return grant.ok ? attachWechat(db, userId, grant.unionid) : grant
-    })
-    .immediate()
+  return writeTransaction(db, (): AttachResult => {
+    const grant = useWechatGrant(db, nowMs, code, state)
+    return grant.ok ? attachWechat(db, userId, grant.unionid) : grant
+  })
 }

@@ -1,5 +1,5 @@
-import type { Db } from '../db.ts'
-import type { BonusFilters, BonusRecord, BonusStatus, BonusType } from '../../contract/bonus.ts'
+import { writeTransaction, type Db } from '../db.ts'
+import type { BonusListFilters, BonusRecord, BonusStatus, BonusType } from '../../contract/bonus.ts'
 import { chinaTime } from './china-time.ts'
 import { fenToYuan } from './amount.ts'
 import { creditIncome } from './ledger.ts'
@@ -34,42 +34,40 @@ const CREDITED: ReadonlySet<BonusStatus> = new Set(['success', 'xsettled'])
 export function creditBonus(db: Db, bonus: NewBonus, nowMs: number): BonusResult {
   if (!Number.isSafeInteger(bonus.amountFen) || bonus.amountFen <= 0)
     throw new RangeError(`Bad bonus amount ${bonus.amountFen}`)
-  return db
-    .transaction((): BonusResult => {
-      if (bonus.code !== undefined) {
-        const taken = db
-          .prepare('SELECT 1 FROM bonuses WHERE user_id = ? AND code = ?')
-          .get(bonus.userId, bonus.code)
-        if (taken) return { ok: false, reason: 'duplicate' }
-      }
-      const flowId = CREDITED.has(bonus.status)
-        ? creditIncome(
-            db,
-            { userId: bonus.userId, platform: 'qovra', name: bonus.name },
-            bonus.amountFen,
-            nowMs,
-          )
-        : null
-      const result = db
-        .prepare(
-          `INSERT INTO bonuses (user_id, type, status, name, amount_fen, nickname, code, flow_id, created_at, created_ms)
-           VALUES (@userId, @type, @status, @name, @amountFen, @nickname, @code, @flowId, @createdAt, @nowMs)`,
-        )
-        .run({
-          ...bonus,
-          nickname: bonus.nickname ?? '',
-          code: bonus.code ?? null,
-          flowId,
-          createdAt: chinaTime(nowMs),
+  return writeTransaction(db, (): BonusResult => {
+    if (bonus.code !== undefined) {
+      const taken = db
+        .prepare('SELECT 1 FROM bonuses WHERE user_id = ? AND code = ?')
+        .get(bonus.userId, bonus.code)
+      if (taken) return { ok: false, reason: 'duplicate' }
+    }
+    const flowId = CREDITED.has(bonus.status)
+      ? creditIncome(
+          db,
+          { userId: bonus.userId, platform: 'qovra', name: bonus.name },
+          bonus.amountFen,
           nowMs,
-        })
-      return { ok: true, bonusId: Number(result.lastInsertRowid), flowId }
-    })
-    .immediate()
+        )
+      : null
+    const result = db
+      .prepare(
+        `INSERT INTO bonuses (user_id, type, status, name, amount_fen, nickname, code, flow_id, created_at, created_ms)
+           VALUES (@userId, @type, @status, @name, @amountFen, @nickname, @code, @flowId, @createdAt, @nowMs)`,
+      )
+      .run({
+        ...bonus,
+        nickname: bonus.nickname ?? '',
+        code: bonus.code ?? null,
+        flowId,
+        createdAt: chinaTime(nowMs),
+        nowMs,
+      })
+    return { ok: true, bonusId: Number(result.lastInsertRowid), flowId }
+  })
 }
 
 /** The user's subsidies of one kind and state, newest first. */
-export function listBonuses(db: Db, userId: number, { type, status }: BonusFilters): BonusRecord[] {
+export function listBonuses(db: Db, userId: number, { type, status }: BonusListFilters): BonusRecord[] {
   const rows = db
     .prepare(
       `SELECT name, amount_fen, nickname, created_at FROM bonuses

@@ -10,8 +10,6 @@ export const feedPlan = {
   payDelay: [3 * SECOND, 10 * SECOND],
   /** From payment until the buyer confirms receipt. */
   receiptDelay: [1 * DAY, 7 * DAY],
-  /** From receipt until the platform settles the commission (monthly, so up to about a month). */
-  settleDelay: [5 * DAY, 30 * DAY],
   /** Chance that a paid order is refunded before receipt. */
   refundChance: 0.08,
   /** Chance that a received order is returned before settlement. */

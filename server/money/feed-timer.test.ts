@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { fakeClock } from '../clock.ts'
 import { sandboxPayout } from '../providers/sandbox-payout.ts'
 import { testSettings } from '../settings.ts'
@@ -6,9 +6,10 @@ import { startMoneyFeed } from './feed-timer.ts'
 import { applyWithdrawal, creditIncome, recordOrder } from './ledger.ts'
 import { insertUser, memoryDb, newOrder } from './test-fixture.ts'
 
-const settle = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
-
 describe('startMoneyFeed', () => {
+  beforeEach(() => vi.useFakeTimers())
+  afterEach(() => vi.useRealTimers())
+
   it.each([
     [1, 'paid', 'success'],
     [0, 'unpaid', 'pending'],
@@ -24,10 +25,11 @@ describe('startMoneyFeed', () => {
 
       const stop = startMoneyFeed(
         { db, clock, payout: sandboxPayout(), settings: testSettings({ timeScale }) },
-        { intervalMs: 5 },
+        { intervalMs: 1000 },
       )
-      await settle(50)
+      await vi.advanceTimersByTimeAsync(3000)
       stop()
+      expect(vi.getTimerCount()).toBe(0)
       expect(db.prepare('SELECT status FROM orders').pluck().get()).toBe(order)
       expect(db.prepare(`SELECT status FROM wallet_flows WHERE type = 'withdraw'`).pluck().get()).toBe(payout)
     },

@@ -2,6 +2,7 @@ import type { Db } from '../db.ts'
 import type { OrderStatus } from '../../contract/money.ts'
 import { moveOrder } from './ledger.ts'
 import { drawDelay, feedPlan } from './feed-plan.ts'
+import { settlementAt } from './settlement.ts'
 
 export interface FeedOptions {
   timeScale: number
@@ -13,7 +14,8 @@ const BATCH = 500
 /**
  * The sandbox platforms' order feed: every order that has waited its time, sped up by timeScale, takes its
  * next step: an unpaid order is paid, a paid one is received (or refunded), a received one is settled and its
- * reward credited (or returned). A time scale of 0 moves nothing. Returns how many orders moved.
+ * reward credited (or returned) on the settlement day of its month of receipt. A time scale of 0 moves
+ * nothing. Returns how many orders moved.
  */
 export function advanceOrders(db: Db, nowMs: number, { timeScale, random }: FeedOptions): number {
   if (!(timeScale > 0)) return 0
@@ -25,26 +27,29 @@ export function advanceOrders(db: Db, nowMs: number, { timeScale, random }: Feed
     .all({ timeScale, nowMs }) as Array<{ id: number; status: OrderStatus }>
   let moved = 0
   for (const order of due) {
-    const step = nextStep(order.status, random)
+    const step = nextStep(order.status, nowMs, random)
     if (!step) continue
-    if (moveOrder(db, order.id, step.to, nowMs, step.wait && drawDelay(step.wait, random))) moved += 1
+    if (moveOrder(db, order.id, step.to, nowMs, step.waitMs)) moved += 1
   }
   return moved
 }
 
 function nextStep(
   status: OrderStatus,
+  nowMs: number,
   random: () => number,
-): { to: OrderStatus; wait: readonly [number, number] | null } | null {
+): { to: OrderStatus; waitMs: number | null } | null {
   switch (status) {
     case 'unpaid':
-      return { to: 'paid', wait: feedPlan.receiptDelay }
+      return { to: 'paid', waitMs: drawDelay(feedPlan.receiptDelay, random) }
     case 'paid':
       return random() < feedPlan.refundChance
-        ? { to: 'failed', wait: null }
-        : { to: 'unsettled', wait: feedPlan.settleDelay }
+        ? { to: 'failed', waitMs: null }
+        : { to: 'unsettled', waitMs: settlementAt(nowMs) - nowMs }
     case 'unsettled':
-      return random() < feedPlan.returnChance ? { to: 'failed', wait: null } : { to: 'xsettled', wait: null }
+      return random() < feedPlan.returnChance
+        ? { to: 'failed', waitMs: null }
+        : { to: 'xsettled', waitMs: null }
     default:
       return null
   }

@@ -1,5 +1,5 @@
-import type { Db } from '../db.ts'
-import type { Platform } from '../../contract/envelope.ts'
+import { writeTransaction, type Db } from '../db.ts'
+import type { Platform } from '../../contract/platform.ts'
 import type { OrderStatus } from '../../contract/money.ts'
 import { chinaTime } from './china-time.ts'
 
@@ -108,22 +108,20 @@ export function recordOrder(
   order: NewOrder & { status: 'unpaid' | 'paid'; paidMs?: number; waitMs: number | null },
   nowMs: number,
 ): number {
-  return db
-    .transaction(() => {
-      const paidTime = order.status === 'paid' ? chinaTime(order.paidMs ?? nowMs) : ''
-      const result = db
-        .prepare(
-          `INSERT INTO orders (user_id, platform, trade_parent_id, item_id, item_title, pic_url, price_fen, paid_fen,
+  return writeTransaction(db, () => {
+    const paidTime = order.status === 'paid' ? chinaTime(order.paidMs ?? nowMs) : ''
+    const result = db
+      .prepare(
+        `INSERT INTO orders (user_id, platform, trade_parent_id, item_id, item_title, pic_url, price_fen, paid_fen,
              rebate_fen, status, paid_time, created_ms, moved_ms, wait_ms)
            VALUES (@userId, @platform, @tradeParentId, @itemId, @itemTitle, @picUrl, @priceFen, @paidFen,
              @rebateFen, @status, @paidTime, @createdMs, @nowMs, @waitMs)`,
-        )
-        .run({ ...order, paidTime, createdMs: order.paidMs ?? nowMs, nowMs })
-      if (order.status === 'paid' && order.userId !== null)
-        adjust(db, order.userId, { unsettled: order.rebateFen })
-      return Number(result.lastInsertRowid)
-    })
-    .immediate()
+      )
+      .run({ ...order, paidTime, createdMs: order.paidMs ?? nowMs, nowMs })
+    if (order.status === 'paid' && order.userId !== null)
+      adjust(db, order.userId, { unsettled: order.rebateFen })
+    return Number(result.lastInsertRowid)
+  })
 }
 
 function creditOrderReward(
@@ -154,45 +152,42 @@ export function moveOrder(
   nowMs: number,
   waitMs: number | null = null,
 ): boolean {
-  return db
-    .transaction(() => {
-      const order = db
-        .prepare('SELECT user_id, platform, trade_parent_id, rebate_fen, status FROM orders WHERE id = ?')
-        .get(orderId) as
-        | {
-            user_id: number | null
-            platform: Platform
-            trade_parent_id: string
-            rebate_fen: number
-            status: OrderStatus
-          }
-        | undefined
-      if (!order || !NEXT[order.status].includes(to)) return false
-      const owner = order.user_id
+  return writeTransaction(db, () => {
+    const order = db
+      .prepare('SELECT user_id, platform, trade_parent_id, rebate_fen, status FROM orders WHERE id = ?')
+      .get(orderId) as
+      | {
+          user_id: number | null
+          platform: Platform
+          trade_parent_id: string
+          rebate_fen: number
+          status: OrderStatus
+        }
+      | undefined
+    if (!order || !NEXT[order.status].includes(to)) return false
+    const owner = order.user_id
 
-      const final = NEXT[to].length === 0
-      db.prepare(
-        `UPDATE orders SET status = @to, moved_ms = @nowMs, wait_ms = @wait,
+    const final = NEXT[to].length === 0
+    db.prepare(
+      `UPDATE orders SET status = @to, moved_ms = @nowMs, wait_ms = @wait,
            paid_time = CASE WHEN @to = 'paid' THEN @paidTime ELSE paid_time END
          WHERE id = @orderId AND status = @from`,
-      ).run({
-        to,
-        nowMs,
-        wait: final ? null : waitMs,
-        paidTime: chinaTime(nowMs),
-        orderId,
-        from: order.status,
-      })
-
-      if (owner === null) return true
-      const unsettledBefore = COUNTS_AS_UNSETTLED.has(order.status) ? order.rebate_fen : 0
-      const unsettledAfter = COUNTS_AS_UNSETTLED.has(to) ? order.rebate_fen : 0
-      if (unsettledAfter !== unsettledBefore)
-        adjust(db, owner, { unsettled: unsettledAfter - unsettledBefore })
-      if (to === 'xsettled') creditOrderReward(db, { ...order, user_id: owner }, orderId, nowMs)
-      return true
+    ).run({
+      to,
+      nowMs,
+      wait: final ? null : waitMs,
+      paidTime: chinaTime(nowMs),
+      orderId,
+      from: order.status,
     })
-    .immediate()
+
+    if (owner === null) return true
+    const unsettledBefore = COUNTS_AS_UNSETTLED.has(order.status) ? order.rebate_fen : 0
+    const unsettledAfter = COUNTS_AS_UNSETTLED.has(to) ? order.rebate_fen : 0
+    if (unsettledAfter !== unsettledBefore) adjust(db, owner, { unsettled: unsettledAfter - unsettledBefore })
+    if (to === 'xsettled') creditOrderReward(db, { ...order, user_id: owner }, orderId, nowMs)
+    return true
+  })
 }
 
 export type ClaimResult = { ok: true; orderId: number } | { ok: false; reason: 'unknown' | 'own' | 'taken' }
@@ -209,37 +204,35 @@ export function claimOrder(
   tradeParentId: string,
   nowMs: number,
 ): ClaimResult {
-  return db
-    .transaction((): ClaimResult => {
-      const order = db
-        .prepare(
-          'SELECT id, user_id, trade_parent_id, rebate_fen, status FROM orders WHERE platform = ? AND trade_parent_id = ?',
-        )
-        .get(platform, tradeParentId) as
-        | {
-            id: number
-            user_id: number | null
-            trade_parent_id: string
-            rebate_fen: number
-            status: OrderStatus
-          }
-        | undefined
-      if (!order) return { ok: false, reason: 'unknown' }
-      if (order.user_id !== null) return { ok: false, reason: order.user_id === userId ? 'own' : 'taken' }
-      db.prepare('UPDATE orders SET user_id = ? WHERE id = ? AND user_id IS NULL').run(userId, order.id)
-      if (COUNTS_AS_UNSETTLED.has(order.status)) adjust(db, userId, { unsettled: order.rebate_fen })
-      if (order.status === 'xsettled')
-        creditOrderReward(db, { ...order, user_id: userId, platform }, order.id, nowMs)
-      return { ok: true, orderId: order.id }
-    })
-    .immediate()
+  return writeTransaction(db, (): ClaimResult => {
+    const order = db
+      .prepare(
+        'SELECT id, user_id, trade_parent_id, rebate_fen, status FROM orders WHERE platform = ? AND trade_parent_id = ?',
+      )
+      .get(platform, tradeParentId) as
+      | {
+          id: number
+          user_id: number | null
+          trade_parent_id: string
+          rebate_fen: number
+          status: OrderStatus
+        }
+      | undefined
+    if (!order) return { ok: false, reason: 'unknown' }
+    if (order.user_id !== null) return { ok: false, reason: order.user_id === userId ? 'own' : 'taken' }
+    db.prepare('UPDATE orders SET user_id = ? WHERE id = ? AND user_id IS NULL').run(userId, order.id)
+    if (COUNTS_AS_UNSETTLED.has(order.status)) adjust(db, userId, { unsettled: order.rebate_fen })
+    if (order.status === 'xsettled')
+      creditOrderReward(db, { ...order, user_id: userId, platform }, order.id, nowMs)
+    return { ok: true, orderId: order.id }
+  })
 }
 
 /** Credits money that is not an order's reward (an activity's red packet) straight to the wallet. */
 export function creditIncome(db: Db, income: NewIncome, amountFen: number, nowMs: number): number {
   if (!Number.isSafeInteger(amountFen) || amountFen <= 0)
     throw new RangeError(`Bad income amount ${amountFen}`)
-  return db.transaction(() => insertIncome(db, income, amountFen, nowMs, null)).immediate()
+  return writeTransaction(db, () => insertIncome(db, income, amountFen, nowMs, null))
 }
 
 export type WithdrawalResult =
@@ -262,50 +255,47 @@ export function applyWithdrawal(
 ): WithdrawalResult {
   if (!Number.isSafeInteger(amountFen) || amountFen <= 0)
     throw new RangeError(`Bad withdrawal amount ${amountFen}`)
-  return db
-    .transaction((): WithdrawalResult => {
-      const user = db
-        .prepare('SELECT alipay_true_name, alipay_account FROM users WHERE id = ?')
-        .get(userId) as { alipay_true_name: string; alipay_account: string } | undefined
-      if (!user) throw new Error(`No user ${userId}`)
-      const earlier =
-        idempotencyKey === null
-          ? undefined
-          : (db
-              .prepare(
-                `SELECT id, amount_fen FROM wallet_flows WHERE user_id = ? AND idempotency_key = ? AND type = 'withdraw'`,
-              )
-              .get(userId, idempotencyKey) as { id: number; amount_fen: number } | undefined)
-      if (earlier)
-        return earlier.amount_fen === amountFen
-          ? { ok: true, flowId: earlier.id }
-          : { ok: false, reason: 'key-reused' }
-      if (!user.alipay_true_name || !user.alipay_account) return { ok: false, reason: 'unbound' }
+  return writeTransaction(db, (): WithdrawalResult => {
+    const user = db.prepare('SELECT alipay_true_name, alipay_account FROM users WHERE id = ?').get(userId) as
+      { alipay_true_name: string; alipay_account: string } | undefined
+    if (!user) throw new Error(`No user ${userId}`)
+    const earlier =
+      idempotencyKey === null
+        ? undefined
+        : (db
+            .prepare(
+              `SELECT id, amount_fen FROM wallet_flows WHERE user_id = ? AND idempotency_key = ? AND type = 'withdraw'`,
+            )
+            .get(userId, idempotencyKey) as { id: number; amount_fen: number } | undefined)
+    if (earlier)
+      return earlier.amount_fen === amountFen
+        ? { ok: true, flowId: earlier.id }
+        : { ok: false, reason: 'key-reused' }
+    if (!user.alipay_true_name || !user.alipay_account) return { ok: false, reason: 'unbound' }
 
-      const taken = db
-        .prepare('UPDATE users SET withdrawl_fen = withdrawl_fen - ? WHERE id = ? AND withdrawl_fen >= ?')
-        .run(amountFen, userId, amountFen)
-      if (taken.changes !== 1) return { ok: false, reason: 'insufficient' }
+    const taken = db
+      .prepare('UPDATE users SET withdrawl_fen = withdrawl_fen - ? WHERE id = ? AND withdrawl_fen >= ?')
+      .run(amountFen, userId, amountFen)
+    if (taken.changes !== 1) return { ok: false, reason: 'insufficient' }
 
-      const flow = db
-        .prepare(
-          `INSERT INTO wallet_flows (user_id, type, platform, name, amount_fen, status, item_id, true_name, created_at,
+    const flow = db
+      .prepare(
+        `INSERT INTO wallet_flows (user_id, type, platform, name, amount_fen, status, item_id, true_name, created_at,
              created_ms, due_ms, idempotency_key)
            VALUES (?, 'withdraw', 'qovra', '提现', ?, 'pending', ?, ?, ?, ?, ?, ?)`,
-        )
-        .run(
-          userId,
-          amountFen,
-          user.alipay_account,
-          user.alipay_true_name,
-          chinaTime(nowMs),
-          nowMs,
-          payoutDueMs,
-          idempotencyKey,
-        )
-      return { ok: true, flowId: Number(flow.lastInsertRowid) }
-    })
-    .immediate()
+      )
+      .run(
+        userId,
+        amountFen,
+        user.alipay_account,
+        user.alipay_true_name,
+        chinaTime(nowMs),
+        nowMs,
+        payoutDueMs,
+        idempotencyKey,
+      )
+    return { ok: true, flowId: Number(flow.lastInsertRowid) }
+  })
 }
 
 export type PayoutOutcome = { ok: true } | { ok: false; remark: string }
@@ -315,21 +305,19 @@ export type PayoutOutcome = { ok: true } | { ok: false; remark: string }
  * remark tells the user why. Returns false, changing nothing, when the withdrawal is no longer pending.
  */
 export function settleWithdrawal(db: Db, flowId: number, outcome: PayoutOutcome): boolean {
-  return db
-    .transaction(() => {
-      const flow = db
-        .prepare(
-          `SELECT user_id, amount_fen FROM wallet_flows WHERE id = ? AND type = 'withdraw' AND status = 'pending'`,
-        )
-        .get(flowId) as { user_id: number; amount_fen: number } | undefined
-      if (!flow) return false
-      db.prepare(
-        `UPDATE wallet_flows SET status = ?, check_remark = ?, due_ms = NULL, claimed_ms = NULL
+  return writeTransaction(db, () => {
+    const flow = db
+      .prepare(
+        `SELECT user_id, amount_fen FROM wallet_flows WHERE id = ? AND type = 'withdraw' AND status = 'pending'`,
+      )
+      .get(flowId) as { user_id: number; amount_fen: number } | undefined
+    if (!flow) return false
+    db.prepare(
+      `UPDATE wallet_flows SET status = ?, check_remark = ?, due_ms = NULL, claimed_ms = NULL
          WHERE id = ? AND status = 'pending'`,
-      ).run(outcome.ok ? 'success' : 'failed', outcome.ok ? '' : outcome.remark, flowId)
-      if (outcome.ok) adjust(db, flow.user_id, { withdrawed: flow.amount_fen })
-      else adjust(db, flow.user_id, { withdrawl: flow.amount_fen })
-      return true
-    })
-    .immediate()
+    ).run(outcome.ok ? 'success' : 'failed', outcome.ok ? '' : outcome.remark, flowId)
+    if (outcome.ok) adjust(db, flow.user_id, { withdrawed: flow.amount_fen })
+    else adjust(db, flow.user_id, { withdrawl: flow.amount_fen })
+    return true
+  })
 }

@@ -1,6 +1,7 @@
 import type { Db } from '../db.ts'
 import type { OrderListFilters, OrderRecord, OrderStatus } from '../../contract/money.ts'
 import { fenToYuan } from './amount.ts'
+import { expectedSettleAt } from './settlement.ts'
 
 interface OrderRow {
   trade_parent_id: string
@@ -11,12 +12,28 @@ interface OrderRow {
   rebate_fen: number
   status: OrderStatus
   paid_time: string
+  moved_ms: number
+  wait_ms: number | null
 }
 
-const COLUMNS = 'trade_parent_id, item_title, pic_url, price_fen, paid_fen, rebate_fen, status, paid_time'
+const COLUMNS =
+  'trade_parent_id, item_title, pic_url, price_fen, paid_fen, rebate_fen, status, paid_time, moved_ms, wait_ms'
 
-/** A picture kept as a path is one of this server's and is answered under `origin`. */
-function toRecord(origin: string, row: OrderRow): OrderRecord {
+/** How the answer is reckoned: the origin of this server's pictures and the platform feed's time scale. */
+export interface OrderAnswerContext {
+  origin: string
+  timeScale: number
+}
+
+/**
+ * A picture kept as a path is one of this server's and is answered under the context's origin. An order that
+ * is paid or received carries the moment the feed will settle it.
+ */
+function toRecord({ origin, timeScale }: OrderAnswerContext, row: OrderRow): OrderRecord {
+  const settleAt = expectedSettleAt(
+    { status: row.status, movedMs: row.moved_ms, waitMs: row.wait_ms },
+    timeScale,
+  )
   return {
     tradeParentId: row.trade_parent_id,
     itemTitle: row.item_title,
@@ -26,13 +43,14 @@ function toRecord(origin: string, row: OrderRow): OrderRecord {
     status: row.status,
     userRebate: fenToYuan(row.rebate_fen),
     paid_time: row.paid_time,
+    ...(settleAt === undefined ? {} : { expectedSettleAt: settleAt }),
   }
 }
 
 /** The user's orders of one status, on one platform or all, newest first. */
 export function listOrders(
   db: Db,
-  origin: string,
+  context: OrderAnswerContext,
   userId: number,
   { platform, status }: OrderListFilters,
 ): OrderRecord[] {
@@ -43,12 +61,12 @@ export function listOrders(
        ORDER BY created_ms DESC, id DESC`,
     )
     .all({ userId, status, platform }) as OrderRow[]
-  return rows.map((row) => toRecord(origin, row))
+  return rows.map((row) => toRecord(context, row))
 }
 
 /** One order as the app sees it. */
-export function orderRecordOf(db: Db, origin: string, orderId: number): OrderRecord {
+export function orderRecordOf(db: Db, context: OrderAnswerContext, orderId: number): OrderRecord {
   const row = db.prepare(`SELECT ${COLUMNS} FROM orders WHERE id = ?`).get(orderId) as OrderRow | undefined
   if (!row) throw new Error(`No order ${orderId}`)
-  return toRecord(origin, row)
+  return toRecord(context, row)
 }

@@ -1,4 +1,4 @@
-import type { Db } from '../db.ts'
+import { writeTransaction, type Db } from '../db.ts'
 import type { RedCode, RedPackets } from '../../contract/activity.ts'
 import { fenToYuan } from './amount.ts'
 import { creditBonus } from './bonuses.ts'
@@ -87,27 +87,25 @@ export function claimRedPacket(
   nowMs: number,
   random: () => number,
 ): ClaimResult {
-  return db
-    .transaction((): ClaimResult => {
-      const earlier = redPacketsOf(db, userId)[redCode]
-      if (earlier > 0)
-        return { ok: false, reason: 'claimed', message: `朋友，您已经领过${earlier}元${EARLIER[redCode]}啦~` }
-      const standing = standingOf(db, userId)
-      if (standing.level !== 'vip') return { ok: false, reason: 'not_vip' }
-      if (!standing.taobao_nickname) return { ok: false, reason: 'no_taobao' }
-      let amountFen = NEWFRIEND_FEN
-      if (redCode === 'oldfriend') {
-        if (standing.valid_orders < OLDFRIEND_MIN_ORDERS) return { ok: false, reason: 'few_orders' }
-        if (standing.best_withdrawal_fen < OLDFRIEND_MIN_WITHDRAWAL_FEN)
-          return { ok: false, reason: 'no_withdrawal' }
-        amountFen = drawOldfriendFen(standing.valid_orders, standing.reward_fen, random)
-      }
-      creditBonus(
-        db,
-        { userId, type: 'red_packet', status: 'success', name: NAMES[redCode], amountFen, code: redCode },
-        nowMs,
-      )
-      return { ok: true, redPackets: redPacketsOf(db, userId) }
-    })
-    .immediate()
+  return writeTransaction(db, (): ClaimResult => {
+    const earlier = redPacketsOf(db, userId)[redCode]
+    if (earlier > 0)
+      return { ok: false, reason: 'claimed', message: `朋友，您已经领过${earlier}元${EARLIER[redCode]}啦~` }
+    const standing = standingOf(db, userId)
+    if (standing.level !== 'vip') return { ok: false, reason: 'not_vip' }
+    if (!standing.taobao_nickname) return { ok: false, reason: 'no_taobao' }
+    let amountFen = NEWFRIEND_FEN
+    if (redCode === 'oldfriend') {
+      if (standing.valid_orders < OLDFRIEND_MIN_ORDERS) return { ok: false, reason: 'few_orders' }
+      if (standing.best_withdrawal_fen < OLDFRIEND_MIN_WITHDRAWAL_FEN)
+        return { ok: false, reason: 'no_withdrawal' }
+      amountFen = drawOldfriendFen(standing.valid_orders, standing.reward_fen, random)
+    }
+    creditBonus(
+      db,
+      { userId, type: 'red_packet', status: 'success', name: NAMES[redCode], amountFen, code: redCode },
+      nowMs,
+    )
+    return { ok: true, redPackets: redPacketsOf(db, userId) }
+  })
 }

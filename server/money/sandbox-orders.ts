@@ -1,4 +1,4 @@
-import { PLATFORMS, type Platform } from '../../contract/envelope.ts'
+import { PLATFORMS, type Platform } from '../../contract/platform.ts'
 import type { Db } from '../db.ts'
 import { makeProduct, seedItemId } from '../catalogue/generate.ts'
 import { CATALOGUE_SIZE } from '../catalogue/seed.ts'

@@ -1,4 +1,4 @@
-import type { Platform } from '../../contract/envelope.ts'
+import type { Platform } from '../../contract/platform.ts'
 import { chinaTime } from './china-time.ts'
 
 function digits(count: number, random: () => number): string {

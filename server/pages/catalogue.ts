@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify'
-import { PLATFORMS, type Platform } from '../../contract/envelope.ts'
+import { PLATFORMS, type Platform } from '../../contract/platform.ts'
 import { appLinkTarget } from '../catalogue/app-links.ts'
 import { escapeHtml, noticePage, sandboxPage, sendDeadLink, sendPage } from './html.ts'
 import { findClick, recordVisit } from '../catalogue/links.ts'
@@ -8,7 +8,7 @@ import { productPicture } from './picture.ts'
 import { catalogueProduct } from '../catalogue/resolve.ts'
 import { isItemId } from '../catalogue/references.ts'
 import { findProduct, imagePath, type Product } from '../catalogue/product.ts'
-import { PLATFORM_NAMES, yuan } from './product-words.ts'
+import { PLATFORM_NAMES, yuan } from './page-format.ts'
 
 function itemPage(product: Product, code: string): string {
   const coupon = product.couponFen

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { PLATFORMS } from '../../contract/envelope.ts'
+import { PLATFORMS } from '../../contract/platform.ts'
 import { createDefaultSearchObj } from '../../contract/search-default.ts'
 import { makeTestApp, type TestApp } from '../test-helper.ts'
 import { SAMPLES_PER_PLATFORM } from '../catalogue/samples.ts'

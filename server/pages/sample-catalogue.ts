@@ -1,9 +1,9 @@
 import type { FastifyInstance } from 'fastify'
-import { PLATFORMS } from '../../contract/envelope.ts'
+import { PLATFORMS } from '../../contract/platform.ts'
 import { catalogueSamples, type Sample } from '../catalogue/samples.ts'
 import { originOf } from '../catalogue/origin.ts'
 import { escapeHtml, sandboxPage, sendPage } from './html.ts'
-import { PLATFORM_NAMES, yuan } from './product-words.ts'
+import { PLATFORM_NAMES, yuan } from './page-format.ts'
 
 const copyable = (label: string, text: string) =>
   `<p class="muted">${label}</p><code class="copy">${escapeHtml(text)}</code>`

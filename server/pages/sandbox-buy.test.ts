@@ -62,12 +62,16 @@ describe('buying on the stand-in product page', () => {
     app.deps.clock.advance(10_000)
     advanceOrders(app.deps.db, app.deps.clock.now(), feed)
     expect(await orders('paid')).toMatchObject([
-      { tradeParentId: unpaid.tradeParentId, paid_time: expect.any(String) },
+      {
+        tradeParentId: unpaid.tradeParentId,
+        paid_time: expect.any(String),
+        expectedSettleAt: expect.any(Number),
+      },
     ])
     const info = await api('GET', '/user/info')
     expect(info.json().data).toMatchObject({ unsettled: product.rebateCommonFen / 100, withdrawl: 0 })
 
-    for (let day = 0; day < 40; day += 1) {
+    for (let day = 0; day < 60; day += 1) {
       app.deps.clock.advance(24 * 3600 * 1000)
       advanceOrders(app.deps.db, app.deps.clock.now(), feed)
     }

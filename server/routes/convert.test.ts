@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import type { Platform } from '../../contract/envelope.ts'
+import type { Platform } from '../../contract/platform.ts'
 import type { ConvertedItem } from '../../contract/convert.ts'
 import { createDefaultSearchObj } from '../../contract/search-default.ts'
 import { seedItemId } from '../catalogue/generate.ts'

@@ -43,7 +43,12 @@ export default async function money(
     '/order/list',
     { schema: { body: OrderListBody, response: { 200: EnvelopeOf(Type.Array(OrderRecord)) } } },
     async (request) => ({
-      data: listOrders(db, originOf(settings), request.userId, request.body.orderListFilters),
+      data: listOrders(
+        db,
+        { origin: originOf(settings), timeScale: settings.timeScale },
+        request.userId,
+        request.body.orderListFilters,
+      ),
     }),
   )
 

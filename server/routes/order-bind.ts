@@ -27,7 +27,13 @@ export default async function orderBind(
       const { platform, orderId } = request.body
       const claimed = claimOrder(db, request.userId, platform, orderId.trim(), clock.now())
       if (!claimed.ok) throw REFUSALS[claimed.reason]()
-      return { data: orderRecordOf(db, originOf(settings), claimed.orderId) }
+      return {
+        data: orderRecordOf(
+          db,
+          { origin: originOf(settings), timeScale: settings.timeScale },
+          claimed.orderId,
+        ),
+      }
     },
   )
 }

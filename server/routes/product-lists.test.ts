@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { PLATFORMS, type Platform } from '../../contract/envelope.ts'
+import { PLATFORMS, type Platform } from '../../contract/platform.ts'
 import { HOT_CATEGORIES } from '../../contract/hot-categories.ts'
 import type { ProductItem } from '../../contract/search.ts'
 import { findProduct } from '../catalogue/product.ts'

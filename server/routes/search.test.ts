@@ -1,12 +1,12 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Platform } from '../../contract/envelope.ts'
+import type { Platform } from '../../contract/platform.ts'
 import type { ProductItem, SearchObj } from '../../contract/search.ts'
 import { createDefaultSearchObj } from '../../contract/search-default.ts'
 import { makeProduct, seedItemId } from '../catalogue/generate.ts'
 import { findProduct, toProductItem } from '../catalogue/product.ts'
 import { seedCatalogue } from '../catalogue/seed.ts'
-import { BRANDS } from '../catalogue/words.ts'
+import { BRANDS } from '../catalogue/title-vocabulary.ts'
 import { makeTestApp, type TestApp } from '../test-helper.ts'
 
 const PER_PLATFORM = 300

@@ -1,47 +1,64 @@
-import { onScopeDispose, ref } from 'vue'
-import type { Envelope } from '@contract/envelope.ts'
+import { onScopeDispose, ref, type Ref } from 'vue'
 import { showRequestError } from '@/app/request-error.ts'
 import { useSignInCheck } from './use-sign-in-check.ts'
 
-export interface ListLoaderOptions<T> {
-  /** Replaces the list through its mutation. */
-  update: (list: T[]) => void
-  /** Sends the one request for the filters as they stand when the load starts. */
-  request: () => Promise<Envelope<T[]>>
+/**
+ * Which answer a list shows when its loads overlap.
+ * - `latest-request`: the list belongs to its screen, so only the answer to the load started last counts: a
+ *   quick change of tabs never leaves the list of a tab that is no longer selected. An answer that arrives after
+ *   its screen closed is dropped, so it never lands under the next screen of the same list (the income and
+ *   withdrawal details share one); a failure is still told, as a 401 may close the screen before its message
+ *   arrives.
+ * - `latest-answer`: the list lives on in AppState after its screen closes (results survive a visit to a
+ *   product), so every answer, whenever it comes, fills it and stops the spinner: the last to arrive wins.
+ */
+export type ListLoadOrder = 'latest-request' | 'latest-answer'
+
+export interface ListLoaderOptions {
+  wins: ListLoadOrder
+  /** The flag that the list's spinner shows; one of the loader's own when none is given. */
+  busy?: Ref<boolean>
+  /** A signed-out user is told to sign in and sent to the mine tab, and nothing is sent. */
+  needsSignIn?: boolean
 }
 
-/**
- * Loading of a list screen that needs a signed-in user: the list is emptied, a busy flag shows the spinner,
- * one request is sent and its answer replaces the list. Only the answer to the latest load counts, so a quick
- * change of tabs never leaves the list of a tab that is no longer selected. A list that arrives after its screen
- * closed is dropped, so it never lands under the next screen of the same list (the income and withdrawal
- * details share one); a failure is still told, as a 401 may close the screen before its message arrives.
- */
-export function useListLoader<T>({ update, request }: ListLoaderOptions<T>) {
-  const checkSignIn = useSignInCheck()
-  const submitting = ref(false)
+export interface ListLoad<T> {
+  /** Empties the list before the request leaves; without it the list stays on screen until the answer. */
+  clear?: () => void
+  /** Sends the one request, with the filters as they stand when the load starts. */
+  request: () => Promise<T>
+  /** Puts the answer into the list; the busy flag is already off. */
+  fill?: (answer: T) => void
+}
+
+/** Loading of a list: empty it, raise the busy flag, send one request, fill the list from the answer or tell the failure. */
+export function useListLoader({ wins, busy = ref(false), needsSignIn = false }: ListLoaderOptions) {
+  const checkSignIn = needsSignIn ? useSignInCheck() : () => true
   let latest = 0
   let open = true
   onScopeDispose(() => {
     open = false
   })
 
-  async function load(): Promise<void> {
+  const answerCounts = (ticket: number) => wins === 'latest-answer' || (ticket === latest && open)
+  const failureCounts = (ticket: number) => wins === 'latest-answer' || ticket === latest
+
+  async function load<T>({ clear, request, fill }: ListLoad<T>): Promise<void> {
     if (!checkSignIn()) return
-    update([])
-    submitting.value = true
+    clear?.()
+    busy.value = true
     const ticket = ++latest
     try {
-      const { data } = await request()
-      if (ticket !== latest || !open) return
-      submitting.value = false
-      update(data)
+      const answer = await request()
+      if (!answerCounts(ticket)) return
+      busy.value = false
+      fill?.(answer)
     } catch (error) {
-      if (ticket !== latest) return
-      submitting.value = false
+      if (!failureCounts(ticket)) return
+      busy.value = false
       showRequestError(error)
     }
   }
 
-  return { submitting, load }
+  return { busy, load }
 }

@@ -1,37 +1,8 @@
+import { toRef } from 'vue'
 import type { ProductItem, SearchObj } from '@contract/search.ts'
 import { useAppStore } from '@/core/store.ts'
 import { postSearchObj } from '@/core/api/search.ts'
-import { showRequestError } from '@/app/request-error.ts'
-
-export interface SubmittingLoad<T> {
-  /** Empties the list before the request leaves. */
-  clear: () => void
-  request: () => Promise<T>
-  /** Puts the answer into the list; the spinner is already off. */
-  fill?: (answer: T) => void
-}
-
-/**
- * The loading road of the product lists that show AppState's `submittingSearch` spinner (search results, hot
- * and curated lists): empty the list, turn the spinner on, send, fill from the answer or tell the failure.
- * Loads are not serialised: each answer stops the spinner and fills the list, so the last to arrive wins.
- */
-export function useSubmittingSearch() {
-  const store = useAppStore()
-
-  return async function load<T>({ clear, request, fill }: SubmittingLoad<T>): Promise<void> {
-    clear()
-    store.submittingSearch = true
-    try {
-      const answer = await request()
-      store.submittingSearch = false
-      fill?.(answer)
-    } catch (error) {
-      store.submittingSearch = false
-      showRequestError(error)
-    }
-  }
-}
+import { useListLoader } from './use-list-loader.ts'
 
 export interface SearchOptions {
   /** Takes the product that a "detail" answer names, when it holds one. */
@@ -43,11 +14,12 @@ export interface SearchOptions {
 /**
  * The one search of the app: `/search/obj` with the request as it stands when the search starts. The answer
  * fills `searchList` and `searchListContent` remembers the text it was made for; a "detail" answer also
- * switches the request's platform to the named product's.
+ * switches the request's platform to the named product's. Searches are not serialised: every answer stops the
+ * spinner and fills the list, so the last to arrive wins.
  */
 export function useSearch() {
   const store = useAppStore()
-  const load = useSubmittingSearch()
+  const { load } = useListLoader({ wins: 'latest-answer', busy: toRef(store, 'submittingSearch') })
 
   function search(searchObj: SearchObj, { onProduct, fillAfter }: SearchOptions = {}): Promise<void> {
     const sent = { ...searchObj }

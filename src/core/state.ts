@@ -2,20 +2,21 @@ import type { SearchObj, ProductItem } from '@contract/search.ts'
 import { createDefaultSearchObj } from '@contract/search-default.ts'
 import type { UserInfo } from '@contract/user.ts'
 import type { OrderListFilters, OrderRecord, WalletFlowFilters, WalletFlowRecord } from '@contract/money.ts'
-import type {
-  BonusListFilters,
-  BonusRecord,
-  HotListFilters,
-  ProductListFilters,
-  RedPackets,
-  XproListFilters,
-} from '@contract/activity.ts'
-import type { Platform } from '@contract/envelope.ts'
+import type { HotListFilters, ProductListFilters, RedPackets, XproListFilters } from '@contract/activity.ts'
+import type { Platform } from '@contract/platform.ts'
+import type { BonusListFilters, BonusRecord } from '@contract/bonus.ts'
 
 export interface SortTab {
   index: number
   name: 'default' | 'price' | 'sale'
   label: string
+}
+
+/** AppState's own subsidy filter: it keeps its default, but the subsidy list sends a filter of its own. */
+export interface AppStateBonusFilters {
+  platform?: Platform
+  type?: BonusListFilters['type']
+  status: string
 }
 
 export interface AppState {
@@ -46,7 +47,7 @@ export interface AppState {
   walletFlow: WalletFlowRecord[]
   productListFilters: ProductListFilters
   productList: ProductItem[]
-  bonusListFilters: BonusListFilters
+  bonusListFilters: AppStateBonusFilters
   bonusList: BonusRecord[]
   wellTestedList: ProductItem[]
   wellTestedFilters: Record<string, unknown>

@@ -75,10 +75,13 @@ describe('AppStore session', () => {
     expect(store.isLogin).toBe(false)
   })
 
-  it('restores the session saved at the last sign-in, not later changes of userInfo', () => {
+  it('saves a profile the backend answered into the saved session, token and expiry unchanged', () => {
     const first = useAppStore()
     first.updateUserToken({ token: 't1', expiredAt: 7200, user: user({ withdrawl: 1 }) })
-    first.updateUserInfo(user({ withdrawl: 99 }))
+    const before = savedEntry()
+    first.updateUserInfo(user({ withdrawl: 99, level: 'vip' }))
+    expect(Object.keys(savedEntry())).toEqual(['userInfo', 'isLogin', 'token', 'expiredAt'])
+    expect(savedEntry()).toEqual({ ...before, userInfo: user({ withdrawl: 99, level: 'vip' }) })
 
     setActivePinia(createPinia())
     const restarted = useAppStore()
@@ -86,7 +89,16 @@ describe('AppStore session', () => {
     expect(restarted.isLogin).toBe(true)
     expect(restarted.token).toBe('t1')
     expect(restarted.tokenType).toBe('Bearer')
-    expect(restarted.userInfo.withdrawl).toBe(1)
+    expect(restarted.expiredAt).toBe(first.expiredAt)
+    expect(restarted.userInfo).toMatchObject({ withdrawl: 99, level: 'vip' })
+  })
+
+  it('saves no session for a profile that arrives signed out', () => {
+    const store = useAppStore()
+    store.updateUserToken({ token: 't1', expiredAt: 7200, user: user() })
+    store.updateUserToken({})
+    store.updateUserInfo(user({ level: 'vip' }))
+    expect(savedEntry()).toBeNull()
   })
 
   it.each(['{not json', '"text"', 'null', '[1,2]'])(

@@ -2,13 +2,8 @@ import { defineStore } from 'pinia'
 import type { SearchObj, ProductItem } from '@contract/search.ts'
 import type { SignInRecord, UserInfo } from '@contract/user.ts'
 import type { OrderRecord, WalletFlowRecord } from '@contract/money.ts'
-import type {
-  BonusRecord,
-  HotListFilters,
-  ProductListFilters,
-  RedPackets,
-  XproListFilters,
-} from '@contract/activity.ts'
+import type { BonusRecord } from '@contract/bonus.ts'
+import type { HotListFilters, ProductListFilters, RedPackets, XproListFilters } from '@contract/activity.ts'
 import { createDefaultState, type AppState } from './state.ts'
 import { STORAGE_KEYS } from './storage-keys.ts'
 import { readStoredJson } from './storage.ts'
@@ -92,8 +87,14 @@ export const useAppStore = defineStore('AppStore', {
       if (user) this.updateUserInfo(user)
       this.saveUserTokenToLocal()
     },
+    /**
+     * Replaces the profile, and while signed in also the saved session's, so that a restart shows the last
+     * profile the backend answered (a VIP upgrade or a binding included) rather than the one of the last
+     * sign-in or renewal. Token and expiry are saved as they stand, which is as they were saved.
+     */
     updateUserInfo(userInfo: UserInfo) {
       this.userInfo = userInfo
+      if (this.isLogin) this.saveUserTokenToLocal()
     },
     saveUserTokenToLocal() {
       const saved: SavedSession = {

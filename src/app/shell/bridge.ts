@@ -1,10 +1,22 @@
 /**
  * The phone shell's bridge: its script, its ready event and its resume event.
- * The script sits beside index.html and is only there when the page comes from the shell (file:) or from the
- * sandbox on port 3000, which serves a browser stand-in for it.
+ * The script sits beside index.html and is only there when the page comes from a shell or from the sandbox on
+ * port 3000, which serves a browser stand-in for it; the dev server passes the sandbox's on. A shell serves the
+ * page from a file: address or from an origin of its own: Cordova Android from https://localhost, Cordova iOS
+ * from app://localhost, as the phone project's config.xml sets them.
  */
-export function shouldLoadBridge(location: Pick<Location, 'protocol' | 'port'>): boolean {
-  return location.protocol === 'file:' || location.port === '3000'
+const SHELL_ORIGINS = ['https://localhost', 'app://localhost']
+
+export function shouldLoadBridge(
+  location: Pick<Location, 'protocol' | 'host' | 'port'>,
+  devServer = false,
+): boolean {
+  return (
+    devServer ||
+    location.protocol === 'file:' ||
+    location.port === '3000' ||
+    SHELL_ORIGINS.includes(`${location.protocol}//${location.host}`)
+  )
 }
 
 export function loadBridgeScript(doc: Document = document): void {

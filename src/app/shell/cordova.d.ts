@@ -16,6 +16,16 @@ interface WechatBridge {
     onAnswer: (answer: { code: string }) => void,
     onFail?: (reason: unknown) => void,
   ): void
+  /** Sharing to WeChat; the browser shell's stand-in has none. */
+  share?(params: WechatShareParams, onDone: () => void, onFail?: (reason: unknown) => void): void
+  Type?: { IMAGE: number }
+  Scene?: { SESSION: number }
+}
+
+/** A message to share; `media.image` takes a picture as a data: URL (or a URL or local path). */
+interface WechatShareParams {
+  message: { title?: string; media: { type: number; image: string } }
+  scene: number
 }
 
 interface Window {

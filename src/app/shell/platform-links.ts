@@ -1,4 +1,4 @@
-import type { Platform } from '@contract/envelope.ts'
+import type { Platform } from '@contract/platform.ts'
 import type { ConvertedItem } from '@contract/convert.ts'
 import { config } from '@/app/config.ts'
 

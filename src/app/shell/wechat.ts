@@ -17,3 +17,31 @@ export function authorizeWechat(scope: string, state: string): Promise<string> {
     plugin().auth(scope, state, (answer) => resolve(answer.code), reject)
   })
 }
+
+/** Whether the shell's WeChat plug-in can share a picture; the browser shell's stand-in cannot. */
+export function canShareImageToWechat(): boolean {
+  return typeof window.Wechat?.share === 'function'
+}
+
+// The plug-in's own values of its media type and scene, for a plug-in that does not publish them.
+const IMAGE_MEDIA = 4
+const CHAT_SCENE = 0
+
+/**
+ * Shares a picture, a PNG as a data: URL, to a WeChat chat (from where the user may also save it to the phone's
+ * album); resolves once WeChat reports it shared.
+ */
+export function shareImageToWechat(title: string, image: string): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const wechat = plugin()
+    if (!wechat.share) throw new Error('WeChat plug-in cannot share')
+    wechat.share(
+      {
+        message: { title, media: { type: wechat.Type?.IMAGE ?? IMAGE_MEDIA, image } },
+        scene: wechat.Scene?.SESSION ?? CHAT_SCENE,
+      },
+      resolve,
+      reject,
+    )
+  })
+}

@@ -1,5 +1,6 @@
-import type { Envelope, Platform } from '@contract/envelope.ts'
-import type { BonusFilters, BonusRecord } from '@contract/bonus.ts'
+import type { Envelope } from '@contract/envelope.ts'
+import type { Platform } from '@contract/platform.ts'
+import type { BonusListFilters, BonusRecord } from '@contract/bonus.ts'
 import type { OrderRecord } from '@contract/money.ts'
 import type { UserInfo } from '@contract/user.ts'
 import { get, post } from './client.ts'
@@ -12,5 +13,5 @@ export const postOrderBind = (platform: Platform, orderId: string) =>
   post<Envelope<OrderRecord>>('order/bind', { platform, orderId })
 
 /** The user's subsidies of one kind and state; the whole list in one answer. */
-export const postBonusList = (bonusListFilters: BonusFilters) =>
+export const postBonusList = (bonusListFilters: BonusListFilters) =>
   post<Envelope<BonusRecord[]>>('bonus/list', { bonusListFilters })

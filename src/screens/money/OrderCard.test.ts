@@ -35,6 +35,15 @@ describe('order card', () => {
     expect(card.find('.order-card__time').text()).toBe('付款时间:2024-06-18 10:20:30')
   })
 
+  it('says when the reward of a paid order arrives, and nothing for an answer without the date', () => {
+    const dated = mount(OrderCard, {
+      props: { order: makeOrder({ status: 'paid', expectedSettleAt: Date.UTC(2099, 3, 19, 16) }) },
+    })
+    const undated = mount(OrderCard, { props: { order: makeOrder({ status: 'paid' }) } })
+    expect(dated.find('.order-card__settle').text()).toBe('预计4月20日结算')
+    expect(undated.find('.order-card__settle').exists()).toBe(false)
+  })
+
   it('shows the default list picture for an order without one', () => {
     const withPic = mount(OrderCard, { props: { order: makeOrder({ picUrl: 'https://img.test/p.jpg' }) } })
     const without = mount(OrderCard, { props: { order: makeOrder({ picUrl: '' }) } })

@@ -10,6 +10,7 @@ import { createDefaultUserInfo } from '@/core/state.ts'
 import { useAppStore } from '@/core/store.ts'
 import { freshStore, mountScreen } from '@/test-kit.ts'
 import { makeProduct } from './product.fixture.ts'
+import { drawPoster } from './poster/draw-poster.ts'
 import DetailScreen from './DetailScreen.vue'
 
 vi.mock('@/core/api/convert.ts', () => ({ postConvertMylink: vi.fn(), getTaobaoOauthPath: vi.fn() }))
@@ -18,6 +19,7 @@ vi.mock('@/app/shell/index.ts', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/app/shell/index.ts')>()),
   openAppLink: vi.fn(),
 }))
+vi.mock('./poster/draw-poster.ts', () => ({ drawPoster: vi.fn(), preparePoster: vi.fn() }))
 vi.mock('@/app/config.ts', () => ({ config: { taobaoMobileHost: 'm.taobao.com', jdCampaign: 'camp' } }))
 
 const tbopen = 'tbopen://m.taobao.com/tbopen/index.html?action=ali.open.nav&module=h5&h5Url='
@@ -314,6 +316,67 @@ describe('product detail screen', () => {
     expect(title()).toBe('复制后分享')
     await vi.advanceTimersByTimeAsync(6000)
     expect(copyDialogShown()).toBe(true)
+  })
+})
+
+describe('the share poster', () => {
+  beforeEach(() => {
+    // jsdom has no object URLs.
+    URL.createObjectURL = vi.fn(() => 'blob:poster')
+    URL.revokeObjectURL = vi.fn()
+  })
+
+  it('is offered by the share’s dialog, drawn with its converted link and shown above the dialog', async () => {
+    vi.mocked(drawPoster).mockResolvedValue(new Blob(['png'], { type: 'image/png' }))
+    const { wrapper, button, copyDialog } = await mountDetail({
+      platform: 'jd',
+      title: '蓝牙耳机',
+      priceQh: 9.9,
+    })
+    await button('分享赚钱').trigger('click')
+    await vi.waitFor(() => expect(copyDialog().isVisible()).toBe(true))
+    await button('生成海报').trigger('click')
+    await flushPromises()
+    expect(drawPoster).toHaveBeenCalledWith({
+      product: expect.objectContaining({ title: '蓝牙耳机', priceQh: 9.9, platform: 'jd' }),
+      link: converted.clickUrl,
+    })
+    await vi.waitFor(() => expect(document.querySelector('.poster-overlay__picture')).not.toBeNull())
+    expect(document.querySelector('.poster-overlay__picture')!.getAttribute('src')).toBe('blob:poster')
+    expect(copyDialog().isVisible()).toBe(true)
+
+    const close = [...document.querySelectorAll<HTMLButtonElement>('.poster-overlay button')].find(
+      (b) => b.textContent === '关闭',
+    )!
+    close.click()
+    await flushPromises()
+    expect(URL.revokeObjectURL).toHaveBeenCalledWith('blob:poster')
+    expect(wrapper.find('.poster-overlay').exists()).toBe(false)
+  })
+
+  it('that cannot be drawn is reported, and the dialog stays for the text', async () => {
+    vi.mocked(drawPoster).mockRejectedValue(new Error('no 2d canvas'))
+    const { button, copyDialog, toasts } = await mountDetail({ platform: 'jd' })
+    await button('分享赚钱').trigger('click')
+    await vi.waitFor(() => expect(copyDialog().isVisible()).toBe(true))
+    await button('生成海报').trigger('click')
+    await flushPromises()
+    expect(toasts()).toEqual(['海报生成失败,请复制文字分享'])
+    expect(copyDialog().isVisible()).toBe(true)
+    expect(document.querySelector('.poster-overlay__picture')).toBeNull()
+  })
+
+  it('is not offered by the dialog after a buy', async () => {
+    vi.useFakeTimers()
+    const { button, copyDialog } = await mountDetail({ platform: 'jd' })
+    await button('分享赚钱').trigger('click')
+    await vi.advanceTimersByTimeAsync(10)
+    expect(copyDialog().text()).toContain('生成海报')
+    await copyDialog().find('.dialog-close-mark').trigger('click')
+    await button('自购省钱').trigger('click')
+    await vi.advanceTimersByTimeAsync(1010)
+    expect(copyDialog().find('.van-dialog__header').text()).toBe('复制后购买')
+    expect(copyDialog().text()).not.toContain('生成海报')
   })
 })
 

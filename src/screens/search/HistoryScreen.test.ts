@@ -52,7 +52,7 @@ describe('browsing history screen', () => {
     store([makeProduct({ itemId: 'x9' })])
     signIn()
     const { wrapper, path } = await mountHistory()
-    await wrapper.find('.product-card').trigger('click')
+    await wrapper.find('.product-card__open').trigger('click')
     await flushPromises()
     expect([path(), useAppStore().searchDetail]).toMatchObject(['/search/detail', { itemId: 'x9' }])
   })

@@ -117,7 +117,7 @@ describe('hot list screen', () => {
     vi.mocked(postHotList).mockResolvedValue({ data: [makeProduct({ itemId: 'h1' })] })
     const screen = await mountHotList({ platform: 'taobao', type: 'douyin' })
     await flushPromises()
-    await screen.wrapper.find('.product-card').trigger('click')
+    await screen.wrapper.find('.product-card__open').trigger('click')
     await flushPromises()
     expect(screen.path()).toBe('/search/detail')
     expect(useAppStore().searchDetail).toMatchObject({ itemId: 'h1' })

@@ -60,10 +60,12 @@ describe('product card', () => {
     expect(wrapper.find('img').attributes('src')).toBe(defaultListPic)
   })
 
-  it('emits open with its product when tapped', async () => {
-    const item = makeProduct()
+  it('emits open with its product from its button, named by the title', async () => {
+    const item = makeProduct({ title: '蓝牙耳机' })
     const wrapper = mountCard(item)
-    await wrapper.trigger('click')
+    const open = wrapper.get('button')
+    expect(open.attributes('aria-label')).toBe('蓝牙耳机')
+    await open.trigger('click')
     expect(wrapper.emitted('open')).toEqual([[item]])
   })
 })

@@ -305,7 +305,7 @@ describe('search results screen', () => {
     const product = makeProduct({ itemId: 'p1' })
     store.updateSearchList([product])
     const { wrapper, path } = await mountList()
-    await wrapper.find('.product-card').trigger('click')
+    await wrapper.find('.product-card__open').trigger('click')
     await flushPromises()
     expect(store.searchDetail).toEqual(product)
     expect(path()).toBe('/search/detail')

@@ -1,4 +1,4 @@
-import type { Platform } from '@contract/envelope.ts'
+import type { Platform } from '@contract/platform.ts'
 import type { IconId } from '@/assets/icons/index.ts'
 
 /** The badges before a product's title and shop. Taobao and JD have their own; any other platform shows Pinduoduo's. */

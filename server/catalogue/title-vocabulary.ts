@@ -1,4 +1,4 @@
-/** Word lists the catalogue's titles, shops and descriptions are built from. The brands are made up. */
+/** The vocabulary that the catalogue's titles, shops and descriptions are built from. The brands are made up. */
 
 export interface Category {
   /** The category word, also drawn on the product pictures. */

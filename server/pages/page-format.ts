@@ -1,4 +1,4 @@
-import type { Platform } from '../../contract/envelope.ts'
+import type { Platform } from '../../contract/platform.ts'
 
 /** Fen as the yuan figure the pages show, always with two decimals. */
 export const yuan = (fen: number) => (fen / 100).toFixed(2)

@@ -1,0 +1,7 @@
+import type { Recorder } from './recorder-api.ts'
+
+declare global {
+  interface Window {
+    __bench: Recorder
+  }
+}
