@@ -5,12 +5,12 @@ import vue from '@vitejs/plugin-vue'
 import legacy from '@vitejs/plugin-legacy'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
-import { vantWithoutIconFont } from './scripts/vant-icon-font.ts'
-import { iconSpriteInPage } from './scripts/icon-sprite.ts'
-import { preloadFirstRoute } from './scripts/first-route-preload.ts'
-import { entryAfterParse } from './scripts/entry-after-parse.ts'
-import { legacyChecks } from './scripts/legacy-checks.ts'
-import { pagePolicyMeta } from './scripts/phone/page-policy-meta.ts'
+import { vantWithoutIconFont } from './build/vant-icon-font.ts'
+import { iconSpriteInPage } from './build/icon-sprite.ts'
+import { preloadFirstRoute } from './build/first-route-preload.ts'
+import { entryAfterParse } from './build/entry-after-parse.ts'
+import { legacyChecks } from './build/legacy-checks.ts'
+import { pagePolicyMeta } from './build/page-policy-meta.ts'
 
 // npm run dev: the sandbox listens on PORT (3000 unless set) behind Vite's own port.
 const sandbox = `http://localhost:${process.env.PORT || 3000}`
@@ -50,7 +50,13 @@ export default defineConfig(({ mode }) => ({
     },
   },
   test: {
-    include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'contract/**/*.test.ts', 'scripts/**/*.test.ts'],
+    include: [
+      'src/**/*.test.ts',
+      'server/**/*.test.ts',
+      'contract/**/*.test.ts',
+      'scripts/**/*.test.ts',
+      'build/**/*.test.ts',
+    ],
     environment: 'happy-dom',
     server: { deps: { inline: ['vant'] } },
     testTimeout: 20000,

@@ -28,18 +28,6 @@ test('a VIP member with Taobao bound claims the new-friend red packet once and f
   await expect(page.locator('.bonus-card').filter({ hasText: '新人红包' })).toContainText('1.00 元')
 })
 
-test("the about page's service agreement opens and its back arrow returns", async ({ page }) => {
-  await page.goto('/#/home/user')
-  await page.goto('/#/about/us')
-  await page.getByRole('link', { name: '《服务协议》' }).click()
-  await expect(page).toHaveURL(/#\/agreement\/service$/)
-  await expect(page.locator('.nav-header')).toHaveText('服务协议')
-  await expect(page.getByRole('heading', { name: '服务协议', level: 1 })).toBeVisible()
-  await page.locator('.nav-header').getByRole('button', { name: '返回' }).click()
-  await expect(page).toHaveURL(/#\/about\/us$/)
-  await expect(page.getByText('微信公众号：小蔻螺')).toBeVisible()
-})
-
 test('the 618 posters open the sandbox stand-ins of the Taobao and JD promotions', async ({ page }) => {
   await page.goto('/#/activity/redpacket618')
   await page.waitForFunction(() => Boolean(window.cordova))

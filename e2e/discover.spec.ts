@@ -1,6 +1,7 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
 import { authHeaders, signIn } from './support.ts'
 
+const selectedTab = '.home-footbar .van-tabbar-item--active'
 const cards = (page: Page) => page.locator('.product-card')
 const cardTitles = (page: Page) => page.locator('.product-card__title').allTextContents()
 const activeTab = (page: Page) => page.locator('.van-tab--active')
@@ -24,6 +25,15 @@ async function bindTaobao(page: Page, request: APIRequestContext): Promise<void>
   const confirmed = await request.post('/sandbox/taobao/authorize', { form: { state } })
   expect(confirmed.ok()).toBe(true)
 }
+
+test('the app starts on /home with 首页 selected', async ({ page }) => {
+  await page.goto('/')
+  await expect(page).toHaveURL(/#\/home$/)
+  await expect(page.locator(selectedTab)).toHaveText('首页')
+  await expect(page).toHaveTitle('小蔻螺')
+  const rootFontSize = await page.evaluate(() => getComputedStyle(document.documentElement).fontSize)
+  expect(rootFontSize).toBe('50px')
+})
 
 test('the JD hot list opens on 热销爆品 from the index tab, changes category and opens a product', async ({
   page,

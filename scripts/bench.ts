@@ -1,6 +1,7 @@
 /**
  * Figures run by hand (`npm run bench`, or `node --import tsx scripts/bench.ts` with the options `--runs 15
- * --list-runs 3 --dist dist --browser-only --skip-lighthouse`; `--runs 0` leaves the first screen out):
+ * --list-runs 3 --dist dist --browser-only --skip-lighthouse --curve 10000,100000`; `--runs 0` leaves the first
+ * screen out):
  *   1. latency of POST /api/v1/search/obj in-process against a seeded catalogue of CATALOGUE_SIZE products per
  *      platform (100,000 unless set), over 200 varied keyword, link and share-code queries;
  *   2. in Chromium on a cheap phone, beside a bare Vue page (scripts/bench/bare/): the first screen's paint,
@@ -8,7 +9,9 @@
  *      card, its longest task, and the frames dropped in a continuous fling through them at 1×, 2× and 4×
  *      CPU (FLING in bench/browser.ts);
  *   3. Lighthouse's mobile performance and accessibility scores of both first screens, when Lighthouse is
- *      installed (`npm install --no-save lighthouse@12.8.2`; a plain install leaves it out).
+ *      installed (`npm install --no-save lighthouse@12.8.2`; a plain install leaves it out);
+ *   4. the cost curve: seed time, keyword search without the cache and the hot list, at each catalogue size of
+ *      `--curve` (products per platform, comma-separated; BENCH_CURVE, or 10,000, 100,000 and 1,000,000).
  */
 import { existsSync } from 'node:fs'
 import { resolve } from 'node:path'
@@ -23,7 +26,7 @@ import { seedItemId } from '../server/catalogue/generate.ts'
 import { createClick, clickUrl } from '../server/catalogue/links.ts'
 import { seededRandom } from '../server/catalogue/random.ts'
 import { BRANDS, CATEGORIES } from '../server/catalogue/title-vocabulary.ts'
-import { makeRealClockApp, signIn, type SandboxApp } from '../server/test-helper.ts'
+import { makeRealClockApp, signIn, type SandboxApp } from '../server/testing/test-helper.ts'
 import {
   CHEAP_PHONE,
   FLING,
@@ -38,6 +41,7 @@ import {
 import { buildBarePage } from './bench/bare.ts'
 import { servePage } from './bench/serve.ts'
 import { LIGHTHOUSE, lighthouseScores, loadLighthouse } from './bench/lighthouse.ts'
+import { costCurve } from './bench/cost-curve.ts'
 
 const SORTS: SortValue[] = ['default', 'price_asc', 'price_desc', 'sale_asc', 'sale_desc']
 
@@ -287,6 +291,8 @@ const { values: args } = parseArgs({
     'list-runs': { type: 'string', default: '3' },
     'browser-only': { type: 'boolean', default: false },
     'skip-lighthouse': { type: 'boolean', default: false },
+    // Products per platform of each step of the cost curve; a million takes minutes to seed.
+    curve: { type: 'string', default: process.env.BENCH_CURVE || '10000,100000,1000000' },
   },
 })
 
@@ -297,5 +303,8 @@ if (!args['skip-lighthouse'] && !lighthouse)
     `Lighthouse is not installed (a plain npm install leaves it out): its scores are skipped. ` +
       `Add it with \`npm install --no-save ${LIGHTHOUSE}\`, or pass --skip-lighthouse to silence this.`,
   )
-if (!args['browser-only']) await searchLatency()
+if (!args['browser-only']) {
+  await searchLatency()
+  await costCurve(args.curve.split(',').map(Number))
+}
 await browserFigures(resolve(args.dist), Number(args.runs), Number(args['list-runs']), lighthouse)

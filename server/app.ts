@@ -4,16 +4,22 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { App, AppDeps } from './types.ts'
 import { ApiError, serviceBusy } from './errors.ts'
 import { isDatabaseBusy } from './db.ts'
-import { inputErrorMessage } from './validation.ts'
-import { buildValidator } from './body-validator.ts'
-import { addCorsHeaders, pagePolicy } from './page-policy.ts'
-import { rateLimits } from './rate-limits.ts'
-import { AnswerCache } from './answer-cache.ts'
-import { brotliOptions, COMPRESS_THRESHOLD, ENCODINGS, zlibOptions } from './answer-encoding.ts'
-import { OneLineRequestLog } from './request-log.ts'
+import { buildValidator, inputErrorMessage } from './plugins/body-validation.ts'
+import { addCorsHeaders, pagePolicy } from './plugins/page-policy.ts'
+import { rateLimits } from './plugins/rate-limits.ts'
+import { AnswerCache } from './catalogue/search/answer-cache.ts'
+import { LIST_CACHE_LIMITS } from './catalogue/product-list-answers.ts'
+import { CatalogueVersion } from './catalogue/search/catalogue-version.ts'
+import {
+  brotliOptions,
+  COMPRESS_THRESHOLD,
+  ENCODINGS,
+  zlibOptions,
+} from './catalogue/search/answer-encoding.ts'
+import { OneLineRequestLog } from './plugins/request-log.ts'
 import { routes } from './routes/index.ts'
 import { pages } from './pages/index.ts'
-import { serveStatic } from './static.ts'
+import { serveStatic } from './plugins/static.ts'
 
 function answerUnreadable(deps: AppDeps, request: FastifyRequest, reply: FastifyReply): void {
   addCorsHeaders(deps.settings, request, reply)
@@ -33,13 +39,16 @@ export async function buildApp(deps: AppDeps, options: FastifyServerOptions = {}
     ...options,
   }).withTypeProvider<TypeBoxTypeProvider>()
   app.decorate('deps', deps)
+  const catalogueVersion = new CatalogueVersion(deps.db)
+  app.decorate('catalogueVersion', catalogueVersion)
   app.decorate(
     'searchCache',
-    new AnswerCache(deps.db, {
+    new AnswerCache(catalogueVersion, {
       maxEntries: deps.settings.searchCacheEntries,
       maxBytes: deps.settings.searchCacheMb * 1024 * 1024,
     }),
   )
+  app.decorate('listCache', new AnswerCache(catalogueVersion, LIST_CACHE_LIMITS))
   app.decorateRequest('userId', 0)
 
   await pagePolicy(app)

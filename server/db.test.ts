@@ -6,7 +6,7 @@ import Database from 'better-sqlite3'
 import { afterEach, describe, expect, it } from 'vitest'
 import { openDatabase } from './db.ts'
 import { testSettings } from './settings.ts'
-import { databaseBefore, makeRealClockApp, signIn } from './test-helper.ts'
+import { databaseBefore, makeRealClockApp, signIn } from './testing/test-helper.ts'
 
 let folder: string | undefined
 

@@ -52,8 +52,25 @@ export function openDatabase(file: string): Db {
   db.pragma('synchronous = FULL')
   db.pragma('foreign_keys = ON')
   db.pragma('busy_timeout = 5000')
+  // A checkpoint that empties the log cuts the file back to this size: without it the log keeps the size of
+  // the largest transaction it ever held (the seed's is as large as the catalogue) for good.
+  db.pragma(`journal_size_limit = ${WAL_SIZE_LIMIT}`)
   migrate(db)
   return db
+}
+
+/** Bytes that the write-ahead log is cut back to after a checkpoint. */
+export const WAL_SIZE_LIMIT = 32 * 1024 * 1024
+
+/** Copies every commit of the write-ahead log into the database file and empties the log. */
+export function checkpoint(db: Db): void {
+  if (!db.memory) db.pragma('wal_checkpoint(TRUNCATE)')
+}
+
+/** Closes the database after a last checkpoint, so that no log is left beside the file. */
+export function closeDatabase(db: Db): void {
+  checkpoint(db)
+  db.close()
 }
 
 /**

@@ -1,6 +1,13 @@
 // @vitest-environment node
-import { afterEach, describe, expect, it } from 'vitest'
-import { startServerProcess, type ServerProcess } from './process-helper.ts'
+import { spawn } from 'node:child_process'
+import { once } from 'node:events'
+import { existsSync, mkdtempSync, rmSync, statSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import { openDatabase } from './db.ts'
+import { signInOver, startServerProcess, type ServerProcess } from './testing/process-helper.ts'
 
 const running: ServerProcess[] = []
 afterEach(() => Promise.all(running.splice(0).map((server) => server.stop())))
@@ -32,5 +39,54 @@ describe('the sandbox server’s output', () => {
     await sendCode('13800138001')
     await until(() => output.stdout.includes('request completed'))
     expect(output.stdout).toMatch(/"url":"\/api\/v1\/auth\/sms"/)
+  })
+})
+
+describe('the sandbox server’s start and stop', () => {
+  let folder: string
+  beforeAll(() => {
+    folder = mkdtempSync(join(tmpdir(), 'qovra-main-'))
+  })
+  afterAll(() => rmSync(folder, { recursive: true, force: true }))
+
+  it.each(['SIGTERM', 'SIGINT'] as const)(
+    'checkpoints and closes its database on %s, leaving no log beside the file',
+    async (signal) => {
+      const file = join(folder, `${signal}.sqlite`)
+      const server = await startServerProcess(file)
+      running.push(server)
+      await signInOver(server, '13800138000')
+      await server.stop(signal)
+      expect(server.child.exitCode).toBe(0)
+      expect(existsSync(`${file}-wal`) ? statSync(`${file}-wal`).size : 0).toBe(0)
+      const db = openDatabase(file)
+      expect(db.prepare('SELECT COUNT(*) FROM users').pluck().get()).toBe(1)
+      db.close()
+    },
+  )
+
+  it('says in one line that its port is taken, naming PORT', async () => {
+    const first = await startServerProcess(':memory:')
+    running.push(first)
+    const second = spawn(
+      process.execPath,
+      ['--import', 'tsx', fileURLToPath(new URL('./main.ts', import.meta.url))],
+      {
+        env: {
+          ...process.env,
+          PORT: new URL(first.origin).port,
+          HOST: '127.0.0.1',
+          DATA_FILE: ':memory:',
+          CATALOGUE_SIZE: '50',
+          LOG_LEVEL: '',
+        },
+        stdio: ['ignore', 'pipe', 'pipe'],
+      },
+    )
+    let stderr = ''
+    second.stderr.on('data', (chunk) => (stderr += chunk))
+    const [code] = await once(second, 'exit')
+    expect(code).toBe(1)
+    expect(stderr.trim().split('\n')).toEqual([expect.stringMatching(/PORT/)])
   })
 })

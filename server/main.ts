@@ -1,8 +1,9 @@
+import closeWithGrace from 'close-with-grace'
 import { buildApp } from './app.ts'
 import { systemClock } from './clock.ts'
-import { openDatabase } from './db.ts'
+import { closeDatabase, openDatabase } from './db.ts'
 import { readSettings } from './settings.ts'
-import { loggerOptions } from './request-log.ts'
+import { loggerOptions } from './plugins/request-log.ts'
 import { logSmsSender } from './providers/sms.ts'
 import { sandboxPayout } from './providers/sandbox-payout.ts'
 import { ensureCatalogue } from './catalogue/seed.ts'
@@ -21,8 +22,26 @@ const app = await buildApp(
   { db, clock: systemClock, sms: logSmsSender(say), payout: sandboxPayout(), settings },
   { logger: loggerOptions(settings.logLevel) },
 )
-await app.listen({ port: settings.port, host: settings.host })
-startMoneyFeed(app.deps, { onError: (error) => app.log.error(error) })
+try {
+  await app.listen({ port: settings.port, host: settings.host })
+} catch (error) {
+  if ((error as NodeJS.ErrnoException).code !== 'EADDRINUSE') throw error
+  say(`Port ${settings.port} is in use: stop what listens there, or choose another with PORT=…`)
+  await app.close()
+  closeDatabase(db)
+  process.exit(1)
+}
+const stopMoneyFeed = startMoneyFeed(app.deps, { onError: (error) => app.log.error(error) })
 say(
   `小蔻螺 sandbox on ${settings.publicOrigin} (sample links and share codes: ${settings.publicOrigin}/sandbox/catalogue)`,
 )
+
+// On SIGINT or SIGTERM: stop listening, finish the requests under way, then checkpoint and close the
+// database, so that the next start finds no log to replay; a second signal, or 10 s, ends it at once.
+closeWithGrace({ logger: false }, async ({ signal, err }) => {
+  if (err) app.log.error(err)
+  else say(`${signal}: closing`)
+  stopMoneyFeed()
+  await app.close()
+  closeDatabase(db)
+})

@@ -4,7 +4,8 @@ import type { Db } from './db.ts'
 import type { Settings } from './settings.ts'
 import type { SmsSender } from './providers/sms.ts'
 import type { PayoutProvider } from './providers/payout.ts'
-import type { AnswerCache } from './answer-cache.ts'
+import type { AnswerCache } from './catalogue/search/answer-cache.ts'
+import type { CatalogueVersion } from './catalogue/search/catalogue-version.ts'
 
 /** Everything the server is built from; tests pass in-memory storage, a fake clock and fake providers. */
 export interface AppDeps {
@@ -19,8 +20,12 @@ declare module 'fastify' {
   interface FastifyInstance {
     /** What the server was built from, decorated on the root instance by `buildApp`. */
     deps: AppDeps
+    /** The catalogue's version as this server's connection saw it last, watched by the caches below. */
+    catalogueVersion: CatalogueVersion
     /** Finished answers of keyword searches, decorated on the root instance by `buildApp`. */
     searchCache: AnswerCache
+    /** Finished answers of the hot, curated and first-order product lists, decorated by `buildApp`. */
+    listCache: AnswerCache
   }
   interface FastifyRequest {
     /** The signed-in user's id, set by the sign-in guard of signed-in routes. */

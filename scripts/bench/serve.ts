@@ -5,7 +5,7 @@ import { extname, join, normalize, sep } from 'node:path'
 import { brotliCompressSync, constants } from 'node:zlib'
 import type { Db } from '../../server/db.ts'
 import { testSettings } from '../../server/settings.ts'
-import { makeRealClockApp, type SandboxApp } from '../../server/test-helper.ts'
+import { makeRealClockApp, type SandboxApp } from '../../server/testing/test-helper.ts'
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',

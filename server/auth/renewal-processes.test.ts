@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { signInOver, startServerProcess, type ServerProcess } from '../process-helper.ts'
+import { signInOver, startServerProcess, type ServerProcess } from '../testing/process-helper.ts'
 
 const folder = mkdtempSync(join(tmpdir(), 'qovra-renewal-'))
 const file = join(folder, 'sessions.sqlite')

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { makeTestApp, signIn, type TestApp } from '../test-helper.ts'
+import { makeTestApp, signIn, type TestApp } from '../testing/test-helper.ts'
 
 let app: TestApp
 let token: string

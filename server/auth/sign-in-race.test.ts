@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import { useTwinServers } from '../twin-servers.ts'
+import { useTwinServers } from '../testing/twin-servers.ts'
 
 // Every guess comes from 127.0.0.1: the limits per address would refuse all but the first few.
 const twins = useTwinServers('sign-in-race', { signInPerMinute: 1000, signInPerHour: 1000 })

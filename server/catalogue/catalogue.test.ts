@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest'
 import { PLATFORMS } from '../../contract/platform.ts'
 import { openDatabase } from '../db.ts'
-import { makeTestApp } from '../test-helper.ts'
+import { makeTestApp } from '../testing/test-helper.ts'
 import { COMMON_SHARE, SOLE_AGENT_EXTRA, VIP_SHARE } from './generate.ts'
 import { fromRow, SELECT_PRODUCTS, toProductItem, type Product } from './product.ts'
 import { CATALOGUE_SIZE, ensureCatalogue, seedCatalogue } from './seed.ts'

@@ -1,5 +1,5 @@
 import { PLATFORMS } from '../../contract/platform.ts'
-import { writeTransaction, type Db } from '../db.ts'
+import { checkpoint, writeTransaction, type Db } from '../db.ts'
 import { makeProduct, seedItemId } from './generate.ts'
 import { INSERT_PRODUCT, toRow } from './product.ts'
 
@@ -18,9 +18,16 @@ export function seedCatalogue(db: Db, perPlatform = CATALOGUE_SIZE): void {
   })
 }
 
-/** Seeds the catalogue at first start, when there are no products yet; the check and the seed are one transaction. */
+/**
+ * Seeds the catalogue at first start, when there are no products yet; the check and the seed are one
+ * transaction. The seed passes through the write-ahead log whole, so that the log is emptied into the
+ * database file at once after it.
+ */
 export function ensureCatalogue(db: Db, perPlatform = CATALOGUE_SIZE): void {
-  writeTransaction(db, () => {
-    if (!db.prepare('SELECT 1 FROM products LIMIT 1').get()) seedCatalogue(db, perPlatform)
+  const seeded = writeTransaction(db, () => {
+    if (db.prepare('SELECT 1 FROM products LIMIT 1').get()) return false
+    seedCatalogue(db, perPlatform)
+    return true
   })
+  if (seeded) checkpoint(db)
 }

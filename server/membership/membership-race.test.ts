@@ -1,10 +1,10 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import { signIn } from '../test-helper.ts'
-import { useTwinServers } from '../twin-servers.ts'
+import { signIn } from '../testing/test-helper.ts'
+import { useTwinServers } from '../testing/twin-servers.ts'
 import { recordOrder } from '../money/ledger.ts'
 import { auditLedger } from '../money/audit.ts'
-import { newOrder } from '../money/test-fixture.ts'
+import { newOrder } from '../testing/money-fixture.ts'
 
 const twins = useTwinServers('membership-race')
 

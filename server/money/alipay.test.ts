@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { bindAlipay, checkAlipayBinding } from './alipay.ts'
-import { insertUser, memoryDb } from './test-fixture.ts'
+import { insertUser, memoryDb } from '../testing/money-fixture.ts'
 
 describe('checkAlipayBinding', () => {
   it.each([

@@ -3,7 +3,7 @@ import type { BonusStatus } from '../../contract/bonus.ts'
 import { creditBonus, listBonuses } from './bonuses.ts'
 import { auditLedger } from './audit.ts'
 import { applyWithdrawal, creditIncome } from './ledger.ts'
-import { balances, insertUser, memoryDb } from './test-fixture.ts'
+import { balances, insertUser, memoryDb } from '../testing/money-fixture.ts'
 
 const NOW = Date.UTC(2026, 5, 18, 2, 30, 0)
 

@@ -4,7 +4,7 @@ import { sandboxPayout } from '../providers/sandbox-payout.ts'
 import { testSettings } from '../settings.ts'
 import { startMoneyFeed } from './feed-timer.ts'
 import { applyWithdrawal, creditIncome, recordOrder } from './ledger.ts'
-import { insertUser, memoryDb, newOrder } from './test-fixture.ts'
+import { insertUser, memoryDb, newOrder } from '../testing/money-fixture.ts'
 
 describe('startMoneyFeed', () => {
   beforeEach(() => vi.useFakeTimers())

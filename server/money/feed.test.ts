@@ -3,7 +3,7 @@ import { advanceOrders } from './feed.ts'
 import { feedPlan } from './feed-plan.ts'
 import { recordOrder } from './ledger.ts'
 import { auditLedger } from './audit.ts'
-import { balances, insertUser, memoryDb, newOrder, seededRandom } from './test-fixture.ts'
+import { balances, insertUser, memoryDb, newOrder, seededRandom } from '../testing/money-fixture.ts'
 
 const NOW = Date.UTC(2026, 2, 1)
 

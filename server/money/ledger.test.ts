@@ -9,7 +9,7 @@ import {
   settleWithdrawal,
 } from './ledger.ts'
 import { auditLedger } from './audit.ts'
-import { balances, insertUser, memoryDb, newOrder, seededRandom } from './test-fixture.ts'
+import { balances, insertUser, memoryDb, newOrder, seededRandom } from '../testing/money-fixture.ts'
 
 const NOW = Date.UTC(2026, 2, 1, 4, 0, 0)
 

@@ -4,7 +4,7 @@ import { sandboxPayout } from '../providers/sandbox-payout.ts'
 import { runPayouts } from './payouts.ts'
 import { applyWithdrawal, creditIncome } from './ledger.ts'
 import { auditLedger } from './audit.ts'
-import { balances, insertUser, memoryDb } from './test-fixture.ts'
+import { balances, insertUser, memoryDb } from '../testing/money-fixture.ts'
 
 const NOW = Date.UTC(2026, 2, 1)
 

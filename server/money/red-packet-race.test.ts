@@ -1,10 +1,10 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import { signIn } from '../test-helper.ts'
-import { useTwinServers } from '../twin-servers.ts'
+import { signIn } from '../testing/test-helper.ts'
+import { useTwinServers } from '../testing/twin-servers.ts'
 import { auditLedger } from './audit.ts'
 import { listBonuses } from './bonuses.ts'
-import { balances } from './test-fixture.ts'
+import { balances } from '../testing/money-fixture.ts'
 
 const twins = useTwinServers('red-packet-race')
 

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { createSandboxOrders } from './sandbox-orders.ts'
 import { advanceOrders } from './feed.ts'
 import { auditLedger } from './audit.ts'
-import { balances, insertUser, memoryDb, seededRandom } from './test-fixture.ts'
+import { balances, insertUser, memoryDb, seededRandom } from '../testing/money-fixture.ts'
 import { chinaTime } from './china-time.ts'
 
 const NOW = Date.UTC(2026, 2, 1)

@@ -3,7 +3,7 @@ import { expectedSettleAt, settlementAt } from './settlement.ts'
 import { advanceOrders } from './feed.ts'
 import { recordOrder } from './ledger.ts'
 import { listOrders } from './order-list.ts'
-import { insertUser, memoryDb, newOrder } from './test-fixture.ts'
+import { insertUser, memoryDb, newOrder } from '../testing/money-fixture.ts'
 
 const HOUR = 3600 * 1000
 const DAY = 24 * HOUR

@@ -4,10 +4,10 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, describe, expect, it } from 'vitest'
 import { openDatabase } from '../db.ts'
-import { signInOver, startServerProcess, type ServerProcess } from '../process-helper.ts'
+import { signInOver, startServerProcess, type ServerProcess } from '../testing/process-helper.ts'
 import { creditIncome } from './ledger.ts'
 import { auditLedger } from './audit.ts'
-import { balances } from './test-fixture.ts'
+import { balances } from '../testing/money-fixture.ts'
 
 const folder = mkdtempSync(join(tmpdir(), 'qovra-crash-'))
 const file = join(folder, 'money.sqlite')

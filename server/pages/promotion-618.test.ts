@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { makeTestApp, type TestApp } from '../test-helper.ts'
+import { makeTestApp, type TestApp } from '../testing/test-helper.ts'
 
 let app: TestApp
 beforeAll(async () => {

@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { PLATFORMS } from '../../contract/platform.ts'
 import { createDefaultSearchObj } from '../../contract/search-default.ts'
-import { makeTestApp, type TestApp } from '../test-helper.ts'
+import { makeTestApp, type TestApp } from '../testing/test-helper.ts'
 import { SAMPLES_PER_PLATFORM } from '../catalogue/samples.ts'
 
 let app: TestApp

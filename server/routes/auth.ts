@@ -14,7 +14,7 @@ import { bearerToken, tokenRotation } from '../auth/sessions.ts'
 import { sendCode } from '../auth/sms-codes.ts'
 import { signInByCode } from '../auth/sms-sign-in.ts'
 import { userInfoOf } from '../auth/users.ts'
-import { signInAttemptLimits, smsCodeLimits } from '../rate-limits.ts'
+import { signInAttemptLimits, smsCodeLimits } from '../plugins/rate-limits.ts'
 
 /** Sign-in by SMS code and renewal of the session token. */
 export default async function auth(instance: FastifyInstance, deps: AppDeps): Promise<void> {

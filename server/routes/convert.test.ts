@@ -6,7 +6,7 @@ import { createDefaultSearchObj } from '../../contract/search-default.ts'
 import { seedItemId } from '../catalogue/generate.ts'
 import { findClick } from '../catalogue/links.ts'
 import { seedCatalogue } from '../catalogue/seed.ts'
-import { makeTestApp, signIn, type TestApp } from '../test-helper.ts'
+import { makeTestApp, signIn, type TestApp } from '../testing/test-helper.ts'
 
 let app: TestApp
 let token: string

@@ -1,11 +1,11 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { makeTestApp, signIn, type TestApp } from '../test-helper.ts'
+import { makeTestApp, signIn, type TestApp } from '../testing/test-helper.ts'
 import { GRANT_LIFETIME_MS } from '../membership/wechat.ts'
 import { creditBonus } from '../money/bonuses.ts'
 import { recordOrder } from '../money/ledger.ts'
 import { auditLedger } from '../money/audit.ts'
-import { balances, newOrder } from '../money/test-fixture.ts'
+import { balances, newOrder } from '../testing/money-fixture.ts'
 
 let app: TestApp
 

@@ -1,10 +1,10 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { makeTestApp, signIn, type TestApp } from '../test-helper.ts'
+import { makeTestApp, signIn, type TestApp } from '../testing/test-helper.ts'
 import { applyWithdrawal, creditIncome, moveOrder, recordOrder } from '../money/ledger.ts'
 import { auditLedger } from '../money/audit.ts'
 import { runPayouts } from '../money/payouts.ts'
-import { balances, newOrder } from '../money/test-fixture.ts'
+import { balances, newOrder } from '../testing/money-fixture.ts'
 
 let app: TestApp
 let token: string

@@ -6,7 +6,7 @@ import type { AppDeps } from '../types.ts'
 import { badRequest } from '../errors.ts'
 import { signInByCode } from '../auth/sms-sign-in.ts'
 import { attachWechat, useWechatGrant } from '../membership/wechat.ts'
-import { signInAttemptLimits } from '../rate-limits.ts'
+import { signInAttemptLimits } from '../plugins/rate-limits.ts'
 
 /**
  * Sign-in by number and SMS code that also binds a pending WeChat identity: the account of the number (opened

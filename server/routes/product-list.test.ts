@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { ProductItem } from '../../contract/search.ts'
 import { seedCatalogue } from '../catalogue/seed.ts'
 import { FIRST_ORDER_LIMIT } from '../catalogue/first-order.ts'
-import { makeTestApp, type TestApp } from '../test-helper.ts'
+import { makeTestApp, type TestApp } from '../testing/test-helper.ts'
 
 let app: TestApp
 

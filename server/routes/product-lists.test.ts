@@ -1,13 +1,22 @@
 // @vitest-environment node
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { Type } from 'typebox'
+import { Value } from 'typebox/value'
+import { EnvelopeOf } from '../../contract/answer.ts'
 import { PLATFORMS, type Platform } from '../../contract/platform.ts'
 import { HOT_CATEGORIES } from '../../contract/hot-categories.ts'
-import type { ProductItem } from '../../contract/search.ts'
+import { ProductItem } from '../../contract/search.ts'
+import { openDatabase } from '../db.ts'
+import { testSettings } from '../settings.ts'
 import { findProduct } from '../catalogue/product.ts'
 import { seedCatalogue } from '../catalogue/seed.ts'
 import { HOT_LIST_SIZE } from '../catalogue/hot-list.ts'
 import { SELECTION_SIZE, SELECTIONS, seedSelections } from '../catalogue/selections.ts'
-import { makeTestApp, type TestApp } from '../test-helper.ts'
+import { makeRealClockApp, makeTestApp, type SandboxApp, type TestApp } from '../testing/test-helper.ts'
 
 // Enough products that every selection fills up (a few percent of them are flagged tested or sole-agent).
 const PER_PLATFORM = 800
@@ -170,5 +179,89 @@ describe('bad filters', () => {
   ])('%s refuses %s', async (url, _case, payload, message) => {
     const answer = await post(url, payload)
     expect([answer.statusCode, answer.json()]).toEqual([400, { code: 400, message }])
+  })
+})
+
+describe('kept list answers', () => {
+  let folder: string
+  let kept: SandboxApp
+  const file = () => join(folder, 'db.sqlite')
+  beforeAll(async () => {
+    folder = mkdtempSync(join(tmpdir(), 'product-lists-'))
+    const db = openDatabase(file())
+    seedCatalogue(db, 300)
+    seedSelections(db)
+    kept = await makeRealClockApp(db, testSettings({ dataFile: file() }))
+  })
+  afterAll(async () => {
+    await kept.close()
+    kept.deps.db.close()
+    rmSync(folder, { recursive: true, force: true })
+  })
+
+  const lists: [string, string, object][] = [
+    ['a hot list', '/hot/list', { hotListFilters: { type: 'rexiaobaopin', platform: 'jd' } }],
+    ['a selection', '/xproduct/list', { xproListFilters: { type: 'anchorb', platform: 'all' } }],
+    [
+      'the first-order products',
+      '/product/list',
+      { productListFilters: { platform: 'pdd', status: 'order_first' } },
+    ],
+  ]
+  const ask = (url: string, payload: object, acceptEncoding?: string) =>
+    kept.inject({
+      method: 'POST',
+      url: `/api/v1${url}`,
+      payload,
+      headers: acceptEncoding ? { 'accept-encoding': acceptEncoding } : {},
+    })
+  const decoded = (answer: Awaited<ReturnType<typeof ask>>) => {
+    const encoding = answer.headers['content-encoding']
+    const raw = answer.rawPayload
+    const text = encoding === 'br' ? brotliDecompressSync(raw) : encoding === 'gzip' ? gunzipSync(raw) : raw
+    return JSON.parse(text.toString()) as { data: ProductItem[] }
+  }
+
+  it.each(lists)('send %s made once per encoding, the same in each', async (_list, url, payload) => {
+    let plain: unknown
+    for (const [acceptEncoding, expected] of [
+      [undefined, undefined],
+      ['gzip', 'gzip'],
+      ['gzip, deflate, br', 'br'],
+    ]) {
+      const before = kept.listCache.stats()
+      const [first, second] = [
+        await ask(url, payload, acceptEncoding),
+        await ask(url, payload, acceptEncoding),
+      ]
+      const after = kept.listCache.stats()
+      expect([after.misses - before.misses, after.hits - before.hits]).toEqual([1, 1])
+      expect(second.rawPayload.equals(first.rawPayload)).toBe(true)
+      expect(first.headers['content-encoding']).toBe(expected)
+      expect(first.headers['content-type']).toBe('application/json; charset=utf-8')
+      expect(first.headers.vary).toMatch(/accept-encoding/i)
+      const answer = decoded(first)
+      expect(Value.Check(EnvelopeOf(Type.Array(ProductItem)), answer)).toBe(true)
+      plain ??= answer
+      expect(answer).toEqual(plain)
+    }
+  })
+
+  it.each(
+    lists.flatMap(([list, url, payload]) => [
+      [list, 'this server', url, payload] as const,
+      [list, 'another process on the same file', url, payload] as const,
+    ]),
+  )('show %s as it is after %s changed a product', async (_list, writer, url, payload) => {
+    const [first] = decoded(await ask(url, payload, 'br')).data
+    const title = `${first.title} ${writer}`
+    const db = writer === 'this server' ? kept.deps.db : openDatabase(file())
+    db.prepare('UPDATE products SET title = ? WHERE platform = ? AND item_id = ?').run(
+      title,
+      first.platform,
+      first.itemId,
+    )
+    if (db !== kept.deps.db) db.close()
+    expect(decoded(await ask(url, payload, 'br')).data[0].title).toBe(title)
   })
 })

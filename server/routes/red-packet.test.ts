@@ -1,11 +1,11 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Db } from '../db.ts'
-import { makeTestApp, signIn, type TestApp } from '../test-helper.ts'
+import { makeTestApp, signIn, type TestApp } from '../testing/test-helper.ts'
 import { auditLedger } from '../money/audit.ts'
 import { applyWithdrawal, creditIncome, recordOrder, settleWithdrawal } from '../money/ledger.ts'
 import { listBonuses } from '../money/bonuses.ts'
-import { balances, newOrder } from '../money/test-fixture.ts'
+import { balances, newOrder } from '../testing/money-fixture.ts'
 
 let app: TestApp
 let db: Db

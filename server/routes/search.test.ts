@@ -7,7 +7,7 @@ import { makeProduct, seedItemId } from '../catalogue/generate.ts'
 import { findProduct, toProductItem } from '../catalogue/product.ts'
 import { seedCatalogue } from '../catalogue/seed.ts'
 import { BRANDS } from '../catalogue/title-vocabulary.ts'
-import { makeTestApp, type TestApp } from '../test-helper.ts'
+import { makeTestApp, type TestApp } from '../testing/test-helper.ts'
 
 const PER_PLATFORM = 300
 let app: TestApp

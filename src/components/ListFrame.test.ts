@@ -3,7 +3,7 @@ import { mount } from '@vue/test-utils'
 import { PullRefresh } from 'vant'
 import SvgIcon from './SvgIcon.vue'
 import ListFrame from './ListFrame.vue'
-import { FIRST_ROWS } from '@/composables/use-row-slices.ts'
+import { FIRST_ROWS } from './use-row-slices.ts'
 
 function mountFrame(props: { loading: boolean; rows: readonly string[]; refreshEmpty?: boolean }) {
   return mount(ListFrame<string>, {

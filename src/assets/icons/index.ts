@@ -1,6 +1,6 @@
 /**
  * Every icon of the set with its view box, in the order of the set's table. `./<id>.svg` holds the artwork;
- * the build writes all of them into the page as one sprite of `<symbol id="icon-<id>">` (scripts/icon-sprite.ts).
+ * the build writes all of them into the page as one sprite of `<symbol id="icon-<id>">` (build/icon-sprite.ts).
  */
 export const iconViewBoxes = {
   'color-pdd': '0 0 1173 1024',

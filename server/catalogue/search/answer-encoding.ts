@@ -1,0 +1,98 @@
+import zlib from 'node:zlib'
+import type { FastifyReply } from 'fastify'
+import { negotiate } from '@fastify/accept-negotiator'
+
+/** Content encodings the API answers in, in the server's order of preference. */
+export const ENCODINGS = ['br', 'gzip'] as const
+export type AnswerEncoding = (typeof ENCODINGS)[number] | 'identity'
+
+/**
+ * Compression of the answers that @fastify/compress makes on the fly: brotli at quality 4 (zlib's default of 11
+ * costs several times the CPU for a few per cent of size); gzip at zlib's default level 6, here too.
+ */
+export const brotliOptions = { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4 } }
+export const zlibOptions = { level: 6 }
+
+/** Answers smaller than this are sent as they are, here and by @fastify/compress (see app.ts). */
+export const COMPRESS_THRESHOLD = 1024
+
+/**
+ * Brotli's quality for the answers that the server makes and keeps itself. A keyword search that the
+ * search cache misses is compressed at each request, where quality 1 takes a quarter of the time of 4 for a
+ * fifth more bytes (7 KB of 70), so that brotli costs no more than sending the answer as it is; a product
+ * list is made once per catalogue version and sent many times, where quality 6 takes a millisecond for a
+ * sixth fewer bytes than 4.
+ */
+export const BROTLI_QUALITY = { perRequest: 1, perCatalogue: 6 } as const
+export type BrotliEffort = keyof typeof BROTLI_QUALITY
+
+/** A finished answer: its bytes as sent, in the encoding they were sent in. */
+export interface EncodedAnswer {
+  body: Buffer
+  encoding: AnswerEncoding
+}
+
+/**
+ * Brotli's options for one whole answer of a known size: a window no larger than the answer, where the
+ * default of 4 MB had each answer allocate and drop several megabytes of the compressor's tables.
+ */
+function brotliFor(bytes: number, effort: BrotliEffort): zlib.BrotliOptions {
+  const { BROTLI_PARAM_QUALITY, BROTLI_PARAM_LGWIN, BROTLI_PARAM_SIZE_HINT } = zlib.constants
+  const { BROTLI_MIN_WINDOW_BITS, BROTLI_MAX_WINDOW_BITS } = zlib.constants
+  const window = Math.min(
+    BROTLI_MAX_WINDOW_BITS,
+    Math.max(BROTLI_MIN_WINDOW_BITS, Math.ceil(Math.log2(bytes))),
+  )
+  return {
+    params: {
+      [BROTLI_PARAM_QUALITY]: BROTLI_QUALITY[effort],
+      [BROTLI_PARAM_LGWIN]: window,
+      [BROTLI_PARAM_SIZE_HINT]: bytes,
+    },
+  }
+}
+
+/**
+ * The bytes in memory of their own. zlib answers a slice of its larger output chunk, Buffer.from a slice of
+ * Node's shared pool: kept in a cache, such a slice holds all of that memory while the cache counts the slice,
+ * and posted to another thread it is copied with all of it.
+ */
+function ownMemory(bytes: Buffer): Buffer {
+  if (bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength) return bytes
+  const own = Buffer.allocUnsafeSlow(bytes.byteLength)
+  bytes.copy(own)
+  return own
+}
+
+/** The bytes of a JSON answer as sent in an encoding, in memory of their own; small answers go as they are. */
+export function encodeAnswer(
+  json: Buffer,
+  encoding: AnswerEncoding,
+  effort: BrotliEffort = 'perRequest',
+): EncodedAnswer {
+  if (json.length < COMPRESS_THRESHOLD || encoding === 'identity')
+    return { body: ownMemory(json), encoding: 'identity' }
+  const body =
+    encoding === 'br'
+      ? zlib.brotliCompressSync(json, brotliFor(json.length, effort))
+      : zlib.gzipSync(json, zlibOptions)
+  return { body: ownMemory(body), encoding }
+}
+
+/** Puts the headers of a JSON answer sent in an encoding on the reply, which then sends its bytes as they are. */
+export function setAnswerHeaders(reply: FastifyReply, encoding: AnswerEncoding): void {
+  const vary = reply.getHeader('vary')
+  reply.header('vary', vary ? `${String(vary)}, Accept-Encoding` : 'Accept-Encoding')
+  reply.header('content-type', 'application/json; charset=utf-8')
+  if (encoding !== 'identity') reply.header('content-encoding', encoding)
+}
+
+/**
+ * The encoding of an answer for a request's Accept-Encoding, chosen as @fastify/compress chooses it
+ * ("*" and "x-gzip" stand for gzip).
+ */
+export function answerEncoding(acceptEncoding: string | undefined): AnswerEncoding {
+  if (!acceptEncoding) return 'identity'
+  const header = acceptEncoding.toLowerCase().replace(/\*|x-gzip/g, 'gzip')
+  return (negotiate(header, [...ENCODINGS]) as AnswerEncoding | null) ?? 'identity'
+}

@@ -1,0 +1,55 @@
+import type { FastifyInstance } from 'fastify'
+import type { SearchObj, SearchAnswer } from '../../../contract/search.ts'
+import type { Envelope } from '../../../contract/envelope.ts'
+import type { AppDeps } from '../../types.ts'
+import { encodeAnswer, type AnswerEncoding, type EncodedAnswer } from './answer-encoding.ts'
+import type { MadeAnswer } from './answer-cache.ts'
+import { originOf } from '../origin.ts'
+import { namedAnswer, planSearch } from '../resolve.ts'
+import type { ProductQuery } from '../search.ts'
+import { searchListMaker } from './search-list-maker.ts'
+import { SearchThreads } from './search-threads.ts'
+
+/**
+ * The list answers of keyword searches: made by the search threads when the database is a file and the
+ * settings ask for threads, else on this thread.
+ */
+function listAnswers(instance: FastifyInstance, deps: AppDeps, origin: string) {
+  const { db, settings } = deps
+  if (db.memory || settings.searchThreads === 0) {
+    const makeList = searchListMaker(db, origin)
+    return async (query: ProductQuery, encoding: AnswerEncoding): Promise<MadeAnswer> => {
+      const { json, version } = makeList(query)
+      return { answer: encodeAnswer(json, encoding), version }
+    }
+  }
+  const threads = new SearchThreads({ file: db.name, origin }, settings.searchThreads)
+  instance.addHook('onReady', () => threads.ready())
+  instance.addHook('onClose', () => threads.close())
+  return (query: ProductQuery, encoding: AnswerEncoding) => threads.answer(query, encoding)
+}
+
+/**
+ * Product search: a pasted link or share code names one product, any other text is a keyword search. The
+ * answers are serialised and compressed here (JSON.stringify of the contract's types: the schema serialiser
+ * spends ten times as long on the union fields), so that a keyword answer, which depends on the catalogue
+ * alone, is kept finished in the search cache, per query and encoding. Links and share codes are resolved
+ * before the cache is asked, so a code handed out later names its product at once; the one-product answers
+ * themselves are cheap and not kept.
+ */
+export function productSearch(
+  instance: FastifyInstance,
+  deps: AppDeps,
+): (searchObj: SearchObj, encoding: AnswerEncoding) => Promise<EncodedAnswer> {
+  const origin = originOf(deps.settings)
+  const list = listAnswers(instance, deps, origin)
+  return async (searchObj, encoding) => {
+    const plan = planSearch(deps.db, searchObj)
+    if ('named' in plan) {
+      const envelope: Envelope<SearchAnswer> = { data: namedAnswer(plan.named, origin) }
+      return encodeAnswer(Buffer.from(JSON.stringify(envelope)), encoding)
+    }
+    const key = `${encoding} ${JSON.stringify(plan.query)}`
+    return instance.searchCache.getOrMake(key, () => list(plan.query, encoding))
+  }
+}

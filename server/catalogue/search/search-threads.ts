@@ -1,0 +1,131 @@
+import type { Worker } from 'node:worker_threads'
+import type { AnswerEncoding } from './answer-encoding.ts'
+import type { MadeAnswer } from './answer-cache.ts'
+import { tsxWorker } from '../../tsx-worker.ts'
+import type { ProductQuery } from '../search.ts'
+
+export interface SearchThreadData {
+  /** The database file, opened read-only by each thread. */
+  file: string
+  origin: string
+}
+
+export interface SearchThreadRequest {
+  id: number
+  query: ProductQuery
+  encoding: AnswerEncoding
+}
+
+/** A list answer as sent, with the catalogue version it was read at; or why it could not be made. */
+export type SearchThreadReply = { id: number; made: MadeAnswer } | { id: number; error: string }
+
+interface Pending {
+  resolve: (made: MadeAnswer) => void
+  reject: (error: Error) => void
+}
+
+interface Thread {
+  worker: Worker
+  pending: Map<number, Pending>
+  /** Settles once the thread has opened the database, or has failed to. */
+  ready: Promise<void>
+}
+
+/**
+ * A search thread's heap. Its objects live for one search, so that a young generation of 8 MB collects them
+ * as fast as V8's larger default, which had each thread hold some 25 MB more under load.
+ */
+const THREAD_HEAP = { maxYoungGenerationSizeMb: 8 }
+
+/**
+ * Threads that answer keyword searches and listings, each on its own read-only connection to the database
+ * file (WAL lets them read while the server writes): the full-text search, the records and the compression
+ * of an uncached answer take several times what sending it does, and would otherwise hold up every other
+ * request of the server meanwhile. Each search goes to the thread with the fewest waiting; a thread that
+ * ends fails its waiting searches and is replaced.
+ */
+export class SearchThreads {
+  private readonly threads: Thread[] = []
+  private readonly script = new URL('./search-thread.worker.ts', import.meta.url).href
+  private nextId = 0
+  private closing = false
+
+  constructor(
+    private readonly data: SearchThreadData,
+    size: number,
+  ) {
+    for (let i = 0; i < size; i++) this.threads.push(this.start())
+  }
+
+  private start(): Thread {
+    const worker = tsxWorker(this.script, { workerData: this.data, resourceLimits: THREAD_HEAP })
+    let started = false
+    let failStart: (error: Error) => void = () => {}
+    const thread: Thread = {
+      worker,
+      pending: new Map(),
+      ready: new Promise<void>((resolve, reject) => {
+        failStart = reject
+        worker.once('message', () => {
+          started = true
+          resolve()
+        })
+      }),
+    }
+    // A thread that fails to start is not replaced: the server's start fails instead.
+    thread.ready.catch(() => {})
+    worker.on('message', (reply: SearchThreadReply | 'ready') => {
+      if (reply === 'ready') return
+      const waiting = thread.pending.get(reply.id)
+      thread.pending.delete(reply.id)
+      if ('error' in reply) return waiting?.reject(new Error(`search thread: ${reply.error}`))
+      const { answer, version } = reply.made
+      const { body } = answer
+      waiting?.resolve({
+        answer: {
+          body: Buffer.from(body.buffer, body.byteOffset, body.byteLength),
+          encoding: answer.encoding,
+        },
+        version,
+      })
+    })
+    worker.once('exit', (code) => {
+      failStart(new Error(`search thread ended with code ${code} before it could search`))
+      for (const waiting of thread.pending.values()) waiting.reject(new Error('search thread ended'))
+      if (started && !this.closing) this.threads[this.threads.indexOf(thread)] = this.start()
+    })
+    // The exit that follows an error fails the waiting searches; an error before the start fails the start.
+    worker.on('error', (error) => failStart(error))
+    worker.unref()
+    return thread
+  }
+
+  /** Resolves once every thread has opened the database and can search. */
+  async ready(): Promise<void> {
+    await Promise.all(this.threads.map((thread) => thread.ready))
+  }
+
+  answer(query: ProductQuery, encoding: AnswerEncoding): Promise<MadeAnswer> {
+    const thread = this.threads.reduce((least, other) =>
+      other.pending.size < least.pending.size ? other : least,
+    )
+    const id = this.nextId++
+    return new Promise((resolve, reject) => {
+      thread.pending.set(id, { resolve, reject })
+      thread.worker.postMessage({ id, query, encoding } satisfies SearchThreadRequest)
+    })
+  }
+
+  /** Has every thread close its connection and end, once the searches it was given are answered. */
+  async close(): Promise<void> {
+    this.closing = true
+    await Promise.all(
+      this.threads.map(async ({ worker }) => {
+        if (worker.threadId === -1) return
+        const ended = new Promise((resolve) => worker.once('exit', resolve))
+        worker.postMessage('close')
+        await ended
+      }),
+    )
+  }
+}
