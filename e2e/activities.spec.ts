@@ -27,3 +27,19 @@ test('a VIP member with Taobao bound claims the new-friend red packet once and f
   await expect(page.getByRole('tab', { name: '红包', selected: true })).toBeVisible()
   await expect(page.locator('.bonus-card').filter({ hasText: '新人红包' })).toContainText('1.00 元')
 })
+
+test('the 618 posters open the sandbox stand-ins of the Taobao and JD promotions', async ({ page }) => {
+  await page.goto('/#/activity/redpacket618')
+  await page.waitForFunction(() => Boolean(window.cordova))
+  for (const [poster, heading] of [
+    ['淘宝618红包', '淘宝 · 618红包'],
+    ['京东618红包', '京东 · 618红包'],
+  ]) {
+    const opened = page.context().waitForEvent('page')
+    await page.getByAltText(poster).click()
+    const tab = await opened
+    await expect(tab.locator('header')).toHaveText(heading)
+    expect(new URL(tab.url()).origin).toBe(new URL(page.url()).origin)
+    await tab.close()
+  }
+})

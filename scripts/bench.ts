@@ -1,11 +1,13 @@
 /**
  * Figures run by hand (`npm run bench`, or `node --import tsx scripts/bench.ts` with the options `--runs 15
- * --list-runs 3 --dist dist --browser-only --skip-lighthouse --curve 10000,100000`):
+ * --list-runs 3 --dist dist --browser-only --skip-lighthouse --curve 10000,100000`; `--runs 0` leaves the first
+ * screen out):
  *   1. latency of POST /api/v1/search/obj in-process against a seeded catalogue of CATALOGUE_SIZE products per
  *      platform (100,000 unless set), over 200 varied keyword, link and share-code queries;
  *   2. in Chromium on a cheap phone, beside a bare Vue page (scripts/bench/bare/): the first screen's paint,
  *      DOMContentLoaded, script time and brotli bytes, and the results screen with 100 results: tap to first
- *      card, its longest task, and the frames dropped while a touch gesture scrolls through them;
+ *      card, its longest task, and the frames dropped in a continuous fling through them at 1×, 2× and 4×
+ *      CPU (FLING in bench/browser.ts);
  *   3. Lighthouse's mobile performance and accessibility scores of both first screens, when Lighthouse is
  *      installed (`npm install --no-save lighthouse@12.8.2`; a plain install leaves it out);
  *   4. the cost curve: seed time, keyword search without the cache and the hot list, at each catalogue size of
@@ -27,9 +29,11 @@ import { BRANDS, CATEGORIES } from '../server/catalogue/title-vocabulary.ts'
 import { makeRealClockApp, signIn, type SandboxApp } from '../server/testing/test-helper.ts'
 import {
   CHEAP_PHONE,
+  FLING,
   launch,
   measureList,
   measureLoad,
+  type FlingFigures,
   type ListFigures,
   type LoadFigures,
   type ListScenario,
@@ -169,17 +173,21 @@ function loadTable(app: LoadFigures[], bare: LoadFigures[]): void {
 }
 
 function listTable(app: ListFigures[], bare: ListFigures[]): void {
-  const dropped = (r: ListFigures) => (100 * r.scroll.dropped) / Math.max(1, r.scroll.frames)
+  const dropped = (f: FlingFigures) => (100 * f.dropped) / Math.max(1, f.frames)
+  const at = (cpu: number, read: (f: FlingFigures) => number) => (r: ListFigures) =>
+    r.fling.cpu === cpu ? read(r.fling) : null
   const rows: [string, (r: ListFigures) => number | null, (v: number) => string][] = [
     ['tap -> first card', (r) => r.tapToCardMs, ms0],
     ['answer -> first card', (r) => r.answerToCardMs, ms0],
     ['longest task, showing', (r) => r.longestTaskMs, ms0],
     ['cards in the page', (r) => r.cards, String],
     ['DOM elements', (r) => r.domElements, String],
-    ['frames dropped scrolling', dropped, (v) => `${v.toFixed(1)} %`],
-    ['long tasks scrolling', (r) => r.scroll.longTasks, String],
-    ['longest task scrolling', (r) => r.scroll.longestTaskMs, ms0],
-    ['scrolled', (r) => r.scroll.distance, (v) => `${v} px`],
+    ...FLING.cpu.flatMap((cpu): typeof rows => [
+      [`fling at ${cpu}× CPU: dropped`, at(cpu, dropped), (v) => `${v.toFixed(1)} %`],
+      [`  long tasks`, at(cpu, (f) => f.longTasks), String],
+      [`  longest task`, at(cpu, (f) => f.longestTaskMs), ms0],
+      [`  scrolled`, at(cpu, (f) => f.distance), (v) => `${v} px`],
+    ]),
   ]
   const cell = (
     runs: ListFigures[],
@@ -191,7 +199,11 @@ function listTable(app: ListFigures[], bare: ListFigures[]): void {
     const [low, high] = [Math.min(...values), Math.max(...values)]
     return low === high ? show(low) : `${show(low)}–${show(high)}`
   }
-  console.log(`\n100 results (search "${LIST_KEYWORD}"), ${app.length} runs each, lowest–highest`)
+  console.log(
+    `\n100 results (search "${LIST_KEYWORD}"), ${app.length / FLING.cpu.length} runs at each CPU, ` +
+      `lowest–highest; flings of ${FLING.distance} px at ${FLING.speed} px/s, wheel strokes of ` +
+      `${FLING.stroke} px without pauses, each the first scroll of a fresh page`,
+  )
   console.log(`${''.padEnd(28)}${'app'.padStart(20)}${'bare'.padStart(20)}`)
   for (const [label, read, show] of rows)
     console.log(
@@ -245,12 +257,13 @@ async function browserFigures(
         ),
       )
   }
-  loadTable(loads.app, loads.bare)
+  if (loadRuns > 0) loadTable(loads.app, loads.bare)
   const lists = { app: [] as ListFigures[], bare: [] as ListFigures[] }
-  for (let run = 0; run < listRuns; run++) {
-    lists.app.push(await measureList(browser, app.origin, appList))
-    lists.bare.push(await measureList(browser, bare.origin, bareList))
-  }
+  for (let run = 0; run < listRuns; run++)
+    for (const cpu of FLING.cpu) {
+      lists.app.push(await measureList(browser, app.origin, appList, cpu))
+      lists.bare.push(await measureList(browser, bare.origin, bareList, cpu))
+    }
   listTable(lists.app, lists.bare)
   await browser.close()
   if (lighthouse) {

@@ -27,9 +27,30 @@ export interface ListFigures {
   cards: number
   domElements: number
   longestTaskMs: number
-  /** Frames seen while thumb strokes scroll the list: `frames` 60-Hz slots, `dropped` of them missed. */
-  scroll: { frames: number; dropped: number; longTasks: number; longestTaskMs: number; distance: number }
+  /** One continuous fling from the top through the list, the first scroll of the page. */
+  fling: FlingFigures
 }
+
+/** Frames seen during one fling: `frames` 60-Hz slots, `dropped` of them missed by the page. */
+export interface FlingFigures {
+  cpu: number
+  frames: number
+  dropped: number
+  longTasks: number
+  longestTaskMs: number
+  distance: number
+}
+
+/**
+ * A fling as a thumb on a cheap phone makes it, without letting go: wheel strokes at 2,500 px/s, one after
+ * another with no pause between them (idle frames between strokes would dilute the dropped ones), 9,000 px in
+ * all, at each CPU slow-down. Each fling is the first scroll of a freshly loaded list: a second one would
+ * find every card painted and every picture decoded.
+ */
+export const FLING = { speed: 2500, distance: 9000, stroke: 900, cpu: [1, 2, 4] }
+
+/** Results of the search that the list scenarios show. */
+const LIST_SIZE = 100
 
 // Put into every page before its own scripts; plain JS, so that it reaches the page as written.
 const RECORDER = fileURLToPath(new URL('./recorder.js', import.meta.url))
@@ -98,16 +119,22 @@ export async function measureLoad(browser: Browser, origin: string, path: string
   return figures
 }
 
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
-
-/** One finger stroke upwards from `fromY` to `toY`, moving 15 px per step, then let go (the page may fling). */
-async function swipe(cdp: CDPSession, x: number, fromY: number, toY: number): Promise<void> {
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: fromY }] })
-  for (let y = fromY - 15; y >= toY; y -= 15) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] })
-    await sleep(8)
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+/** Flings once through the list from its top at a CPU slow-down of `cpu`. */
+async function fling(page: Page, cdp: CDPSession, x: number, cpu: number): Promise<FlingFigures> {
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu })
+  const from = await page.evaluate(() => __bench.countFrames())
+  await cdp.send('Input.synthesizeScrollGesture', {
+    x,
+    y: 400,
+    yDistance: -FLING.stroke,
+    speed: FLING.speed,
+    gestureSourceType: 'mouse',
+    repeatCount: FLING.distance / FLING.stroke - 1,
+    repeatDelayMs: 0,
+  })
+  const figures = await page.evaluate((start) => __bench.scrollFigures(start), from)
+  const distance = Math.round(await page.evaluate(() => __bench.scrollTop()))
+  return { cpu, ...figures, distance }
 }
 
 export interface ListScenario {
@@ -118,13 +145,12 @@ export interface ListScenario {
   search?: (page: Page) => Promise<void>
 }
 
-const SCROLL_BUDGET_MS = 8000
-
-/** Brings 100 results onto a cheap phone, then scrolls through them with a touch gesture. */
+/** Brings 100 results onto a cheap phone, then flings through them at a CPU slow-down of `cpu`. */
 export async function measureList(
   browser: Browser,
   origin: string,
   scenario: ListScenario,
+  cpu: number,
 ): Promise<ListFigures> {
   const { page, cdp, close } = await cheapPhone(browser)
   if (scenario.search) {
@@ -136,23 +162,22 @@ export async function measureList(
     await page.goto(origin + scenario.path)
   }
   await page.waitForFunction(() => __bench.cardAt !== null, undefined, { timeout: 60_000 })
-  await page.waitForLoadState('networkidle')
+  // The fling measures scrolling, not loading: it starts once every card is there (the app mounts long lists
+  // a slice per task) and every picture it asked for has arrived (over the slow link they trickle in for
+  // seconds).
+  await page.waitForFunction(
+    ({ card, size }) => __bench.listReady(card, size),
+    { card: scenario.card, size: LIST_SIZE },
+    { timeout: 60_000 },
+  )
   await page.waitForTimeout(1000)
   const shown = await page.evaluate((card) => __bench.shownList(card), scenario.card)
 
   const { room, x } = await page.evaluate((card) => __bench.findScroller(card), scenario.card)
-  const scrollFrom = await page.evaluate(() => __bench.countFrames())
-  // Strokes of a thumb through the list, each let go to fling, until it nears the end or time is up.
-  const until = Date.now() + SCROLL_BUDGET_MS
-  let scrolled = 0
-  while (scrolled < room - 200 && Date.now() < until) {
-    await swipe(cdp, x, 600, 150)
-    await sleep(150)
-    scrolled = await page.evaluate(() => __bench.scrollTop())
-  }
-  const scroll = await page.evaluate((from) => __bench.scrollFigures(from), scrollFrom)
+  if (room < FLING.distance) throw new Error(`the list is ${room} px long, less than a fling`)
+  const figures = { ...shown, fling: await fling(page, cdp, x, cpu) }
   await close()
-  return { ...shown, scroll: { ...scroll, distance: Math.round(scrolled) } }
+  return figures
 }
 
 export const launch = () =>

@@ -22,6 +22,8 @@ export interface Recorder {
     domElements: number
     longestTaskMs: number
   }
+  /** Whether the list shows `size` elements of `selector` and every picture the page asked for has arrived. */
+  listReady(selector: string, size: number): boolean
   /** Takes the nearest scroller of `selector`'s first element that can move down, or the document's. */
   findScroller(selector: string): { room: number; x: number }
   scrollTop(): number

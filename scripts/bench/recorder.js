@@ -58,6 +58,15 @@
         ),
       }
     },
+    listReady: function (selector, size) {
+      // A lazy picture is asked for only as the scroll brings it near.
+      return (
+        document.querySelectorAll(selector).length >= size &&
+        Array.prototype.every.call(document.images, function (/** @type {HTMLImageElement} */ img) {
+          return img.complete || img.loading === 'lazy'
+        })
+      )
+    },
     findScroller: function (selector) {
       var card = /** @type {Element} */ (document.querySelector(selector))
       var found = /** @type {Element} */ (document.scrollingElement)

@@ -1,4 +1,5 @@
 import type { FastifyReply } from 'fastify'
+import { FAVICON_PATH } from './favicon.ts'
 
 const ENTITIES: Record<string, string> = {
   '&': '&amp;',
@@ -18,6 +19,7 @@ export function sandboxPage(title: string, body: string): string {
 <head>
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
+<link rel="icon" type="image/svg+xml" href="${FAVICON_PATH}">
 <title>${escapeHtml(title)}</title>
 <style>
   :root { --accent: #6868f7; --red: #ee0a24; --orange: #ff976a; --grey: #c8c9cc; --text: #323233; --muted: #969799; }
