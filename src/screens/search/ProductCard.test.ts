@@ -1,17 +1,17 @@
 import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import type { ProductItem } from '@contract/search.ts'
+import SvgIcon from '@/components/SvgIcon.vue'
 import defaultListPic from '@/assets/pictures/default-list-pic.svg'
 import ProductCard from './ProductCard.vue'
-import { BADGE_PICTURES } from './badge-pictures.ts'
 import { makeProduct } from './product.fixture.ts'
 
 function mountCard(item: ProductItem, fixedDecimals = true) {
-  return mount(ProductCard, { props: { item, fixedDecimals } })
+  return mount(ProductCard, { props: { item, fixedDecimals }, global: { components: { SvgIcon } } })
 }
 
-const badges = (wrapper: ReturnType<typeof mountCard>, selector: string) =>
-  wrapper.findAll(`${selector} img`).map((img) => img.attributes('src'))
+const icons = (wrapper: ReturnType<typeof mountCard>, selector: string) =>
+  wrapper.findAll(`${selector} use`).map((use) => use.attributes('href'))
 
 describe('product card', () => {
   it('shows the product with its coupon, VIP reward and monthly sales', () => {
@@ -45,11 +45,10 @@ describe('product card', () => {
     ['vip', 'pdd'],
   ])('a %s product carries the %s badges; the shop badge only for an official shop', (platform, badge) => {
     const item = makeProduct({ platform: platform as ProductItem['platform'] })
-    const name = badge as 'taobao' | 'jd' | 'pdd'
-    expect(badges(mountCard(item), '.product-card__title')).toEqual([BADGE_PICTURES[`title-${name}`]])
-    expect(badges(mountCard(item), '.product-card__shop')).toEqual([])
-    expect(badges(mountCard({ ...item, isOfficial: true }), '.product-card__shop')).toEqual([
-      BADGE_PICTURES[`shop-title-${name}`],
+    expect(icons(mountCard(item), '.product-card__title')).toEqual([`#icon-title-${badge}`])
+    expect(icons(mountCard(item), '.product-card__shop')).toEqual([])
+    expect(icons(mountCard({ ...item, isOfficial: true }), '.product-card__shop')).toEqual([
+      `#icon-shop-title-${badge}`,
     ])
   })
 

@@ -1,10 +1,19 @@
 import type { Platform } from '@contract/platform.ts'
 import defaultPicture from '@/assets/pictures/default-list-pic.svg'
+import taobaoBadge from '@/assets/icons/title-taobao.svg'
+import jdBadge from '@/assets/icons/title-jd.svg'
+import pddBadge from '@/assets/icons/title-pdd.svg'
+import type { IconId } from '@/assets/icons/index.ts'
 import { platformBadges } from '../platform-badges.ts'
-import { BADGE_PICTURES } from '../badge-pictures.ts'
 
 /** How long a product picture may take before the poster is drawn with the default one. */
 const PICTURE_TIMEOUT_MS = 3000
+
+const BADGES: Partial<Record<IconId, string>> = {
+  'title-taobao': taobaoBadge,
+  'title-jd': jdBadge,
+  'title-pdd': pddBadge,
+}
 
 /**
  * Loads a picture to draw on a canvas. It is asked for with CORS: a picture of another origin served without
@@ -52,7 +61,7 @@ const badges = new Map<string, Promise<HTMLImageElement>>()
 
 /** The platform's badge, the one the product screen shows before the title; kept once loaded. */
 export function platformBadge(platform: Platform): Promise<HTMLImageElement> {
-  const src = BADGE_PICTURES[platformBadges(platform).title]
+  const src = BADGES[platformBadges(platform).title] ?? ''
   let badge = badges.get(src)
   if (!badge) {
     badge = loadImage(src)
