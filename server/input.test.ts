@@ -2,6 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { makeTestApp, signIn, type TestApp } from './testing/test-helper.ts'
 import * as stored from './testing/test-sql.ts'
+import { createDefaultSearchObj } from '../contract/search-default.ts'
 
 let app: TestApp
 beforeEach(async () => {
@@ -84,20 +85,7 @@ const BODIES: [string, Record<string, unknown>][] = [
   ['/bind/wechat', { code: 'c', state: 's' }],
   ['/bind/phone', { key: 'k', smsCode: '123456', wxKey: 'wxky', code: null }],
   ['/bind/alipay', { trueName: '张三', account: 'zhangsan@example.com' }],
-  [
-    '/search/obj',
-    {
-      searchObj: {
-        content: '',
-        platform: 'taobao',
-        sort: 'default',
-        hasCoupon: false,
-        isOfficial: false,
-        soleAgent: false,
-        wellTested: false,
-      },
-    },
-  ],
+  ['/search/obj', { searchObj: createDefaultSearchObj() }],
   [
     '/convert/mylink',
     { convertObj: { url: 'https://item.jd.com/100000254925.html', itemId: '100000254925', platform: 'jd' } },
