@@ -1,4 +1,4 @@
-import { createHash, randomBytes, timingSafeEqual } from 'node:crypto'
+import { hash, randomBytes, timingSafeEqual } from 'node:crypto'
 
 /** An unguessable opaque id: `bytes` random bytes as base64url text (32 bytes are 256 bits). */
 export function randomToken(bytes = 32): string {
@@ -6,7 +6,7 @@ export function randomToken(bytes = 32): string {
 }
 
 export function sha256(text: string): string {
-  return createHash('sha256').update(text).digest('hex')
+  return hash('sha256', text)
 }
 
 /** Compares two hashes in constant time. */

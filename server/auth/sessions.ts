@@ -5,6 +5,7 @@ import { sql } from 'kysely'
 import type { Db } from '../db.ts'
 import { forUpdate } from '../database/locking.ts'
 import { transaction } from '../database/transaction.ts'
+import { compiledRead } from '../database/compiled-read.ts'
 import { randomToken, sha256 } from './secrets.ts'
 
 type SessionDeps = Pick<AppDeps, 'db' | 'clock' | 'settings'>
@@ -28,12 +29,19 @@ export function bearerToken(request: FastifyRequest): string | undefined {
   return header ? /^Bearer\s+(\S+)\s*$/i.exec(header)?.[1] : undefined
 }
 
-function sessionOf({ db }: SessionDeps, token: string): Promise<SessionRow | undefined> {
-  return db
-    .selectFrom('sessions')
-    .select(['id', 'user_id', 'expires_ms', 'revoked_ms'])
-    .where('token_hash', '=', sha256(token))
-    .executeTakeFirst()
+/** The session of a token hash; the sessions of the last signed-in requests are kept until the next commit. */
+const sessionRead = compiledRead(
+  (db: Db, tokenHash: string) =>
+    db
+      .selectFrom('sessions')
+      .select(['id', 'user_id', 'expires_ms', 'revoked_ms'])
+      .where('token_hash', '=', tokenHash),
+  { keepUntilCommit: 10_000 },
+)
+
+async function sessionOf({ db }: SessionDeps, token: string): Promise<SessionRow | undefined> {
+  const [session] = await sessionRead(db, sha256(token))
+  return session
 }
 
 /** Starts a session for a user. Also drops sessions that can no longer be used or renewed. */

@@ -2,10 +2,17 @@ import type { UserInfo } from '../../contract/user.ts'
 import type { Clock } from '../clock.ts'
 import type { Db } from '../db.ts'
 import { unauthorized } from '../errors.ts'
+import { compiledRead } from '../database/compiled-read.ts'
+
+/** The record of a user; those of the last signed-in requests are kept until the next commit. */
+const userRead = compiledRead(
+  (db: Db, userId: number) => db.selectFrom('users').selectAll().where('id', '=', userId),
+  { keepUntilCommit: 10_000 },
+)
 
 /** The user record the app shows, read from storage; balances turn from fen into yuan here. */
 export async function userInfoOf(db: Db, userId: number): Promise<UserInfo> {
-  const row = await db.selectFrom('users').selectAll().where('id', '=', userId).executeTakeFirst()
+  const [row] = await userRead(db, userId)
   if (!row) throw unauthorized()
   return {
     id: String(row.id),

@@ -7,6 +7,7 @@ import {
   type Driver,
   type TransactionSettings,
 } from 'kysely'
+import { CommitWatch } from './commit-watch.ts'
 
 /**
  * Every transaction on SQLite that may write begins IMMEDIATE: it takes the write lock at its start, so that
@@ -25,22 +26,40 @@ class ImmediateDriver extends SqliteDriver {
   }
 }
 
+const keptStatements = new WeakMap<Database.Database, Map<string, Database.Statement>>()
+
 /**
- * The dialect on one better-sqlite3 connection, whose statements are prepared once and kept: the queries
- * of the server are few and run again and again.
+ * The statement of a query on a connection, prepared at its first use and kept: the queries of the server
+ * are few and run again and again.
  */
+export function keptStatement(handle: Database.Database, sql: string): Database.Statement {
+  let kept = keptStatements.get(handle)
+  if (!kept) keptStatements.set(handle, (kept = new Map()))
+  let statement = kept.get(sql)
+  if (!statement) kept.set(sql, (statement = handle.prepare(sql)))
+  return statement
+}
+
+const commitWatches = new WeakMap<Database.Database, CommitWatch>()
+
+/** The watch of the commits to a connection's database, which it closes with the connection. */
+export function commitWatchOf(handle: Database.Database): CommitWatch {
+  let watch = commitWatches.get(handle)
+  if (!watch) commitWatches.set(handle, (watch = new CommitWatch(handle.memory ? null : handle.name)))
+  return watch
+}
+
+/** The dialect on one better-sqlite3 connection, whose statements and watch of commits are kept. */
 export function sqliteDialect(handle: Database.Database): SqliteDialect {
-  const kept = new Map<string, Database.Statement>()
   const database = {
-    close: () => handle.close(),
+    close: () => {
+      commitWatches.get(handle)?.close()
+      handle.close()
+    },
     get inTransaction() {
       return handle.inTransaction
     },
-    prepare(sql: string) {
-      let statement = kept.get(sql)
-      if (!statement) kept.set(sql, (statement = handle.prepare(sql)))
-      return statement
-    },
+    prepare: (sql: string) => keptStatement(handle, sql),
   }
   return new (class extends SqliteDialect {
     override createDriver(): Driver {

@@ -1,13 +1,19 @@
 import type { Db } from '../../db.ts'
+import { compiledRead } from '../../database/compiled-read.ts'
 
-/** The catalogue's version now (migration 045): it moves whenever any writer stores, changes or removes a product. */
+const versionRead = compiledRead(
+  (db: Db) => db.selectFrom('catalogue_version').select('version').where('id', '=', 1),
+  { keepUntilCommit: 1 },
+)
+
+/**
+ * The catalogue's version now (migration 045): it moves whenever any writer stores, changes or removes a
+ * product. On a SQLite file it is read again only after a commit to the database, by any writer.
+ */
 export async function catalogueVersionNow(db: Db): Promise<number> {
-  const { version } = await db
-    .selectFrom('catalogue_version')
-    .select('version')
-    .where('id', '=', 1)
-    .executeTakeFirstOrThrow()
-  return version
+  const [row] = await versionRead(db)
+  if (!row) throw new Error('the catalogue has no version row')
+  return row.version
 }
 
 /**

@@ -1,0 +1,89 @@
+import type Database from 'better-sqlite3'
+import type { Compilable, CompiledQuery } from 'kysely'
+import { LRUCache } from 'lru-cache'
+import { engineOf, sqliteOf, type Db } from '../db.ts'
+import { CommitWatch } from './commit-watch.ts'
+import { commitWatchOf, keptStatement } from './sqlite.ts'
+
+/** Stands for the value of a call in the query that is compiled once. */
+class Slot {
+  constructor(readonly index: number) {}
+}
+
+/** Values that one call may give at most. */
+const MAX_VALUES = 8
+
+interface Compiled<R> {
+  query: CompiledQuery<R>
+  /** For each parameter of the query, the index of the call's value it takes, or -1 for a fixed one. */
+  slots: number[]
+  /** The connection of a SQLite database, null on PostgreSQL. */
+  handle: Database.Database | null
+  /** Rows read since the last commit to the database, by the values they were read with. */
+  kept: LRUCache<string, R[]> | null
+  /** The look at the database's commits that the kept rows were read after. */
+  keptAfter: Buffer | null
+}
+
+export interface CompiledReadOptions {
+  /**
+   * On a SQLite file, keep the rows of this many sets of values at most until the next commit to the
+   * database, by any connection of any process (database/commit-watch.ts). The caller must not change them.
+   */
+  keepUntilCommit?: number
+}
+
+/**
+ * A read that the server makes on most requests (the catalogue's version, the session of a token, a
+ * profile): the query is built and compiled once per database, with stand-ins for the values that each
+ * call gives, and every call runs it with its own. Outside a transaction a SQLite read runs its kept
+ * statement at once; a transaction that holds the connection, or PostgreSQL, gets it through Kysely. Built
+ * and compiled anew for each request, such a one-row read cost three times what SQLite spends on it.
+ * `build` must pass each value to the query as a value, never as a column or a part of the text.
+ */
+export function compiledRead<V extends unknown[], R>(
+  build: (db: Db, ...values: V) => Compilable<R>,
+  { keepUntilCommit = 0 }: CompiledReadOptions = {},
+): (db: Db, ...values: V) => Promise<R[]> {
+  const compiledFor = new WeakMap<object, Compiled<R>>()
+  const compile = (db: Db): Compiled<R> => {
+    const adapter = db.getExecutor().adapter
+    let compiled = compiledFor.get(adapter)
+    if (!compiled) {
+      const stand = Array.from({ length: MAX_VALUES }, (_, index) => new Slot(index)) as V
+      const query = build(db, ...stand).compile()
+      const handle = engineOf(db) === 'sqlite' ? sqliteOf(db) : null
+      compiled = {
+        query,
+        slots: query.parameters.map((parameter) => (parameter instanceof Slot ? parameter.index : -1)),
+        handle,
+        kept: handle && !handle.memory && keepUntilCommit > 0 ? new LRUCache({ max: keepUntilCommit }) : null,
+        keptAfter: null,
+      }
+      compiledFor.set(adapter, compiled)
+    }
+    return compiled
+  }
+  const parametersOf = ({ query, slots }: Compiled<R>, values: V) =>
+    slots.map((slot, i) => (slot < 0 ? query.parameters[i] : values[slot]))
+  const read = (compiled: Compiled<R>, handle: Database.Database, values: V) =>
+    keptStatement(handle, compiled.query.sql).all(parametersOf(compiled, values)) as R[]
+  return async (db, ...values) => {
+    const compiled = compile(db)
+    const { handle, kept } = compiled
+    if (handle && !db.isTransaction && !handle.inTransaction) {
+      if (!kept) return read(compiled, handle, values)
+      // Looked at before the read, so that a commit between the two empties the rows at the next look.
+      const look = commitWatchOf(handle).look()
+      if (CommitWatch.changed(compiled.keptAfter, look)) {
+        kept.clear()
+        compiled.keptAfter = look
+      }
+      const key = JSON.stringify(values)
+      let rows = kept.get(key)
+      if (!rows) kept.set(key, (rows = read(compiled, handle, values)))
+      return rows
+    }
+    return (await db.executeQuery<R>({ ...compiled.query, parameters: parametersOf(compiled, values) })).rows
+  }
+}
