@@ -1,9 +1,9 @@
 import { mkdirSync } from 'node:fs'
 import { dirname } from 'node:path'
 import Database from 'better-sqlite3'
-import { Kysely, sql, SqliteAdapter } from 'kysely'
+import { sql, type Kysely } from 'kysely'
 import type { Schema } from './database/schema.ts'
-import { sqliteDialect } from './database/sqlite.ts'
+import { engineOf, sqliteDatabase, sqliteOf } from './database/engine.ts'
 import { migrateSqlite, NewerSchemaError } from './database/migrate-sqlite.ts'
 import { migratePostgres } from './database/migrate-postgres.ts'
 import { postgresDatabase } from './database/postgres.ts'
@@ -11,20 +11,7 @@ import { postgresDatabase } from './database/postgres.ts'
 /** The database, or a transaction of it: both take the same queries. */
 export type Db = Kysely<Schema>
 
-export type Engine = 'sqlite' | 'postgres'
-
-const sqliteHandles = new WeakMap<object, Database.Database>()
-
-/** Which engine a database (or a transaction of one) runs on. */
-export const engineOf = (db: Db): Engine =>
-  db.getExecutor().adapter instanceof SqliteAdapter ? 'sqlite' : 'postgres'
-
-/** The better-sqlite3 connection under a SQLite database (its file, or a test's look at its rows). */
-export function sqliteOf(db: Db): Database.Database {
-  const handle = sqliteHandles.get(db.getExecutor().adapter)
-  if (!handle) throw new Error('Not a SQLite database')
-  return handle
-}
+export { engineOf, sqliteDatabase, sqliteOf, type Engine } from './database/engine.ts'
 
 /**
  * Opens the SQLite database (a file path or ":memory:") and brings its schema up to date by running,
@@ -58,13 +45,6 @@ export function checkpoint(db: Db): void {
 export async function closeDatabase(db: Db): Promise<void> {
   checkpoint(db)
   await db.destroy()
-}
-
-/** The database on an open better-sqlite3 connection, whose schema is up to date. */
-export function sqliteDatabase(handle: Database.Database): Db {
-  const db = new Kysely<Schema>({ dialect: sqliteDialect(handle) })
-  sqliteHandles.set(db.getExecutor().adapter, handle)
-  return db
 }
 
 /** Where the server keeps its data: a PostgreSQL database when `url` is set, else the SQLite file. */

@@ -1,7 +1,8 @@
 import { sql, type RawBuilder } from 'kysely'
 import type { Platform } from '../../contract/platform.ts'
 import type { SortValue } from '../../contract/search.ts'
-import { engineOf, type Db } from '../db.ts'
+import type { Db } from '../db.ts'
+import { engineOf } from '../database/engine.ts'
 import type { ProductQuery } from './search.ts'
 
 /*

@@ -7,7 +7,7 @@ import { connectDatabase } from '../db.ts'
 import { testSettings, type Settings } from '../settings.ts'
 import { sharedTestDatabase } from './test-database.ts'
 import { makeRealClockApp, type SandboxApp } from './test-helper.ts'
-import { tsxWorker } from '../tsx-worker.ts'
+import { tsxWorker } from './tsx-worker.ts'
 
 export interface TwinServers {
   /** The server in this thread; its database connection is the one tests inspect. */

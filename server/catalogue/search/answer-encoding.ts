@@ -1,3 +1,4 @@
+import { promisify } from 'node:util'
 import zlib from 'node:zlib'
 import type { FastifyReply } from 'fastify'
 import { negotiate } from '@fastify/accept-negotiator'
@@ -57,12 +58,16 @@ function brotliFor(bytes: number, effort: BrotliEffort): zlib.BrotliOptions {
  * Node's shared pool: kept in a cache, such a slice holds all of that memory while the cache counts the slice,
  * and posted to another thread it is copied with all of it.
  */
-function ownMemory(bytes: Buffer): Buffer {
+export function ownMemory(bytes: Buffer): Buffer {
   if (bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength) return bytes
   const own = Buffer.allocUnsafeSlow(bytes.byteLength)
   bytes.copy(own)
   return own
 }
+
+/** Whether a JSON answer goes as it is: small ones, and those asked for as they are. */
+const sentAsItIs = (json: Buffer, encoding: AnswerEncoding) =>
+  json.length < COMPRESS_THRESHOLD || encoding === 'identity'
 
 /** The bytes of a JSON answer as sent in an encoding, in memory of their own; small answers go as they are. */
 export function encodeAnswer(
@@ -70,12 +75,28 @@ export function encodeAnswer(
   encoding: AnswerEncoding,
   effort: BrotliEffort = 'perRequest',
 ): EncodedAnswer {
-  if (json.length < COMPRESS_THRESHOLD || encoding === 'identity')
-    return { body: ownMemory(json), encoding: 'identity' }
+  if (sentAsItIs(json, encoding)) return { body: ownMemory(json), encoding: 'identity' }
   const body =
     encoding === 'br'
       ? zlib.brotliCompressSync(json, brotliFor(json.length, effort))
       : zlib.gzipSync(json, zlibOptions)
+  return { body: ownMemory(body), encoding }
+}
+
+const brotliAside = promisify(zlib.brotliCompress)
+const gzipAside = promisify(zlib.gzip)
+
+/**
+ * encodeAnswer on libuv's thread pool, while the calling thread goes on with other requests: the server's
+ * thread compresses the keyword answers that the search threads made this way, so that compressing them
+ * takes neither a search thread's time nor its own.
+ */
+export async function encodeAnswerAside(json: Buffer, encoding: AnswerEncoding): Promise<EncodedAnswer> {
+  if (sentAsItIs(json, encoding)) return { body: ownMemory(json), encoding: 'identity' }
+  const body =
+    encoding === 'br'
+      ? await brotliAside(json, brotliFor(json.length, 'perRequest'))
+      : await gzipAside(json, zlibOptions)
   return { body: ownMemory(body), encoding }
 }
 

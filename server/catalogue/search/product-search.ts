@@ -3,31 +3,29 @@ import type { SearchObj, SearchAnswer } from '../../../contract/search.ts'
 import type { Envelope } from '../../../contract/envelope.ts'
 import type { AppDeps } from '../../types.ts'
 import { engineOf, sqliteOf } from '../../db.ts'
-import { encodeAnswer, type AnswerEncoding, type EncodedAnswer } from './answer-encoding.ts'
-import type { MadeAnswer } from './answer-cache.ts'
+import {
+  encodeAnswer,
+  encodeAnswerAside,
+  type AnswerEncoding,
+  type EncodedAnswer,
+} from './answer-encoding.ts'
 import { originOf } from '../origin.ts'
 import { namedAnswer, planSearch } from '../resolve.ts'
-import type { ProductQuery } from '../search.ts'
-import { searchListMaker } from './search-list-maker.ts'
+import { searchListMaker, type SearchListMaker } from './search-list-maker.ts'
 import { SearchThreads } from './search-threads.ts'
 
 /**
- * The list answers of keyword searches: made by the search threads when the database is a SQLite file and
- * the settings ask for threads, else on this thread (on PostgreSQL the database does the searching).
+ * The serialised list answers of keyword searches: made by the search threads when the database is a SQLite
+ * file and the settings ask for threads, else on this thread (on PostgreSQL the database does the searching).
  */
-function listAnswers(instance: FastifyInstance, deps: AppDeps, origin: string) {
+function listAnswers(instance: FastifyInstance, deps: AppDeps, origin: string): SearchListMaker {
   const { db, settings } = deps
-  if (engineOf(db) === 'postgres' || sqliteOf(db).memory || settings.searchThreads === 0) {
-    const makeList = searchListMaker(db, origin)
-    return async (query: ProductQuery, encoding: AnswerEncoding): Promise<MadeAnswer> => {
-      const { json, version } = await makeList(query)
-      return { answer: encodeAnswer(json, encoding), version }
-    }
-  }
+  if (engineOf(db) === 'postgres' || sqliteOf(db).memory || settings.searchThreads === 0)
+    return searchListMaker(db, origin)
   const threads = new SearchThreads({ file: sqliteOf(db).name, origin }, settings.searchThreads)
   instance.addHook('onReady', () => threads.ready())
   instance.addHook('onClose', () => threads.close())
-  return (query: ProductQuery, encoding: AnswerEncoding) => threads.answer(query, encoding)
+  return (query) => threads.answer(query)
 }
 
 /**
@@ -51,6 +49,9 @@ export function productSearch(
       return encodeAnswer(Buffer.from(JSON.stringify(envelope)), encoding)
     }
     const key = `${encoding} ${JSON.stringify(plan.query)}`
-    return instance.searchCache.getOrMake(key, () => list(plan.query, encoding))
+    return instance.searchCache.getOrMake(key, async () => {
+      const { json, version } = await list(plan.query)
+      return { answer: await encodeAnswerAside(json, encoding), version }
+    })
   }
 }

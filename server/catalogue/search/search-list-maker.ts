@@ -8,7 +8,12 @@ const HEAD = '{"data":{"type":"list","list":['
 const TAIL = ']}}'
 
 /** The serialised list answer of a search, with the catalogue version that it was read at. */
-export type SearchListMaker = (query: ProductQuery) => Promise<{ json: Buffer; version: number }>
+export interface MadeList {
+  json: Buffer
+  version: number
+}
+
+export type SearchListMaker = (query: ProductQuery) => Promise<MadeList>
 
 /**
  * Makes the list answers of keyword searches and listings, the bytes of JSON.stringify({ data: answer }): the

@@ -1,9 +1,9 @@
 // A search thread of SearchThreads: answers keyword searches and listings from its own read-only connection
-// to the database file, serialised and compressed, so that the server's thread only sends them.
+// to the database file, serialised, so that the server's thread only compresses and sends them.
 import { parentPort, workerData } from 'node:worker_threads'
 import Database from 'better-sqlite3'
-import { sqliteDatabase } from '../../db.ts'
-import { encodeAnswer } from './answer-encoding.ts'
+import { sqliteDatabase } from '../../database/engine.ts'
+import { ownMemory } from './answer-encoding.ts'
 import { searchListMaker } from './search-list-maker.ts'
 import type { SearchThreadData, SearchThreadReply, SearchThreadRequest } from './search-threads.ts'
 
@@ -18,15 +18,15 @@ parentPort!.on('message', async (message: SearchThreadRequest | 'close') => {
     await db.destroy()
     return parentPort!.close()
   }
-  const { id, query, encoding } = message
+  const { id, query } = message
   let reply: SearchThreadReply
   try {
     const { json, version } = await makeList(query)
-    reply = { id, made: { answer: encodeAnswer(json, encoding), version } }
+    reply = { id, made: { json: ownMemory(json), version } }
   } catch (error) {
     reply = { id, error: String(error) }
   }
-  // An encoded answer has memory of its own, which moves to the server's thread instead of being copied.
-  parentPort!.postMessage(reply, 'made' in reply ? [reply.made.answer.body.buffer as ArrayBuffer] : [])
+  // The answer has memory of its own, which moves to the server's thread instead of being copied.
+  parentPort!.postMessage(reply, 'made' in reply ? [reply.made.json.buffer as ArrayBuffer] : [])
 })
 parentPort!.postMessage('ready')

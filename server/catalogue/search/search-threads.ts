@@ -1,7 +1,6 @@
 import type { Worker } from 'node:worker_threads'
-import type { AnswerEncoding } from './answer-encoding.ts'
-import type { MadeAnswer } from './answer-cache.ts'
-import { tsxWorker } from '../../tsx-worker.ts'
+import type { MadeList } from './search-list-maker.ts'
+import { bundledWorker } from '../../bundled-worker.ts'
 import type { ProductQuery } from '../search.ts'
 
 export interface SearchThreadData {
@@ -13,14 +12,13 @@ export interface SearchThreadData {
 export interface SearchThreadRequest {
   id: number
   query: ProductQuery
-  encoding: AnswerEncoding
 }
 
-/** A list answer as sent, with the catalogue version it was read at; or why it could not be made. */
-export type SearchThreadReply = { id: number; made: MadeAnswer } | { id: number; error: string }
+/** A serialised list answer, with the catalogue version it was read at; or why it could not be made. */
+export type SearchThreadReply = { id: number; made: MadeList } | { id: number; error: string }
 
 interface Pending {
-  resolve: (made: MadeAnswer) => void
+  resolve: (made: MadeList) => void
   reject: (error: Error) => void
 }
 
@@ -46,7 +44,7 @@ const THREAD_HEAP = { maxYoungGenerationSizeMb: 8 }
  */
 export class SearchThreads {
   private readonly threads: Thread[] = []
-  private readonly script = new URL('./search-thread.worker.ts', import.meta.url).href
+  private readonly script = new URL('./search-thread.worker.ts', import.meta.url)
   private nextId = 0
   private closing = false
 
@@ -58,7 +56,7 @@ export class SearchThreads {
   }
 
   private start(): Thread {
-    const worker = tsxWorker(this.script, { workerData: this.data, resourceLimits: THREAD_HEAP })
+    const worker = bundledWorker(this.script, { workerData: this.data, resourceLimits: THREAD_HEAP })
     let started = false
     let failStart: (error: Error) => void = () => {}
     const thread: Thread = {
@@ -79,15 +77,8 @@ export class SearchThreads {
       const waiting = thread.pending.get(reply.id)
       thread.pending.delete(reply.id)
       if ('error' in reply) return waiting?.reject(new Error(`search thread: ${reply.error}`))
-      const { answer, version } = reply.made
-      const { body } = answer
-      waiting?.resolve({
-        answer: {
-          body: Buffer.from(body.buffer, body.byteOffset, body.byteLength),
-          encoding: answer.encoding,
-        },
-        version,
-      })
+      const { json, version } = reply.made
+      waiting?.resolve({ json: Buffer.from(json.buffer, json.byteOffset, json.byteLength), version })
     })
     worker.once('exit', (code) => {
       failStart(new Error(`search thread ended with code ${code} before it could search`))
@@ -105,14 +96,14 @@ export class SearchThreads {
     await Promise.all(this.threads.map((thread) => thread.ready))
   }
 
-  answer(query: ProductQuery, encoding: AnswerEncoding): Promise<MadeAnswer> {
+  answer(query: ProductQuery): Promise<MadeList> {
     const thread = this.threads.reduce((least, other) =>
       other.pending.size < least.pending.size ? other : least,
     )
     const id = this.nextId++
     return new Promise((resolve, reject) => {
       thread.pending.set(id, { resolve, reject })
-      thread.worker.postMessage({ id, query, encoding } satisfies SearchThreadRequest)
+      thread.worker.postMessage({ id, query } satisfies SearchThreadRequest)
     })
   }
 

@@ -1,0 +1,32 @@
+import type Database from 'better-sqlite3'
+import { Kysely, SqliteAdapter } from 'kysely'
+import type { Db } from '../db.ts'
+import type { Schema } from './schema.ts'
+import { sqliteDialect } from './sqlite.ts'
+
+/*
+ * What a database runs on, apart from how it is opened and migrated (db.ts): the search threads read the
+ * catalogue through this alone, without loading the migrations or the PostgreSQL driver.
+ */
+
+export type Engine = 'sqlite' | 'postgres'
+
+const sqliteHandles = new WeakMap<object, Database.Database>()
+
+/** Which engine a database (or a transaction of one) runs on. */
+export const engineOf = (db: Db): Engine =>
+  db.getExecutor().adapter instanceof SqliteAdapter ? 'sqlite' : 'postgres'
+
+/** The better-sqlite3 connection under a SQLite database (its file, or a test's look at its rows). */
+export function sqliteOf(db: Db): Database.Database {
+  const handle = sqliteHandles.get(db.getExecutor().adapter)
+  if (!handle) throw new Error('Not a SQLite database')
+  return handle
+}
+
+/** The database on an open better-sqlite3 connection, whose schema is up to date. */
+export function sqliteDatabase(handle: Database.Database): Db {
+  const db = new Kysely<Schema>({ dialect: sqliteDialect(handle) })
+  sqliteHandles.set(db.getExecutor().adapter, handle)
+  return db
+}
