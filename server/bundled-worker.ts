@@ -41,26 +41,13 @@ function bundleOf(script: URL): URL {
   return bundle
 }
 
-/** The options of the process without tsx's loader, which a thread of plain JavaScript does not need. */
-function withoutTsx(execArgv: string[]): string[] {
-  const kept: string[] = []
-  for (let i = 0; i < execArgv.length; i++) {
-    if (/^--(import|loader|require)=tsx/.test(execArgv[i])) continue
-    if (/^(--import|--loader|--require|-r)$/.test(execArgv[i]) && /^tsx(\/|$)/.test(execArgv[i + 1] ?? '')) {
-      i++
-      continue
-    }
-    kept.push(execArgv[i])
-  }
-  return kept
-}
-
 /**
  * A worker thread that runs a TypeScript module as plain JavaScript, bundled by esbuild. Each thread that
  * registers tsx itself gets a loader thread of its own beside it, which took some 35 MB of memory per
- * search thread. The module and what it imports must not find files by `import.meta.url`: the bundle lives
- * elsewhere.
+ * search thread. The thread takes none of the process's options, tsx's `--import` among them (V8's options
+ * hold for the whole process anyway). The module and what it imports must not find files by
+ * `import.meta.url`: the bundle lives elsewhere.
  */
 export function bundledWorker(script: URL, options: Omit<WorkerOptions, 'eval' | 'execArgv'>): Worker {
-  return new Worker(bundleOf(script), { ...options, execArgv: withoutTsx(process.execArgv) })
+  return new Worker(bundleOf(script), { ...options, execArgv: [] })
 }

@@ -1,4 +1,5 @@
 // @vitest-environment node
+import { execFileSync } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -225,6 +226,23 @@ describe.skipIf(onPostgres)('search threads', () => {
     asked.mockRestore()
     expect(new Set(answers.map(decoded)).size).toBe(1)
     expect(JSON.parse(decoded(answers[0])).data.list.length).toBeGreaterThan(0)
+  })
+
+  it('start and search in a server process run with tsx and with options of V8', () => {
+    const threads = new URL('./search-threads.ts', import.meta.url).href
+    const script = `
+      import { SearchThreads } from ${JSON.stringify(threads)}
+      // The threads do not keep the process alive; a server's listening socket does.
+      const alive = setInterval(() => {}, 1000)
+      const threads = new SearchThreads({ file: ${JSON.stringify(join(folder, 'db.sqlite'))}, origin: '' }, 1)
+      await threads.ready()
+      const query = { platform: 'taobao', keywords: '连衣裙', sort: 'default', hasCoupon: false, isOfficial: false, wellTested: false, soleAgent: false }
+      const { json } = await threads.answer(query)
+      await threads.close()
+      clearInterval(alive)
+      console.log(JSON.parse(json).data.list.length)`
+    const run = ['--max-old-space-size=512', '--import', 'tsx', '--input-type=module', '-e', script]
+    expect(Number(execFileSync(process.execPath, run, { encoding: 'utf8' }))).toBeGreaterThan(0)
   })
 
   it('fail the start of a server whose database they cannot open', async () => {
