@@ -33,7 +33,7 @@ export interface Product {
   detail: string
 }
 
-type ProductRow = Omit<Selectable<ProductsTable>, 'rowid'>
+export type ProductRow = Omit<Selectable<ProductsTable>, 'rowid'>
 
 /** The stored columns of a product, its row number aside. */
 export const PRODUCT_COLUMNS = [

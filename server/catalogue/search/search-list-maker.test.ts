@@ -5,9 +5,10 @@ import { createDefaultSearchObj } from '../../../contract/search-default.ts'
 import type { Db } from '../../db.ts'
 import { testDatabase } from '../../testing/test-database.ts'
 import * as stored from '../../testing/test-sql.ts'
-import { toProductItem } from '../product.ts'
+import { readTransaction } from '../../database/transaction.ts'
+import { fromRow, selectProducts, toProductItem } from '../product.ts'
 import { planSearch } from '../resolve.ts'
-import { searchProducts } from '../search.ts'
+import { productsAt, searchProducts } from '../search.ts'
 import { searchListMaker } from './search-list-maker.ts'
 import { seedCatalogue } from '../seed.ts'
 
@@ -52,6 +53,15 @@ describe('list answers of searches', () => {
       expect(json.toString(), JSON.stringify(fields)).toBe(await reference(db, fields))
     }
     expect(JSON.parse(await reference(db, searches[0])).data.list.length).toBeGreaterThan(1)
+  })
+
+  it('read the products of their rows as every stored column says, in and outside a transaction', async () => {
+    const rows = await selectProducts(db).select('rowid').orderBy('rowid').limit(40).execute()
+    const expected = new Map(rows.map(({ rowid, ...row }) => [rowid, fromRow(row)]))
+    const rowids = [...expected.keys()].reverse()
+    expect(await productsAt(db, rowids)).toEqual(expected)
+    expect(await readTransaction(db, (trx) => productsAt(trx, rowids))).toEqual(expected)
+    expect([...expected.values()].some((product) => product.isOfficial)).toBe(true)
   })
 
   it('show a product as it is after the catalogue changed, with the version it was read at', async () => {
