@@ -10,7 +10,7 @@ import { productListAnswer } from '../catalogue/product-list-answers.ts'
 /** The best sellers of a platform's category; open to everyone. */
 export default async function hot(instance: FastifyInstance, deps: AppDeps): Promise<void> {
   const app = instance.withTypeProvider<TypeBoxTypeProvider>()
-  app.post('/hot/list', { schema: { body: HotListBody } }, async (request, reply) => {
+  app.post('/hot/list', { schema: { body: HotListBody }, compress: false }, async (request, reply) => {
     const { platform, type } = request.body.hotListFilters
     // A code of another platform's table is a stale one the app may still hold; a code of none is wrong.
     if (!HOT_CATEGORY_CODES.includes(type)) throw badRequest('参数 hotListFilters.type 不正确')

@@ -9,7 +9,7 @@ import { productSearch } from '../catalogue/search/product-search.ts'
 export default async function search(instance: FastifyInstance, deps: AppDeps): Promise<void> {
   const app = instance.withTypeProvider<TypeBoxTypeProvider>()
   const answer = productSearch(instance, deps)
-  app.post('/search/obj', { schema: { body: SearchObjBody } }, async (request, reply) => {
+  app.post('/search/obj', { schema: { body: SearchObjBody }, compress: false }, async (request, reply) => {
     const { body, encoding } = await answer(
       request.body.searchObj,
       answerEncoding(request.headers['accept-encoding']),

@@ -8,12 +8,16 @@ import { selectionList } from '../catalogue/selections.ts'
 /** The curated selections by platform; open to everyone. */
 export default async function xproduct(instance: FastifyInstance, deps: AppDeps): Promise<void> {
   const app = instance.withTypeProvider<TypeBoxTypeProvider>()
-  app.post('/xproduct/list', { schema: { body: XproductListBody } }, async (request, reply) => {
-    const { type, platform } = request.body.xproListFilters
-    // The app's reset value "" selects nothing.
-    if (type === '') return { data: [] }
-    return productListAnswer(request, reply, `selection ${type} ${platform}`, () =>
-      selectionList(deps.db, type, platform),
-    )
-  })
+  app.post(
+    '/xproduct/list',
+    { schema: { body: XproductListBody }, compress: false },
+    async (request, reply) => {
+      const { type, platform } = request.body.xproListFilters
+      // The app's reset value "" selects nothing.
+      if (type === '') return { data: [] }
+      return productListAnswer(request, reply, `selection ${type} ${platform}`, () =>
+        selectionList(deps.db, type, platform),
+      )
+    },
+  )
 }
