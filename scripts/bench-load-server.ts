@@ -3,10 +3,11 @@
  * not share its thread, and so that its memory is its own: the sandbox on the database file BENCH_FILE,
  * seeded with CATALOGUE_SIZE products per platform unless it has products, with SEARCH_THREADS search threads
  * as a deployment has them, with the search cache or (BENCH_CACHE=off) without it, and a bare route beside
- * the API. It tells its parent its origin and a signed-in token, then answers "line" by starting to watch a
+ * the API, and a plain Fastify server with the bare route alone. It tells its parent its origins and a signed-in token, then answers "line" by starting to watch a
  * bench line, "stats" with the figures of the line since, and "close" by closing.
  */
 import { readFileSync, statSync } from 'node:fs'
+import Fastify from 'fastify'
 import { closeDatabase, openDatabase } from '../server/db.ts'
 import { readSettings, testSettings } from '../server/settings.ts'
 import { ensureCatalogue } from '../server/catalogue/seed.ts'
@@ -16,6 +17,8 @@ import { BusiestThread } from './bench/thread-cpu.ts'
 
 export interface BenchServerReady {
   origin: string
+  /** A plain Fastify server of the same process with nothing but the bare route: no plug-in, no hook. */
+  plainOrigin: string
   token: string
   seedMs: number
   /** Bytes of the write-ahead log once the server is up. */
@@ -64,6 +67,9 @@ const app = await makeRealClockApp(
   }),
 )
 app.get('/bench/bare', async () => ({ data: 'ok' }))
+const plain = Fastify()
+plain.get('/bench/bare', async () => ({ data: 'ok' }))
+const plainOrigin = await plain.listen({ port: 0, host: '127.0.0.1' })
 const { token } = await signIn(app, `1380013${String(process.pid % 10000).padStart(4, '0')}`)
 const origin = await app.listen({ port: 0, host: '127.0.0.1' })
 
@@ -118,8 +124,9 @@ process.on('message', async (message) => {
     clearInterval(watcher)
     busiest.stop()
     await app.close()
+    await plain.close()
     await closeDatabase(db)
     process.disconnect()
   }
 })
-process.send!({ origin, token, seedMs, walBytes: walBytes() } satisfies BenchServerReady)
+process.send!({ origin, plainOrigin, token, seedMs, walBytes: walBytes() } satisfies BenchServerReady)

@@ -1,8 +1,9 @@
 /**
  * Requests per second of the sandbox under load (`npm run bench`, or alone: `node --import tsx
  * scripts/bench-load.ts`): keyword searches, the hot, curated and first-order product lists and GET
- * /api/v1/user/info of a signed-in user, at 10 and 100 connections, beside a bare route of the same server in
- * the same run. The servers with and without the search cache run in processes of their own
+ * /api/v1/user/info of a signed-in user, at 10 and 100 connections, beside a bare route of the same server (the
+ * app's plug-ins and hooks, no work) and one of a plain Fastify server in the same process (no plug-in at all),
+ * in the same run; each line shows its share of both. The servers with and without the search cache run in processes of their own
  * (scripts/bench-load-server.ts) on one database file, so that the load generator does not take their CPU and
  * each one's memory shows; the catalogue has CATALOGUE_SIZE products per platform (100,000 unless
  * set); answers are compressed as a phone asks for them. The search lines show the share of answers the search
@@ -184,9 +185,17 @@ interface Line {
   once?: boolean
   /** Show the search cache's hits. */
   cached?: boolean
+  /** Sent to the server's plain Fastify instance instead of the app. */
+  plain?: boolean
 }
 
 const lines: Line[] = [
+  {
+    target: 'plain Fastify route',
+    server: cached,
+    request: { method: 'GET', path: '/bench/bare', headers: phoneHeaders },
+    plain: true,
+  },
   {
     target: 'bare route',
     server: cached,
@@ -249,6 +258,8 @@ interface Run {
   rps: number
   /** Share of the bare route's requests per second in the same round. */
   share: number
+  /** Share of the plain Fastify route's requests per second in the same round. */
+  plainShare: number
   p99: number
   max: number
   failed: number
@@ -265,6 +276,7 @@ let maxWal = 0
 for (let round = 0; round < ROUNDS; round++) {
   for (const connections of [10, 100]) {
     let bareRps = 0
+    let plainRps = 0
     for (const line of lines) {
       const bodies = typeof line.bodies === 'function' ? line.bodies() : line.bodies
       if (bodies) process.env.BENCH_LOAD_BODIES = bodies
@@ -273,7 +285,7 @@ for (let round = 0; round < ROUNDS; round++) {
       await line.server.ask('line')
       const client = new BusiestThread()
       const result = await autocannon({
-        url: line.server.ready.origin,
+        url: line.plain ? line.server.ready.plainOrigin : line.server.ready.origin,
         connections,
         workers: CLIENT_THREADS,
         ...(line.once ? { amount: DISTINCT_SEARCHES } : { duration: DURATION_S }),
@@ -288,6 +300,7 @@ for (let round = 0; round < ROUNDS; round++) {
         ? (connections * 1000) / result.latency.average
         : result.requests.total / result.duration
       if (line.target === 'bare route') bareRps = rps
+      if (line.plain) plainRps = rps
       const lookups = stats.cache.hits + stats.cache.misses
       const key = `${line.target}\t${connections}`
       runs.set(key, [
@@ -295,6 +308,7 @@ for (let round = 0; round < ROUNDS; round++) {
         {
           rps,
           share: rps / bareRps,
+          plainShare: rps / plainRps,
           p99: result.latency.p99,
           max: result.latency.max,
           failed: result.errors + result.timeouts + result.non2xx,
@@ -337,6 +351,7 @@ const columns = [
   ['conns', 5],
   ['req/s', 13],
   ['of bare', 9],
+  ['of plain', 9],
   ['p99 ms', 9],
   ['max ms', 11],
   ['failed', 6],
@@ -363,6 +378,10 @@ for (const [key, all] of runs) {
     ),
     range(
       all.map((run) => run.share),
+      percent,
+    ),
+    range(
+      all.map((run) => run.plainShare),
       percent,
     ),
     range(
