@@ -277,6 +277,7 @@ for (let round = 0; round < ROUNDS; round++) {
   for (const connections of [10, 100]) {
     let bareRps = 0
     let plainRps = 0
+    const made: Run[] = []
     for (const line of lines) {
       const bodies = typeof line.bodies === 'function' ? line.bodies() : line.bodies
       if (bodies) process.env.BENCH_LOAD_BODIES = bodies
@@ -303,23 +304,26 @@ for (let round = 0; round < ROUNDS; round++) {
       if (line.plain) plainRps = rps
       const lookups = stats.cache.hits + stats.cache.misses
       const key = `${line.target}\t${connections}`
-      runs.set(key, [
-        ...(runs.get(key) ?? []),
-        {
-          rps,
-          share: rps / bareRps,
-          plainShare: rps / plainRps,
-          p99: result.latency.p99,
-          max: result.latency.max,
-          failed: result.errors + result.timeouts + result.non2xx,
-          hitRate: line.cached && lookups > 0 ? stats.cache.hits / lookups : undefined,
-          client: clientCpu,
-          server: stats.busiestThread,
-          maxRss: stats.maxRssBytes,
-          maxWal: stats.maxWalBytes,
-        },
-      ])
+      const run: Run = {
+        rps,
+        share: 0,
+        plainShare: 0,
+        p99: result.latency.p99,
+        max: result.latency.max,
+        failed: result.errors + result.timeouts + result.non2xx,
+        hitRate: line.cached && lookups > 0 ? stats.cache.hits / lookups : undefined,
+        client: clientCpu,
+        server: stats.busiestThread,
+        maxRss: stats.maxRssBytes,
+        maxWal: stats.maxWalBytes,
+      }
+      made.push(run)
+      runs.set(key, [...(runs.get(key) ?? []), run])
       maxWal = Math.max(maxWal, stats.maxWalBytes)
+    }
+    for (const run of made) {
+      run.share = run.rps / bareRps
+      run.plainShare = run.rps / plainRps
     }
   }
 }
