@@ -373,47 +373,22 @@ row(columns.map(([name]) => name))
 for (const [key, all] of runs) {
   const [target, connections] = key.split('\t')
   const hits = all.map((run) => run.hitRate).filter((rate) => rate !== undefined)
+  // The lowest–highest of one figure over the rounds of the line.
+  const over = (figure: (run: Run) => number, show: (value: number) => string) => range(all.map(figure), show)
   row([
     target,
     connections,
-    range(
-      all.map((run) => run.rps),
-      int,
-    ),
-    range(
-      all.map((run) => run.share),
-      percent,
-    ),
-    range(
-      all.map((run) => run.plainShare),
-      percent,
-    ),
-    range(
-      all.map((run) => run.p99),
-      int,
-    ),
-    range(
-      all.map((run) => run.max),
-      int,
-    ),
+    over((run) => run.rps, int),
+    over((run) => run.share, percent),
+    over((run) => run.plainShare, percent),
+    over((run) => run.p99, int),
+    over((run) => run.max, int),
     String(Math.max(...all.map((run) => run.failed))),
     hits.length ? range(hits, percent) : '',
-    range(
-      all.map((run) => run.client / 100),
-      percent,
-    ),
-    range(
-      all.map((run) => run.server / 100),
-      percent,
-    ),
-    range(
-      all.map((run) => run.maxRss),
-      mb,
-    ),
-    range(
-      all.map((run) => run.maxWal),
-      mb,
-    ),
+    over((run) => run.client / 100, percent),
+    over((run) => run.server / 100, percent),
+    over((run) => run.maxRss, mb),
+    over((run) => run.maxWal, mb),
   ])
 }
 const maxRss = (server: BenchServer) =>
