@@ -2,7 +2,7 @@ import type { Platform } from '../../contract/platform.ts'
 import type { SortValue } from '../../contract/search.ts'
 import type { Db } from '../db.ts'
 import type Database from 'better-sqlite3'
-import { engineOf, sqliteOf } from '../database/engine.ts'
+import { sqliteAtOnce } from '../database/engine.ts'
 import { keptStatement } from '../database/sqlite.ts'
 import { fromRow, PRODUCT_COLUMNS, selectProducts, type Product, type ProductRow } from './product.ts'
 import { keywordRowids, SORT_KEYS } from './keyword-search.ts'
@@ -28,10 +28,8 @@ export const searchWords = (keywords: string) => keywords.split(/\s+/).filter(Bo
 /** The products stored under row numbers of the catalogue, by row number, read in one query. */
 export async function productsAt(db: Db, rowids: number[]): Promise<Map<number, Product>> {
   if (rowids.length === 0) return new Map()
-  if (engineOf(db) === 'sqlite') {
-    const handle = sqliteOf(db)
-    if (db.isTransaction || !handle.inTransaction) return sqliteProductsAt(handle, rowids)
-  }
+  const handle = sqliteAtOnce(db)
+  if (handle) return sqliteProductsAt(handle, rowids)
   const rows = await selectProducts(db).select('rowid').where('rowid', 'in', rowids).execute()
   return new Map(rows.map(({ rowid, ...row }) => [rowid, fromRow(row)]))
 }

@@ -2,7 +2,7 @@ import type Database from 'better-sqlite3'
 import type { Compilable, CompiledQuery } from 'kysely'
 import { LRUCache } from 'lru-cache'
 import type { Db } from '../db.ts'
-import { engineOf, sqliteOf } from './engine.ts'
+import { engineOf, sqliteAtOnce, sqliteOf } from './engine.ts'
 import { CommitWatch } from './commit-watch.ts'
 import { commitWatchOf, keptStatement } from './sqlite.ts'
 
@@ -18,8 +18,6 @@ interface Compiled<R> {
   query: CompiledQuery<R>
   /** For each parameter of the query, the index of the call's value it takes, or -1 for a fixed one. */
   slots: number[]
-  /** The connection of a SQLite database, null on PostgreSQL. */
-  handle: Database.Database | null
   /** Rows read since the last commit to the database, by the values they were read with. */
   kept: LRUCache<string, R[]> | null
   /** The look at the database's commits that the kept rows were read after. */
@@ -37,8 +35,8 @@ export interface CompiledReadOptions {
 /**
  * A read that the server makes on most requests (the catalogue's version, the session of a token, a
  * profile): the query is built and compiled once per database, with stand-ins for the values that each
- * call gives, and every call runs it with its own. Outside a transaction a SQLite read runs its kept
- * statement at once; a transaction that holds the connection, or PostgreSQL, gets it through Kysely. Built
+ * call gives, and every call runs it with its own. On SQLite it runs its kept statement at once wherever it
+ * may (database/engine.ts `sqliteAtOnce`); otherwise, and on PostgreSQL, it goes through Kysely. Built
  * and compiled anew for each request, such a one-row read cost three times what SQLite spends on it.
  * `build` must pass each value to the query as a value, never as a column or a part of the text.
  */
@@ -53,12 +51,11 @@ export function compiledRead<V extends unknown[], R>(
     if (!compiled) {
       const stand = Array.from({ length: MAX_VALUES }, (_, index) => new Slot(index)) as V
       const query = build(db, ...stand).compile()
-      const handle = engineOf(db) === 'sqlite' ? sqliteOf(db) : null
+      const onFile = engineOf(db) === 'sqlite' && !sqliteOf(db).memory
       compiled = {
         query,
         slots: query.parameters.map((parameter) => (parameter instanceof Slot ? parameter.index : -1)),
-        handle,
-        kept: handle && !handle.memory && keepUntilCommit > 0 ? new LRUCache({ max: keepUntilCommit }) : null,
+        kept: onFile && keepUntilCommit > 0 ? new LRUCache({ max: keepUntilCommit }) : null,
         keptAfter: null,
       }
       compiledFor.set(adapter, compiled)
@@ -71,20 +68,22 @@ export function compiledRead<V extends unknown[], R>(
     keptStatement(handle, compiled.query.sql).all(parametersOf(compiled, values)) as R[]
   return async (db, ...values) => {
     const compiled = compile(db)
-    const { handle, kept } = compiled
-    if (handle && !db.isTransaction && !handle.inTransaction) {
-      if (!kept) return read(compiled, handle, values)
-      // Looked at before the read, so that a commit between the two empties the rows at the next look.
-      const look = commitWatchOf(handle).look()
-      if (CommitWatch.changed(compiled.keptAfter, look)) {
-        kept.clear()
-        compiled.keptAfter = look
-      }
-      const key = JSON.stringify(values)
-      let rows = kept.get(key)
-      if (!rows) kept.set(key, (rows = read(compiled, handle, values)))
-      return rows
+    const handle = sqliteAtOnce(db)
+    if (!handle)
+      return (await db.executeQuery<R>({ ...compiled.query, parameters: parametersOf(compiled, values) }))
+        .rows
+    // A transaction reads its own changes, which are no one else's until it commits.
+    const { kept } = compiled
+    if (!kept || db.isTransaction) return read(compiled, handle, values)
+    // Looked at before the read, so that a commit between the two empties the rows at the next look.
+    const look = commitWatchOf(handle).look()
+    if (CommitWatch.changed(compiled.keptAfter, look)) {
+      kept.clear()
+      compiled.keptAfter = look
     }
-    return (await db.executeQuery<R>({ ...compiled.query, parameters: parametersOf(compiled, values) })).rows
+    const key = JSON.stringify(values)
+    let rows = kept.get(key)
+    if (!rows) kept.set(key, (rows = read(compiled, handle, values)))
+    return rows
   }
 }

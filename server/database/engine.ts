@@ -24,6 +24,17 @@ export function sqliteOf(db: Db): Database.Database {
   return handle
 }
 
+/**
+ * The SQLite connection under `db` when a statement may run on it at once: inside the transaction that `db`
+ * is, or while no transaction holds the connection. Undefined on PostgreSQL, and while another transaction
+ * holds the connection, whose rows not yet committed must not be read.
+ */
+export function sqliteAtOnce(db: Db): Database.Database | undefined {
+  if (engineOf(db) !== 'sqlite') return undefined
+  const handle = sqliteOf(db)
+  return db.isTransaction || !handle.inTransaction ? handle : undefined
+}
+
 /** The database on an open better-sqlite3 connection, whose schema is up to date. */
 export function sqliteDatabase(handle: Database.Database): Db {
   const db = new Kysely<Schema>({ dialect: sqliteDialect(handle) })
