@@ -37,9 +37,9 @@ const THREAD_HEAP = { maxYoungGenerationSizeMb: 8 }
 
 /**
  * Threads that answer keyword searches and listings, each on its own read-only connection to the database
- * file (WAL lets them read while the server writes): the full-text search, the records and the compression
- * of an uncached answer take several times what sending it does, and would otherwise hold up every other
- * request of the server meanwhile. Each search goes to the thread with the fewest waiting; a thread that
+ * file (WAL lets them read while the server writes): the full-text search, reading the records and
+ * serialising an uncached answer take several times what sending it does, and would otherwise hold up every
+ * other request of the server meanwhile. The server's thread compresses the answers they make. Each search goes to the thread with the fewest waiting; a thread that
  * ends fails its waiting searches and is replaced.
  */
 export class SearchThreads {
