@@ -18,7 +18,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   rmSync(dataDir, { recursive: true, force: true })
   mkdirSync(dataDir, { recursive: true })
   const log = createWriteStream(serverLog)
-  const server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+  const server = spawn(process.execPath, ['server/run-bundled.mjs', 'server/main.ts'], {
     env: {
       ...process.env,
       PORT: '3000',

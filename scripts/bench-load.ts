@@ -41,6 +41,7 @@ const DRAWN_SEARCHES = 100_000
 const DISTINCT_SEARCHES = 5_000
 
 const perPlatform = Number(process.env.CATALOGUE_SIZE || 100_000)
+const runBundled = fileURLToPath(new URL('../server/run-bundled.mjs', import.meta.url))
 const folder = mkdtempSync(join(tmpdir(), 'qovra-load-'))
 
 interface BenchServer {
@@ -51,8 +52,9 @@ interface BenchServer {
 
 /** A server of its own process on the bench's database file; the first one started seeds it. */
 async function startServer(cache: 'on' | 'off'): Promise<BenchServer> {
-  const child = fork(fileURLToPath(new URL('./bench-load-server.ts', import.meta.url)), {
-    execArgv: ['--import', 'tsx'],
+  // Run as `npm run server` runs the server: bundled, without a TypeScript loader in the process.
+  const child = fork(runBundled, [fileURLToPath(new URL('./bench-load-server.ts', import.meta.url))], {
+    execArgv: [],
     env: {
       ...process.env,
       CATALOGUE_SIZE: String(perPlatform),

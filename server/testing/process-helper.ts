@@ -5,6 +5,7 @@ import type { DatabaseTarget } from '../db.ts'
 import { databaseEnv } from './test-database.ts'
 
 const mainFile = fileURLToPath(new URL('../main.ts', import.meta.url))
+const runBundled = fileURLToPath(new URL('../run-bundled.mjs', import.meta.url))
 
 /** A sandbox server in a process of its own, as `npm run server` starts it, on the database given. */
 export interface ServerProcess {
@@ -42,7 +43,7 @@ const serverEnv = (env: Record<string, string>) => ({
 export async function runServerToExit(
   env: Record<string, string>,
 ): Promise<{ code: number | null; stderr: string }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', mainFile], {
+  const child = spawn(process.execPath, [runBundled, mainFile], {
     env: serverEnv({ PORT: String(await freePort()), ...env }),
     stdio: ['ignore', 'ignore', 'pipe'],
   })
@@ -57,7 +58,7 @@ export async function startServerProcess(
   env: Record<string, string> = {},
 ): Promise<ServerProcess> {
   const port = await freePort()
-  const child = spawn(process.execPath, ['--import', 'tsx', mainFile], {
+  const child = spawn(process.execPath, [runBundled, mainFile], {
     env: serverEnv({ PORT: String(port), ...databaseEnv(database), ...env }),
     stdio: ['ignore', 'pipe', 'pipe'],
   })
