@@ -13,6 +13,7 @@
  * Every line shows the CPU of the busiest thread of the client and of the server, so that a client that falls
  * behind shows; the server's most memory and write-ahead log during the line; and at the end its memory after
  * IDLE_SECONDS of rest. BENCH_ROUNDS runs every line that many times and shows the lowest and highest figure.
+ * Each server is warmed up first (uncounted), all but the search cache, which starts empty.
  */
 import { fork } from 'node:child_process'
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
@@ -271,6 +272,31 @@ interface Run {
   maxRss: number
   maxWal: number
 }
+
+/**
+ * A few seconds of requests to each server before the first line, not counted, so that no line measures a
+ * freshly started process compiling its code: the bare route on all three, and the keyword searches in both
+ * encodings on the one without the cache (the other would keep their answers, and its search lines start
+ * from an empty cache).
+ */
+const WARM_UP_S = 2
+const requestOf = (target: string) => lines.find((line) => line.target === target)!.request
+const warmUps: [string, autocannon.Request][] = [
+  [cached.ready.plainOrigin, requestOf('plain Fastify route')],
+  [cached.ready.origin, requestOf('bare route')],
+  [uncached.ready.origin, requestOf('bare route')],
+  [uncached.ready.origin, requestOf('  … without the cache')],
+  [uncached.ready.origin, requestOf('  … without, identity')],
+]
+process.env.BENCH_LOAD_BODIES = popular
+for (const [url, request] of warmUps)
+  await autocannon({
+    url,
+    connections: 10,
+    workers: CLIENT_THREADS,
+    duration: WARM_UP_S,
+    requests: [request],
+  })
 
 const runs = new Map<string, Run[]>()
 const lineOf = (key: string) => lines.find((line) => line.target === key.split('\t')[0])!
