@@ -1,2 +1,3 @@
 export function bundleOf(script: URL): URL
-export function bundleKeepingPaths(script: URL): Promise<URL>
+export function bundleKeepingPaths(script: URL): URL
+export function buildKeepingPaths(script: URL): Promise<URL>

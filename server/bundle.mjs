@@ -1,5 +1,6 @@
 // Plain JavaScript, so that Node runs it without a TypeScript loader: it is what lets the server and its
 // threads run without one (server/run-bundled.mjs, server/bundled-worker.ts).
+import { execFileSync } from 'node:child_process'
 import { createHash } from 'node:crypto'
 import { existsSync, mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs'
 import { basename, dirname, join } from 'node:path'
@@ -81,14 +82,30 @@ export function bundleOf(script) {
 }
 
 /**
- * The bundle of a module whose modules each keep their own `import.meta`.
+ * The bundle of a module whose modules each keep their own `import.meta`. Only for a process of its own
+ * (server/bundle-apart.mjs): once esbuild had run a build with a JavaScript plug-in in a process, that
+ * process answered HTTP requests some 15 % slower for as long as it ran, even with esbuild stopped.
  * @param {URL} script
  * @returns {Promise<URL>}
  */
-export async function bundleKeepingPaths(script) {
+export async function buildKeepingPaths(script) {
   try {
     return written(script, (await build({ ...bundling(script), plugins: [ownImportMeta] })).outputFiles)
   } finally {
     await stop()
   }
+}
+
+/**
+ * buildKeepingPaths in a process of its own, which this one waits for.
+ * @param {URL} script
+ * @returns {URL}
+ */
+export function bundleKeepingPaths(script) {
+  const apart = fileURLToPath(new URL('./bundle-apart.mjs', import.meta.url))
+  const made = execFileSync(process.execPath, [apart, fileURLToPath(script)], {
+    encoding: 'utf8',
+    stdio: ['ignore', 'pipe', 'inherit'],
+  })
+  return new URL(made)
 }

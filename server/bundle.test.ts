@@ -32,7 +32,7 @@ function modules(): URL {
 describe('a bundle of TypeScript modules', () => {
   it('keeps each module its own import.meta, so that what it finds beside itself it finds there', async () => {
     const entry = modules()
-    bundle = await bundleKeepingPaths(entry)
+    bundle = bundleKeepingPaths(entry)
     const { places } = await import(bundle.href)
     const below = join(folder!, 'below')
     expect(places).toEqual({

@@ -11,4 +11,4 @@ if (!entry) {
   process.exit(2)
 }
 process.argv = [process.argv[0], resolve(entry), ...rest]
-await import((await bundleKeepingPaths(pathToFileURL(resolve(entry)))).href)
+await import(bundleKeepingPaths(pathToFileURL(resolve(entry))).href)
