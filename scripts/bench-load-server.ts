@@ -11,6 +11,7 @@ import Fastify from 'fastify'
 import { closeDatabase, openDatabase } from '../server/db.ts'
 import { readSettings, testSettings } from '../server/settings.ts'
 import { ensureCatalogue } from '../server/catalogue/seed.ts'
+import { ensureSelections } from '../server/catalogue/selections.ts'
 import { makeRealClockApp, signIn } from '../server/testing/test-helper.ts'
 import type { AnswerCacheStats } from '../server/catalogue/search/answer-cache.ts'
 import { BusiestThread } from './bench/thread-cpu.ts'
@@ -56,6 +57,8 @@ const file = process.env.BENCH_FILE!
 const db = openDatabase(file)
 const seedStart = performance.now()
 await ensureCatalogue(db, perPlatform)
+// As the server does at its start: without them every curated list would be empty.
+await ensureSelections(db)
 const seedMs = performance.now() - seedStart
 const app = await makeRealClockApp(
   db,
