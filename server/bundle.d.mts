@@ -1,3 +1,2 @@
 export function bundleOf(script: URL): URL
-export function bundleKeepingPaths(script: URL): URL
 export function buildKeepingPaths(script: URL): Promise<URL>

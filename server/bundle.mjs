@@ -6,16 +6,11 @@ import { existsSync, mkdirSync, readFileSync, renameSync, writeFileSync } from '
 import { basename, dirname, join } from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
 import { threadId } from 'node:worker_threads'
-import { build, buildSync, stop } from 'esbuild'
 
 /** Where the bundles are written: below node_modules, so that the packages they import are found from there. */
 const BUNDLES = fileURLToPath(new URL('../node_modules/.cache/qovra/', import.meta.url))
 
-/**
- * A TypeScript module with the project's modules it imports, as plain JavaScript; packages stay imports.
- * esbuild is stopped after each build: it would otherwise keep a thread of its own in the process, and a
- * process of its own beside it, for as long as the process runs.
- */
+/** A TypeScript module with the project's modules it imports, as plain JavaScript; packages stay imports. */
 const bundling = (script) => ({
   entryPoints: [fileURLToPath(script)],
   bundle: true,
@@ -61,26 +56,6 @@ function written(script, [output]) {
   return pathToFileURL(file)
 }
 
-const bundles = new Map()
-
-/**
- * The bundle of a module, made once per process. Its modules must not find files by `import.meta.url`:
- * the bundle lives elsewhere (esbuild runs no plug-in in a synchronous build).
- * @param {URL} script
- * @returns {URL}
- */
-export function bundleOf(script) {
-  let bundle = bundles.get(script.href)
-  if (!bundle) {
-    try {
-      bundles.set(script.href, (bundle = written(script, buildSync(bundling(script)).outputFiles)))
-    } finally {
-      void stop()
-    }
-  }
-  return bundle
-}
-
 /**
  * The bundle of a module whose modules each keep their own `import.meta`. Only for a process of its own
  * (server/bundle-apart.mjs): once esbuild had run a build with a JavaScript plug-in in a process, that
@@ -89,6 +64,7 @@ export function bundleOf(script) {
  * @returns {Promise<URL>}
  */
 export async function buildKeepingPaths(script) {
+  const { build, stop } = await import('esbuild')
   try {
     return written(script, (await build({ ...bundling(script), plugins: [ownImportMeta] })).outputFiles)
   } finally {
@@ -96,16 +72,23 @@ export async function buildKeepingPaths(script) {
   }
 }
 
+const bundles = new Map()
+
 /**
- * buildKeepingPaths in a process of its own, which this one waits for.
+ * The bundle of a module, made once per process by buildKeepingPaths in a process of its own, which this
+ * one waits for.
  * @param {URL} script
  * @returns {URL}
  */
-export function bundleKeepingPaths(script) {
-  const apart = fileURLToPath(new URL('./bundle-apart.mjs', import.meta.url))
-  const made = execFileSync(process.execPath, [apart, fileURLToPath(script)], {
-    encoding: 'utf8',
-    stdio: ['ignore', 'pipe', 'inherit'],
-  })
-  return new URL(made)
+export function bundleOf(script) {
+  let bundle = bundles.get(script.href)
+  if (!bundle) {
+    const apart = fileURLToPath(new URL('./bundle-apart.mjs', import.meta.url))
+    const made = execFileSync(process.execPath, [apart, fileURLToPath(script)], {
+      encoding: 'utf8',
+      stdio: ['ignore', 'pipe', 'inherit'],
+    })
+    bundles.set(script.href, (bundle = new URL(made)))
+  }
+  return bundle
 }

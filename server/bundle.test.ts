@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
 import { afterEach, describe, expect, it } from 'vitest'
-import { bundleKeepingPaths } from './bundle.mjs'
+import { bundleOf } from './bundle.mjs'
 
 let folder: string | undefined
 let bundle: URL | undefined
@@ -32,7 +32,7 @@ function modules(): URL {
 describe('a bundle of TypeScript modules', () => {
   it('keeps each module its own import.meta, so that what it finds beside itself it finds there', async () => {
     const entry = modules()
-    bundle = bundleKeepingPaths(entry)
+    bundle = bundleOf(entry)
     const { places } = await import(bundle.href)
     const below = join(folder!, 'below')
     expect(places).toEqual({

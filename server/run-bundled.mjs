@@ -3,7 +3,7 @@
 // 55 MB of a server's memory. The module sees itself as the script of the process (process.argv[1]).
 import { resolve } from 'node:path'
 import { pathToFileURL } from 'node:url'
-import { bundleKeepingPaths } from './bundle.mjs'
+import { bundleOf } from './bundle.mjs'
 
 const [, , entry, ...rest] = process.argv
 if (!entry) {
@@ -11,4 +11,4 @@ if (!entry) {
   process.exit(2)
 }
 process.argv = [process.argv[0], resolve(entry), ...rest]
-await import(bundleKeepingPaths(pathToFileURL(resolve(entry))).href)
+await import(bundleOf(pathToFileURL(resolve(entry))).href)
