@@ -83,12 +83,17 @@ function mapFailure(client: ApiClient, error: unknown): unknown {
   }
 }
 
-/** Sends one request; resolves with the whole answer body or rejects with a ResponseError. */
-export async function send<T>(settings: Pick<RequestSettings, 'method' | 'url' | 'data'>): Promise<T> {
+/**
+ * Sends one request, with the endpoint's own headers beside the client's; resolves with the whole answer body
+ * or rejects with a ResponseError.
+ */
+export async function send<T>(
+  settings: Pick<RequestSettings, 'method' | 'url' | 'data'> & { headers?: Record<string, string> },
+): Promise<T> {
   if (!instance) throw new ResponseError('backend client is not set up')
   const client = instance
   try {
-    const headers = await prepare(client)
+    const headers = { ...settings.headers, ...(await prepare(client)) }
     const answer = await exchange({
       ...settings,
       url: joinUrl(client.baseURL, settings.url),
