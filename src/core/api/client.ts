@@ -108,3 +108,18 @@ export async function send<T>(
 
 export const get = <T>(url: string) => send<T>({ method: 'GET', url })
 export const post = <T>(url: string, data: object) => send<T>({ method: 'POST', url, data })
+
+/**
+ * Sends one request without waiting for it or hearing of its end: with the token as it stands, never renewed
+ * first, and whatever comes back, or nothing, changes nothing (no 401 road). The request outlives a reload
+ * of the page that follows at once. Nothing is sent while the client is not set up.
+ */
+export function sendAside(settings: Pick<RequestSettings, 'method' | 'url'>): void {
+  if (!instance) return
+  exchange({
+    ...settings,
+    url: joinUrl(instance.baseURL, settings.url),
+    headers: { accept: 'application/json', Authorization: authorization(instance.session) },
+    keepalive: true,
+  }).catch(() => {})
+}
