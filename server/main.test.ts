@@ -1,10 +1,7 @@
 // @vitest-environment node
-import { spawn } from 'node:child_process'
-import { once } from 'node:events'
 import { existsSync, mkdtempSync, rmSync, statSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { fileURLToPath } from 'node:url'
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { connectDatabase } from './db.ts'
 import {
@@ -112,27 +109,16 @@ describe('the sandbox server’s start and stop', () => {
     },
   )
 
-  it('says in one line that its port is taken, naming PORT', async () => {
+  it.each([
+    ['on an in-memory database', () => ({ DATA_FILE: ':memory:' })],
+    [
+      'with search threads on a database file',
+      () => ({ DATA_FILE: join(folder, 'taken.sqlite'), SEARCH_THREADS: '2' }),
+    ],
+  ])('says in one line that its port is taken, naming PORT, and exits with 1 %s', async (_case, env) => {
     const first = await startServerProcess(sharedTestDatabase(':memory:'))
     running.push(first)
-    const second = spawn(
-      process.execPath,
-      ['--import', 'tsx', fileURLToPath(new URL('./main.ts', import.meta.url))],
-      {
-        env: {
-          ...process.env,
-          PORT: new URL(first.origin).port,
-          HOST: '127.0.0.1',
-          DATA_FILE: ':memory:',
-          CATALOGUE_SIZE: '50',
-          LOG_LEVEL: '',
-        },
-        stdio: ['ignore', 'pipe', 'pipe'],
-      },
-    )
-    let stderr = ''
-    second.stderr.on('data', (chunk) => (stderr += chunk))
-    const [code] = await once(second, 'exit')
+    const { code, stderr } = await runServerToExit({ PORT: new URL(first.origin).port, ...env() })
     expect(code).toBe(1)
     expect(stderr.trim().split('\n')).toEqual([expect.stringMatching(/PORT/)])
   })

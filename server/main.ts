@@ -9,6 +9,7 @@ import { sandboxPayout } from './providers/sandbox-payout.ts'
 import { ensureCatalogue } from './catalogue/seed.ts'
 import { ensureSelections } from './catalogue/selections.ts'
 import { startMoneyFeed } from './money/feed-timer.ts'
+import { startLine } from './start-line.ts'
 
 // Lines meant for the person running the sandbox go to standard error as plain text, apart from the
 // JSON log, which stays quiet below LOG_LEVEL (warnings by default).
@@ -41,9 +42,7 @@ try {
   process.exit(1)
 }
 const stopMoneyFeed = startMoneyFeed(app.deps, { onError: (error) => app.log.error(error) })
-say(
-  `小蔻螺 sandbox on ${settings.publicOrigin} (sample links and share codes: ${settings.publicOrigin}/sandbox/catalogue)`,
-)
+say(startLine(settings))
 
 // On SIGINT or SIGTERM: stop listening, finish the requests under way, then checkpoint and close the
 // database, so that the next start finds no log to replay; a second signal, or 10 s, ends it at once.

@@ -237,6 +237,11 @@ describe('bad input', () => {
     expect(answer.json().message).toMatch(/[\u4e00-\u9fff]/)
   })
 
+  it('tells a shopper in plain words that a text over 2,000 characters is too long', async () => {
+    const answer = await post({ searchObj: searchObj({ content: '好'.repeat(2001) }) })
+    expect([answer.statusCode, answer.json().message]).toEqual([400, '内容太长了，请缩短后再搜索'])
+  })
+
   it('takes 20 words, and answers within the time of a short search', async () => {
     const started = performance.now()
     expect(

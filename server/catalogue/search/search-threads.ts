@@ -114,6 +114,8 @@ export class SearchThreads {
       this.threads.map(async ({ worker }) => {
         if (worker.threadId === -1) return
         const ended = new Promise((resolve) => worker.once('exit', resolve))
+        // Held until it has ended: a process with nothing else to do would otherwise leave a close unsettled.
+        worker.ref()
         worker.postMessage('close')
         await ended
       }),

@@ -5,10 +5,12 @@ import { createDefaultUserInfo } from '@/core/state.ts'
 import { useAppStore } from '@/core/store.ts'
 import { freshStore, mountScreen, signIn } from '@/test-kit.ts'
 import { STORAGE_KEYS } from '@/core/storage-keys.ts'
+import { deleteAuthCurrent } from '@/core/api/account.ts'
 import { reloadWithMarker } from './settings/reload.ts'
 import SettingsScreen from './SettingsScreen.vue'
 
 vi.mock('./settings/reload.ts', () => ({ reloadWithMarker: vi.fn() }))
+vi.mock('@/core/api/account.ts', () => ({ deleteAuthCurrent: vi.fn() }))
 
 const user = (over: Partial<UserInfo> = {}): UserInfo => ({
   ...createDefaultUserInfo(),
@@ -107,10 +109,13 @@ describe('settings screen', () => {
     expect(useAppStore().isLogin).toBe(true)
     expect(localStorage.getItem(STORAGE_KEYS.userToken)).not.toBeNull()
     expect(reloadWithMarker).not.toHaveBeenCalled()
+    expect(deleteAuthCurrent).not.toHaveBeenCalled()
   })
 
-  it('确认操作 signs out, resets the state, keeps the histories, opens /home and then reloads', async () => {
+  it('确认操作 ends the session on the backend, signs out, resets the state, keeps the histories, opens /home and then reloads', async () => {
     const store = signIn(user({ withdrawl: 9 }))
+    const tokenAtEnd: (string | null)[] = []
+    vi.mocked(deleteAuthCurrent).mockImplementation(() => void tokenAtEnd.push(store.token))
     store.orderListFilters.status = 'failed'
     localStorage.setItem(STORAGE_KEYS.keywordHistory, '["耳机"]')
     const { router, logoutButton, dialogButton } = await mountSettings()
@@ -130,5 +135,6 @@ describe('settings screen', () => {
     expect(localStorage.getItem(STORAGE_KEYS.keywordHistory)).toBe('["耳机"]')
     expect(reloadWithMarker).toHaveBeenCalledTimes(1)
     expect(pathAtReload).toBe('/home')
+    expect(tokenAtEnd).toEqual(['tok'])
   })
 })
