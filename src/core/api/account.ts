@@ -9,3 +9,6 @@ export const postAuthSms = (areaCode: string, phone: string) =>
 
 export const postVerifyPhone = (key: string, smsCode: string) =>
   post<Envelope<SignInRecord>>('verify/phone', { key, smsCode })
+
+/** Deletes the signed-in account, confirmed by the code last sent to its number. */
+export const postUserDelete = (code: string) => post<Envelope<null>>('user/delete', { code })
