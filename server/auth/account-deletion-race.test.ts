@@ -5,7 +5,7 @@ import { useTwinServers } from '../testing/twin-servers.ts'
 import { creditIncome } from '../money/ledger.ts'
 import { auditLedger } from '../money/audit.ts'
 import * as stored from '../testing/test-sql.ts'
-import { PAYOUT_PENDING } from './account-deletion.ts'
+import { PAYOUT_PENDING_MESSAGE } from '../../contract/account-deletion.ts'
 
 const twins = useTwinServers('account-deletion-race', { signInPerMinute: 100 })
 
@@ -70,7 +70,10 @@ describe('a deletion sent at once with a withdrawal and a red-packet claim of th
       // found no session, as did a red packet claimed after the deletion.
       if (deletion.status === 200) expect(withdrawal.status, seen).toBe(401)
       else
-        expect([deletion, withdrawal.status], seen).toEqual([{ status: 400, message: PAYOUT_PENDING }, 200])
+        expect([deletion, withdrawal.status], seen).toEqual([
+          { status: 400, message: PAYOUT_PENDING_MESSAGE },
+          200,
+        ])
       expect([200, 401], seen).toContain(packet.status)
 
       const packetFen = packet.status === 200 ? 100 : 0

@@ -6,7 +6,7 @@ import { auditLedger } from '../money/audit.ts'
 import { runPayouts } from '../money/payouts.ts'
 import { balances, newOrder } from '../testing/money-fixture.ts'
 import * as stored from '../testing/test-sql.ts'
-import { PAYOUT_PENDING } from './account-deletion.ts'
+import { PAYOUT_PENDING_MESSAGE } from '../../contract/account-deletion.ts'
 
 const PHONE = '13800138000'
 let app: TestApp
@@ -145,7 +145,7 @@ describe('deleting an account', () => {
     const code = await requestCode()
 
     const refused = await deleteWith(code)
-    expect([refused.statusCode, refused.json().message]).toEqual([400, PAYOUT_PENDING])
+    expect([refused.statusCode, refused.json().message]).toEqual([400, PAYOUT_PENDING_MESSAGE])
     expect((await userInfo()).statusCode).toBe(200)
 
     await runPayouts(app.deps.db, app.deps.payout, now(), { all: true })

@@ -5,9 +5,7 @@ import { lockUser } from '../database/locking.ts'
 import { transaction } from '../database/transaction.ts'
 import { forfeitBalances } from '../money/ledger.ts'
 import { useCode } from './sms-codes.ts'
-
-/** Why a deletion is refused while money is on its way to the account's Alipay. */
-export const PAYOUT_PENDING = '您有一笔提现正在打款中，请在打款完成后再注销账号'
+import { PAYOUT_PENDING_MESSAGE } from '../../contract/account-deletion.ts'
 
 /**
  * Deletes an account, confirmed by the SMS code last sent to its number, in one transaction that holds the
@@ -37,7 +35,7 @@ export async function deleteAccount(
       .where('deleted_ms', 'is', null)
       .executeTakeFirst()
     if (!user?.phone) throw unauthorized()
-    if (await payoutPending(trx, userId)) throw badRequest(PAYOUT_PENDING)
+    if (await payoutPending(trx, userId)) throw badRequest(PAYOUT_PENDING_MESSAGE)
 
     const sent = await trx
       .selectFrom('sms_codes')
