@@ -12,3 +12,6 @@ export const postVerifyPhone = (key: string, smsCode: string) =>
 
 /** Ends the session on the backend, its renewal included, at sign-out; the app does not wait for the answer. */
 export const deleteAuthCurrent = () => sendAside({ method: 'DELETE', url: 'auth/current' })
+
+/** Deletes the signed-in account, confirmed by the code last sent to its number. */
+export const postUserDelete = (code: string) => post<Envelope<null>>('user/delete', { code })

@@ -31,12 +31,13 @@ async function mountSettings() {
       .findAll('.van-cell')
       .map((cell) => [cell.find('.van-cell__title').text(), cell.find('.van-cell__value').text()])
   const valueOf = (caption: string) => lines().find(([title]) => title === caption)?.[1]
-  const logoutButton = () => wrapper.findAll('button').find((button) => button.text() === '退出登录')
+  const button = (text: string) => wrapper.findAll('button').find((found) => found.text() === text)
+  const logoutButton = () => button('退出登录')
   const dialogButton = (text: string) =>
     [...document.body.querySelectorAll<HTMLButtonElement>('.van-dialog button')].find(
       (b) => b.textContent?.trim() === text,
     )!
-  return { wrapper, router, lines, valueOf, logoutButton, dialogButton }
+  return { wrapper, router, lines, valueOf, button, logoutButton, dialogButton }
 }
 
 describe('settings screen', () => {
@@ -48,7 +49,7 @@ describe('settings screen', () => {
   })
 
   it('without a login shows the defaults and no 退出登录', async () => {
-    const { lines, logoutButton } = await mountSettings()
+    const { lines, button, logoutButton } = await mountSettings()
     expect(lines()).toEqual([
       ['头像', ''],
       ['用户名', '小蔻螺'],
@@ -59,6 +60,15 @@ describe('settings screen', () => {
       ['关于我们', ''],
     ])
     expect(logoutButton()).toBeUndefined()
+    expect(button('注销账号')).toBeUndefined()
+  })
+
+  it('leads a signed-in user to the deletion of the account', async () => {
+    signIn(user())
+    const { router, button } = await mountSettings()
+    await button('注销账号')!.trigger('click')
+    await flushPromises()
+    expect(router.currentRoute.value.path).toBe('/account/delete')
   })
 
   it.each([
