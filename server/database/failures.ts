@@ -29,8 +29,11 @@ const codeOf = (error: unknown) =>
 /** A transaction that lost to a concurrent one on PostgreSQL, and may be run again. */
 export const isConflict = (error: unknown) => CONFLICT_CODES.has(codeOf(error))
 
-/** SQLite's write lock held by another process for longer than the busy timeout. */
-const isBusy = (error: unknown) => /^SQLITE_(BUSY|LOCKED)/.test(codeOf(error))
+/**
+ * SQLite's write lock held by another process for longer than the busy timeout, or a disk too full for the
+ * write: either way reads still work and the write may succeed later.
+ */
+const isBusy = (error: unknown) => /^SQLITE_(BUSY|LOCKED|FULL)/.test(codeOf(error))
 
 /** The database could not be reached, or dropped the connection. */
 function isUnreachable(error: unknown): boolean {
