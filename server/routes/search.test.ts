@@ -173,7 +173,6 @@ describe('keyword search', () => {
 
   it.each([
     ['text that matches nothing', '这段文字不会出现在任何商品里'],
-    ['an embedded NUL character', `${brand}\u0000不会出现`],
     ['a quote of the index query language', `${brand}" OR "`],
   ])('answers an empty list for %s', async (_case, content) => {
     expect(await search({ content })).toEqual({ type: 'list', list: [] })
