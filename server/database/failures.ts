@@ -40,7 +40,10 @@ function isUnreachable(error: unknown): boolean {
   const code = codeOf(error)
   if (UNREACHABLE_CODES.has(code) || code.startsWith('08')) return true
   const message = error instanceof Error ? error.message : ''
-  return /Connection terminated|connection timeout|timeout exceeded when trying to connect/i.test(message)
+  // node-postgres refuses further queries (a rollback) on a connection that has failed under them.
+  return /Connection terminated|connection timeout|timeout exceeded when trying to connect|connection error and is not queryable/i.test(
+    message,
+  )
 }
 
 const UNREACHABLE_MESSAGE = '服务暂时不可用，请稍后再试'
