@@ -129,8 +129,13 @@ describe('keyword search', () => {
     expect(both.length).toBeLessThan(expected.length)
   })
 
-  it.each(['%', '_', '\\', '100%纯棉'])('treats %s as plain text, not as a pattern', async (content) => {
-    expect((await search({ content })).list).toEqual([])
+  it.each([
+    ['%', ''],
+    ['_', ''],
+    ['\\', ''],
+    ['100%纯棉', '100 纯棉'],
+  ])('reads %s as no pattern but as the words around it', async (content, words) => {
+    expect(await search({ content })).toEqual(await search({ content: words }))
   })
 
   it.each([
