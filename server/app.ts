@@ -7,6 +7,7 @@ import { unavailable } from './database/failures.ts'
 import { buildValidator, inputErrorMessage } from './plugins/body-validation.ts'
 import { addCorsHeaders, pagePolicy } from './plugins/page-policy.ts'
 import { rateLimits } from './plugins/rate-limits.ts'
+import { refuseControlCharacters } from './plugins/control-characters.ts'
 import { AnswerCache } from './catalogue/search/answer-cache.ts'
 import { LIST_CACHE_LIMITS } from './catalogue/product-list-answers.ts'
 import { CatalogueVersion } from './catalogue/search/catalogue-version.ts'
@@ -59,6 +60,7 @@ export async function buildApp(deps: AppDeps, options: FastifyServerOptions = {}
     threshold: COMPRESS_THRESHOLD,
   })
   await rateLimits(app)
+  refuseControlCharacters(app)
 
   app.setErrorHandler((thrown, request, reply) => {
     const error = unavailable(thrown) ?? thrown

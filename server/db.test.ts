@@ -123,3 +123,39 @@ describe.skipIf(onPostgres)('a database file that another connection keeps locke
     },
   )
 })
+
+describe.skipIf(onPostgres)('a database file on a full disk', () => {
+  it('answers writes with 503 and keeps serving reads', async () => {
+    folder = mkdtempSync(join(tmpdir(), 'qovra-db-'))
+    const file = join(folder, 'full.sqlite')
+    const db = openDatabase(file)
+    const app = await makeRealClockApp(db, testSettings({ dataFile: file }))
+    try {
+      const { token } = await signIn(app, '13900000002')
+      // The disk holds no page more than the file has now, and the file's free pages are taken.
+      const handle = sqliteOf(db)
+      handle.pragma(`max_page_count = ${handle.pragma('page_count', { simple: true })}`)
+      handle.exec('CREATE TABLE filler (b BLOB)')
+      const fill = handle.prepare('INSERT INTO filler VALUES (zeroblob(512))')
+      expect(() => {
+        for (;;) fill.run()
+      }).toThrow(expect.objectContaining({ code: 'SQLITE_FULL' }))
+
+      // New users' sign-ins write until the last page with room is full.
+      let refused: Error | undefined
+      for (let n = 10; n < 99 && !refused; n += 1)
+        await signIn(app, `139000000${n}`).catch((error: Error) => (refused = error))
+      expect(refused?.message).toMatch(/answered 503: .*服务器繁忙，请稍后再试/)
+
+      const read = await app.inject({
+        method: 'GET',
+        url: '/api/v1/user/info',
+        headers: { authorization: `Bearer ${token}` },
+      })
+      expect([read.statusCode, read.json().data.phone]).toEqual([200, '13900000002'])
+    } finally {
+      await app.close()
+      await db.destroy()
+    }
+  })
+})

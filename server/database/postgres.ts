@@ -24,5 +24,8 @@ export function postgresDatabase(url: string, { poolSize, schema }: PostgresOpti
   })
   // A connection that the database drops while idle ends up here; the pool replaces it on the next query.
   pool.on('error', () => {})
+  // One that it drops while checked out fails its query, which answers for it (a 503); its own error event
+  // would otherwise find no listener and end the process.
+  pool.on('connect', (client) => client.on('error', () => {}))
   return new Kysely<Schema>({ dialect: new PostgresDialect({ pool }) })
 }
