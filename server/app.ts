@@ -1,4 +1,9 @@
-import Fastify, { type FastifyReply, type FastifyRequest, type FastifyServerOptions } from 'fastify'
+import Fastify, {
+  type FastifyReply,
+  type FastifyRequest,
+  type FastifyServerOptions,
+  type onRouteHookHandler,
+} from 'fastify'
 import compress from '@fastify/compress'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { App, AppDeps } from './types.ts'
@@ -32,7 +37,15 @@ function answerUnreadable(deps: AppDeps, request: FastifyRequest, reply: Fastify
   reply.status(400).send({ code: 400, message: '请求地址不正确' })
 }
 
-export async function buildApp(given: AppDeps, options: FastifyServerOptions = {}): Promise<App> {
+/**
+ * The server built from its parts. `onRoute` hears of every route as it is added (the API's own
+ * description is tested against them).
+ */
+export async function buildApp(
+  given: AppDeps,
+  options: FastifyServerOptions = {},
+  { onRoute }: { onRoute?: onRouteHookHandler } = {},
+): Promise<App> {
   const app = Fastify({
     bodyLimit: 64 * 1024,
     ...requestIdOptions,
@@ -44,6 +57,7 @@ export async function buildApp(given: AppDeps, options: FastifyServerOptions = {
     frameworkErrors: (_error, request, reply) => answerUnreadable(given, request, reply as FastifyReply),
     ...options,
   }).withTypeProvider<TypeBoxTypeProvider>()
+  if (onRoute) app.addHook('onRoute', onRoute)
   const catalogueVersion = new CatalogueVersion(given.db)
   app.decorate('catalogueVersion', catalogueVersion)
   app.decorate(

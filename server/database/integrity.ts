@@ -1,7 +1,17 @@
+import Database from 'better-sqlite3'
 import { sql } from 'kysely'
 import type { Db } from '../db.ts'
 import { engineOf, sqliteOf } from './engine.ts'
 import { schemaMismatch } from './schema-version.ts'
+
+function sqliteFaults(handle: Database.Database): string[] {
+  const pages = handle.pragma('integrity_check', { simple: false }) as { integrity_check: string }[]
+  const broken = handle.pragma('foreign_key_check') as { table: string; rowid: number; parent: string }[]
+  return [
+    ...pages.map((row) => row.integrity_check).filter((line) => line !== 'ok'),
+    ...broken.map(({ table, rowid, parent }) => `${table} row ${rowid} points at a missing ${parent} row`),
+  ]
+}
 
 /**
  * The engine's own check of the stored data, as a list of faults (empty when it finds none). SQLite reads
@@ -13,13 +23,13 @@ export async function integrityFaults(db: Db): Promise<string[]> {
   const mismatch = await schemaMismatch(db)
   if (mismatch) faults.push(mismatch)
   if (engineOf(db) === 'sqlite') {
-    const handle = sqliteOf(db)
-    const pages = handle.pragma('integrity_check', { simple: false }) as { integrity_check: string }[]
-    faults.push(...pages.map((row) => row.integrity_check).filter((line) => line !== 'ok'))
-    const broken = handle.pragma('foreign_key_check') as { table: string; rowid: number; parent: string }[]
-    faults.push(
-      ...broken.map(({ table, rowid, parent }) => `${table} row ${rowid} points at a missing ${parent} row`),
-    )
+    try {
+      faults.push(...sqliteFaults(sqliteOf(db)))
+    } catch (error) {
+      // A page damaged badly enough stops the check itself (a table it cannot even open).
+      if (!(error instanceof Database.SqliteError)) throw error
+      faults.push(`${error.message} (${error.code})`)
+    }
     return faults
   }
   await db.connection().execute(async (connection) => {
