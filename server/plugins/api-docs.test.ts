@@ -11,6 +11,7 @@ import type { App } from '../types.ts'
 
 interface Operation {
   requestBody?: { content: { 'application/json': { schema: unknown } } }
+  security?: unknown[]
 }
 
 let app: App
@@ -54,6 +55,11 @@ describe('the OpenAPI document', () => {
         expect(shape(schema), name).toEqual(shape(body))
       }
     }
+  })
+
+  it('marks the routes that need a sign-in with the bearer token', () => {
+    expect(document.paths['/api/v1/user/info'].get.security).toEqual([{ bearer: [] }])
+    expect(document.paths['/api/v1/auth/sms'].post.security).toBeUndefined()
   })
 
   it('is read by the page at /docs, which serves its own scripts', async () => {
