@@ -124,7 +124,7 @@ describe('the sandbox server’s start and stop', () => {
     },
   )
 
-  it('says in one line that its port is taken, naming PORT', async () => {
+  it('says in one line that its port is taken, naming PORT, with its search threads started', async () => {
     const first = await startServerProcess(sharedTestDatabase(':memory:'))
     running.push(first)
     const second = spawn(
@@ -135,7 +135,9 @@ describe('the sandbox server’s start and stop', () => {
           ...process.env,
           PORT: new URL(first.origin).port,
           HOST: '127.0.0.1',
-          DATA_FILE: ':memory:',
+          // A file, so that the search threads start and must end before the process does.
+          DATA_FILE: join(folder, 'port.sqlite'),
+          SEARCH_THREADS: '1',
           CATALOGUE_SIZE: '50',
           LOG_LEVEL: '',
         },

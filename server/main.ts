@@ -67,15 +67,16 @@ try {
   await app.listen({ port: settings.port, host: settings.host })
   await metrics?.listen({ port: settings.metricsPort, host: settings.host })
 } catch (error) {
-  if ((error as NodeJS.ErrnoException).code !== 'EADDRINUSE') throw error
-  const [name, port] =
-    metrics?.server.listening === false && app.server.listening
-      ? ['METRICS_PORT', settings.metricsPort]
-      : ['PORT', settings.port]
+  const { code, message } = error as NodeJS.ErrnoException
+  const metricsFailed = metrics?.server.listening === false && app.server.listening
+  const [name, port] = metricsFailed ? ['METRICS_PORT', settings.metricsPort] : ['PORT', settings.port]
   await app.close()
   await metrics?.close()
   await closeDatabase(db)
-  stop(`Port ${port} is in use: stop what listens there, or choose another with ${name}=…`)
+  if (code === 'EADDRINUSE')
+    stop(`Port ${port} is in use: stop what listens there, or choose another with ${name}=…`)
+  // A HOST that is no address of this machine, or a port it may not take.
+  stop(`Cannot listen on HOST ${settings.host}, ${name} ${port}: ${message}`)
 }
 const stopMoneyFeed = startMoneyFeed(app.deps, { onError: (error) => app.log.error(error) })
 say(

@@ -119,6 +119,8 @@ export class SearchThreads {
       this.threads.map(async ({ worker }) => {
         if (worker.threadId === -1) return
         const ended = new Promise((resolve) => worker.once('exit', resolve))
+        // Held by the process until it has ended: nothing else may keep the process waiting for it.
+        worker.ref()
         worker.postMessage('close')
         await ended
       }),
