@@ -8,7 +8,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { closeDatabase, connectDatabase } from './db.ts'
 import { seedCatalogue } from './catalogue/seed.ts'
 import { insertUser } from './testing/money-fixture.ts'
-import { onPostgres } from './testing/test-database.ts'
+import { databaseEnv, onPostgres, sharedTestDatabase } from './testing/test-database.ts'
 import * as stored from './testing/test-sql.ts'
 
 const cli = fileURLToPath(new URL('./cli.ts', import.meta.url))
@@ -19,7 +19,7 @@ function sandbox(args: string[], env: Record<string, string>) {
     execFile(
       process.execPath,
       ['--import', 'tsx', cli, ...args],
-      { env: { ...process.env, DATABASE_URL: '', ...env } },
+      { env: { ...process.env, DATABASE_URL: '', DATABASE_SCHEMA: '', ...env } },
       (error, stdout, stderr) => done({ code: error ? Number(error.code) : 0, stdout, stderr }),
     )
   })
@@ -88,5 +88,22 @@ describe.skipIf(onPostgres)('the sandbox command line on a SQLite file', () => {
     expect(code).toBe(1)
     expect(stderr).toBe('')
     expect(lines(stdout)).toContainEqual(expect.stringMatching(/page|malformed|SQLITE_/i))
+  })
+})
+
+describe.skipIf(!onPostgres)('the sandbox command line on PostgreSQL', () => {
+  it('migrates a fresh schema, which check finds sound until the ledger does not add up', async () => {
+    const target = sharedTestDatabase('')
+    const env = databaseEnv(target)
+    const migrated = await sandbox(['migrate'], env)
+    expect([migrated.code, migrated.stderr]).toEqual([0, ''])
+    expect((await sandbox(['check'], env)).code).toBe(0)
+
+    const db = await connectDatabase(target)
+    const userId = await insertUser(db)
+    await stored.run(db, 'UPDATE users SET total_fen = 500 WHERE id = ?', userId)
+    await db.destroy()
+    const { code, stdout } = await sandbox(['check'], env)
+    expect([code, lines(stdout)]).toEqual([1, [`user ${userId}: total is 500 fen, its rows say 0 fen`]])
   })
 })

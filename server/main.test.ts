@@ -81,6 +81,18 @@ describe('a database the server cannot use', () => {
     expect(stderr).not.toContain('secret')
   })
 
+  it('leaves DATA_FILE out of it when DATABASE_URL is set', async () => {
+    const { code, stderr } = await runServerToExit({
+      DATABASE_URL: 'postgres://qovra@127.0.0.1:1/qovra',
+      DATA_FILE: '/nonexistent-dir/x/y.sqlite',
+    })
+    expect(code).toBe(1)
+    expect(stderr.trim().split('\n')).toEqual([
+      expect.stringMatching(/^Cannot use the database at postgres:/),
+    ])
+    expect(existsSync('/nonexistent-dir')).toBe(false)
+  })
+
   it('stops the start at a database of a newer schema, writing nothing', async () => {
     const folder = mkdtempSync(join(tmpdir(), 'qovra-newer-'))
     const database = sharedTestDatabase(join(folder, 'newer.sqlite'))
