@@ -96,6 +96,11 @@ export class SearchThreads {
     await Promise.all(this.threads.map((thread) => thread.ready))
   }
 
+  /** Searches handed to the threads and not answered yet. */
+  get waiting(): number {
+    return this.threads.reduce((sum, thread) => sum + thread.pending.size, 0)
+  }
+
   answer(query: ProductQuery): Promise<MadeList> {
     const thread = this.threads.reduce((least, other) =>
       other.pending.size < least.pending.size ? other : least,
