@@ -1,33 +1,10 @@
-import type { Platform } from '../../contract/platform.ts'
-import type { SortValue } from '../../contract/search.ts'
-import type { Db } from '../db.ts'
+import type { Db } from '../../db.ts'
 import type Database from 'better-sqlite3'
-import { sqliteAtOnce } from '../database/engine.ts'
-import { keptStatement } from '../database/sqlite.ts'
-import { fromRow, PRODUCT_COLUMNS, selectProducts, type Product, type ProductRow } from './product.ts'
-import { keywordRowids, SORT_KEYS } from './keyword-search.ts'
-
-export const SEARCH_LIMIT = 100
-/** Words a keyword search may hold. */
-export const MAX_SEARCH_WORDS = 20
-
-export interface ProductQuery {
-  platform: Platform
-  /** Words that must all occur in the title or the shop name (see searchWords); empty matches all. */
-  keywords: string
-  sort: SortValue
-  hasCoupon: boolean
-  isOfficial: boolean
-  wellTested: boolean
-  soleAgent: boolean
-}
-
-/**
- * The words of a keyword search: its runs of letters and digits. Blanks, punctuation, brackets (【】), marks
- * (★, #) and emoji between them only separate words, so that a title pasted with its decorations finds what
- * its plain words find.
- */
-export const searchWords = (keywords: string) => keywords.split(/[^\p{L}\p{N}]+/u).filter(Boolean)
+import { sqliteAtOnce } from '../../database/engine.ts'
+import { keptStatement } from '../../database/sqlite.ts'
+import { fromRow, PRODUCT_COLUMNS, selectProducts, type Product, type ProductRow } from '../product.ts'
+import { keywordRowids } from './keyword-search.ts'
+import { SEARCH_LIMIT, SORT_KEYS, searchWords, type ProductQuery } from './query.ts'
 
 /** The products stored under row numbers of the catalogue, by row number, read in one query. */
 export async function productsAt(db: Db, rowids: number[]): Promise<Map<number, Product>> {
