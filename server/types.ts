@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import type { Clock } from './clock.ts'
-import type { Db } from './db.ts'
+import type { Db } from './database/schema.ts'
 import type { Settings } from './settings.ts'
 import type { SmsSender } from './providers/sms.ts'
 import type { PayoutProvider } from './providers/payout.ts'

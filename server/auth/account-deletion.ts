@@ -1,5 +1,5 @@
 import type { AppDeps } from '../types.ts'
-import type { Db } from '../db.ts'
+import type { Db } from '../database/schema.ts'
 import { badRequest, unauthorized } from '../errors.ts'
 import { lockUser } from '../database/locking.ts'
 import { transaction } from '../database/transaction.ts'

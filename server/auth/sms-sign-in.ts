@@ -4,7 +4,7 @@ import { badRequest } from '../errors.ts'
 import { issueToken } from './sessions.ts'
 import { useCode } from './sms-codes.ts'
 import { userIdForPhone, userInfoOf } from './users.ts'
-import type { Db } from '../db.ts'
+import type { Db } from '../database/schema.ts'
 import { transaction } from '../database/transaction.ts'
 
 /**

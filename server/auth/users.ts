@@ -1,6 +1,6 @@
 import type { UserInfo } from '../../contract/user.ts'
 import type { Clock } from '../clock.ts'
-import type { Db } from '../db.ts'
+import type { Db } from '../database/schema.ts'
 import { unauthorized } from '../errors.ts'
 import { compiledRead } from '../database/compiled-read.ts'
 

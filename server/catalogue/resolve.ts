@@ -1,5 +1,5 @@
 import type { Platform } from '../../contract/platform.ts'
-import type { Db } from '../db.ts'
+import type { Db } from '../database/schema.ts'
 import { makeProduct } from './generate.ts'
 import { findClick } from './links.ts'
 import { findProduct, type Product } from './product.ts'

@@ -1,5 +1,5 @@
 import { sql } from 'kysely'
-import type { Db } from '../db.ts'
+import type { Db } from '../database/schema.ts'
 import { transaction } from '../database/transaction.ts'
 import { unauthorized } from '../errors.ts'
 import type { RedCode, RedPackets } from '../../contract/activity.ts'

@@ -1,5 +1,5 @@
 import { PLATFORMS, type Platform } from '../../contract/platform.ts'
-import type { Db } from '../db.ts'
+import type { Db } from '../database/schema.ts'
 import { makeProduct, seedItemId } from '../catalogue/generate.ts'
 import { CATALOGUE_SIZE } from '../catalogue/seed.ts'
 import { moveOrder, recordOrder, type NewOrder } from './ledger.ts'

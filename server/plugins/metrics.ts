@@ -3,7 +3,7 @@ import { collectDefaultMetrics, Counter, Gauge, Histogram, Registry } from 'prom
 import type { PayoutProvider } from '../providers/payout.ts'
 import type { AnswerCache } from '../catalogue/search/answer-cache.ts'
 import { poolUseOf } from '../database/postgres.ts'
-import type { Db } from '../db.ts'
+import type { Db } from '../database/schema.ts'
 
 /** What the metrics of one server read at each scrape, apart from what is watched later. */
 export interface MetricSources {

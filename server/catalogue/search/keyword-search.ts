@@ -1,8 +1,8 @@
 import { sql, type RawBuilder } from 'kysely'
 import type { Platform } from '../../../contract/platform.ts'
 import type { SortValue } from '../../../contract/search.ts'
-import type { Db } from '../../db.ts'
-import { engineOf } from '../../database/engine.ts'
+import type { Db } from '../../database/schema.ts'
+import { perEngine } from '../../database/engine.ts'
 import { SEARCH_LIMIT, SORT_KEYS, type ProductQuery } from './query.ts'
 
 /*
@@ -32,7 +32,7 @@ const isShort = (word: string) => [...word].length < 3
 
 export function keywordRowids(db: Db, query: ProductQuery, words: string[]): Promise<number[]> {
   const unique = [...new Set(words)]
-  return engineOf(db) === 'postgres' ? postgresSearch(db, query, unique) : sqliteSearch(db, query, unique)
+  return perEngine(db, { sqlite: sqliteSearch, postgres: postgresSearch })(db, query, unique)
 }
 
 const orderBy = (sort: SortValue, table: string, id: string): RawBuilder<unknown> =>

@@ -1,5 +1,5 @@
 import type { SearchAnswer, SearchObj } from '../../../contract/search.ts'
-import type { Db } from '../../db.ts'
+import type { Db } from '../../database/schema.ts'
 import { badRequest } from '../../errors.ts'
 import { toProductItem, type Product } from '../product.ts'
 import { namedProduct } from '../resolve.ts'

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import fp from 'fastify-plugin'
-import { engineOf, sqliteOf } from '../../db.ts'
+import { sqliteFileOf } from '../../database/engine.ts'
 import { originOf } from '../origin.ts'
 import { AnswerCache, type AnswerCacheLimits } from './answer-cache.ts'
 import { CatalogueVersion } from './catalogue-version.ts'
@@ -34,9 +34,9 @@ const LIST_CACHE_LIMITS: AnswerCacheLimits = { maxEntries: 2048, maxBytes: 64 * 
  */
 function searchLists(app: FastifyInstance, origin: string): SearchListMaker {
   const { db, settings } = app.deps
-  if (engineOf(db) === 'postgres' || sqliteOf(db).memory || settings.searchThreads === 0)
-    return searchListMaker(db, origin)
-  const threads = new SearchThreads({ file: sqliteOf(db).name, origin }, settings.searchThreads)
+  const file = sqliteFileOf(db)
+  if (file === undefined || settings.searchThreads === 0) return searchListMaker(db, origin)
+  const threads = new SearchThreads({ file, origin }, settings.searchThreads)
   app.metrics.watchSearchQueue(() => threads.waiting)
   app.addHook('onReady', () => threads.ready())
   app.addHook('onClose', () => threads.close())

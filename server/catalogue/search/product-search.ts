@@ -1,6 +1,6 @@
 import type { SearchObj, SearchAnswer } from '../../../contract/search.ts'
 import type { Envelope } from '../../../contract/envelope.ts'
-import type { Db } from '../../db.ts'
+import type { Db } from '../../database/schema.ts'
 import type { AnswerCache } from './answer-cache.ts'
 import {
   encodeAnswer,

@@ -1,36 +1,13 @@
-import type { Db } from '../../db.ts'
-import type Database from 'better-sqlite3'
-import { sqliteAtOnce } from '../../database/engine.ts'
-import { keptStatement } from '../../database/sqlite.ts'
-import { fromRow, PRODUCT_COLUMNS, selectProducts, type Product, type ProductRow } from '../product.ts'
+import type { Db } from '../../database/schema.ts'
+import { rowsAt } from '../../database/rows-at.ts'
+import { fromRow, PRODUCT_COLUMNS, type Product } from '../product.ts'
 import { keywordRowids } from './keyword-search.ts'
 import { SEARCH_LIMIT, SORT_KEYS, searchWords, type ProductQuery } from './query.ts'
 
 /** The products stored under row numbers of the catalogue, by row number, read in one query. */
 export async function productsAt(db: Db, rowids: number[]): Promise<Map<number, Product>> {
-  if (rowids.length === 0) return new Map()
-  const handle = sqliteAtOnce(db)
-  if (handle) return sqliteProductsAt(handle, rowids)
-  const rows = await selectProducts(db).select('rowid').where('rowid', 'in', rowids).execute()
-  return new Map(rows.map(({ rowid, ...row }) => [rowid, fromRow(row)]))
-}
-
-const ROW_SQL = `SELECT rowid, ${PRODUCT_COLUMNS.join(', ')} FROM products WHERE rowid IN `
-
-/**
- * productsAt on a SQLite connection, from a kept statement per number of rows, whose rows are read as arrays
- * of values. Through Kysely the query of a hundred values was built and compiled anew for each search, and
- * better-sqlite3 made each row an object: a search that missed the cache took a third longer.
- */
-function sqliteProductsAt(handle: Database.Database, rowids: number[]): Map<number, Product> {
-  const statement = keptStatement(handle, `${ROW_SQL}(${rowids.map(() => '?').join(', ')}) -- values`)
-  const products = new Map<number, Product>()
-  for (const [rowid, ...values] of statement.raw(true).all(rowids) as [number, ...unknown[]][]) {
-    const row: Record<string, unknown> = {}
-    PRODUCT_COLUMNS.forEach((column, i) => (row[column] = values[i]))
-    products.set(rowid, fromRow(row as ProductRow))
-  }
-  return products
+  const rows = await rowsAt(db, 'products', PRODUCT_COLUMNS, rowids)
+  return new Map([...rows].map(([rowid, row]) => [rowid, fromRow(row)]))
 }
 
 /** At most SEARCH_LIMIT products of one platform that match the query, in its order. */

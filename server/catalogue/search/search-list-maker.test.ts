@@ -2,7 +2,7 @@
 import { beforeAll, describe, expect, it } from 'vitest'
 import type { SearchObj } from '../../../contract/search.ts'
 import { createDefaultSearchObj } from '../../../contract/search-default.ts'
-import type { Db } from '../../db.ts'
+import type { Db } from '../../database/schema.ts'
 import { testDatabase } from '../../testing/test-database.ts'
 import * as stored from '../../testing/test-sql.ts'
 import { readTransaction } from '../../database/transaction.ts'

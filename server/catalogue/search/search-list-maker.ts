@@ -1,4 +1,4 @@
-import type { Db } from '../../db.ts'
+import type { Db } from '../../database/schema.ts'
 import { readTransaction } from '../../database/transaction.ts'
 import { catalogueVersionNow } from './catalogue-version.ts'
 import { toProductItem } from '../product.ts'
