@@ -6,7 +6,7 @@ import Fastify, {
 } from 'fastify'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { App, AppDeps } from './types.ts'
-import { ApiError } from './errors.ts'
+import { ApiError } from './plugins/api-errors.ts'
 import { unavailable } from './database/failures.ts'
 import { buildValidator, inputErrorMessage } from './plugins/body-validation.ts'
 import { addCorsHeaders, pagePolicy } from './plugins/page-policy.ts'

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify'
-import type { Clock } from './clock.ts'
+import type { Clock } from './providers/clock.ts'
 import type { Db } from './database/schema.ts'
 import type { Settings } from './settings.ts'
 import type { SmsSender } from './providers/sms.ts'

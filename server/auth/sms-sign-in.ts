@@ -1,6 +1,6 @@
 import type { SignInRecord } from '../../contract/user.ts'
 import type { AppDeps } from '../types.ts'
-import { badRequest } from '../errors.ts'
+import { badRequest } from '../plugins/api-errors.ts'
 import { issueToken } from './sessions.ts'
 import { useCode } from './sms-codes.ts'
 import { userIdForPhone, userInfoOf } from './users.ts'

@@ -1,7 +1,7 @@
 import type { Db } from '../database/schema.ts'
 import { forUpdate, lockUser } from '../database/locking.ts'
 import { transaction } from '../database/transaction.ts'
-import { unauthorized } from '../errors.ts'
+import { unauthorized } from '../plugins/api-errors.ts'
 import type { Platform } from '../../contract/platform.ts'
 import type { OrderStatus } from '../../contract/money.ts'
 import { chinaTime } from './china-time.ts'

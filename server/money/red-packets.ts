@@ -1,7 +1,7 @@
 import { sql } from 'kysely'
 import type { Db } from '../database/schema.ts'
 import { transaction } from '../database/transaction.ts'
-import { unauthorized } from '../errors.ts'
+import { unauthorized } from '../plugins/api-errors.ts'
 import type { RedCode, RedPackets } from '../../contract/activity.ts'
 import type { OrderStatus } from '../../contract/money.ts'
 import { fenToYuan } from './amount.ts'

@@ -1,6 +1,6 @@
 import type { SearchAnswer, SearchObj } from '../../../contract/search.ts'
 import type { Db } from '../../database/schema.ts'
-import { badRequest } from '../../errors.ts'
+import { badRequest } from '../../plugins/api-errors.ts'
 import { toProductItem, type Product } from '../product.ts'
 import { namedProduct } from '../resolve.ts'
 import { MAX_SEARCH_WORDS, searchWords, type ProductQuery } from './query.ts'
