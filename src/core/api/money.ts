@@ -1,5 +1,6 @@
 import type { Envelope } from '@contract/envelope.ts'
 import type { OrderListFilters, OrderRecord, WalletFlowFilters, WalletFlowRecord } from '@contract/money.ts'
+import type { RecentConversion, TrailStep } from '@contract/trail.ts'
 import { post } from './client.ts'
 
 /** The user's orders of one platform (or all) and one status; the whole list in one answer. */
@@ -13,3 +14,9 @@ export const postWalletFlow = (walletFlowFilters: WalletFlowFilters) =>
 /** Applies for a payout of the amount in yuan, as decimal text or a number. */
 export const postWithdrawApply = (amount: number | string) =>
   post<Envelope<WalletFlowRecord>>('withdraw/apply', { amount })
+
+/** The trail of one of the user's orders, from the link it was bought through to its reward. */
+export const postOrderTrail = (tradeId: string) => post<Envelope<TrailStep[]>>('order/trail', { tradeId })
+
+/** The user's last converted links, newest first, each with the order bought through it. */
+export const postConvertRecent = () => post<Envelope<RecentConversion[]>>('convert/recent', {})
