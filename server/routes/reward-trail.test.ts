@@ -8,6 +8,7 @@ import { advanceOrders } from '../money/feed.ts'
 import { moveOrder, recordOrder } from '../money/ledger.ts'
 import { createUnclaimedOrders } from '../money/sandbox-orders.ts'
 import { newOrder } from '../testing/money-fixture.ts'
+import type { TrailStep } from '../../contract/trail.ts'
 import * as stored from '../testing/test-sql.ts'
 
 const MINUTE = 60 * 1000
@@ -34,7 +35,7 @@ const post = (url: string, payload: object, auth = token) =>
   app.inject({ method: 'POST', url: `/api/v1${url}`, payload, headers: { authorization: `Bearer ${auth}` } })
 const now = () => app.deps.clock.now()
 /** The order's trail, signed in afresh: the platform days that tests pass outlive a session. */
-async function trail(tradeId: string): Promise<{ data: Array<Record<string, unknown>> }> {
+async function trail(tradeId: string): Promise<{ data: TrailStep[] }> {
   token = (await signIn(app, PHONE)).token
   return (await post('/order/trail', { tradeId })).json()
 }
@@ -95,7 +96,7 @@ describe('/order/trail', () => {
 
     await feedFor(8)
     const received = (await trail(tradeId)).data
-    expect(received[2].at).toBeGreaterThan(paid[1].at)
+    expect(received[2].at).toBeGreaterThan(paid[1].at!)
     expect(received[3]).toMatchObject({ at: null, expectedAt: expect.any(Number) })
 
     await feedFor(60)
@@ -112,7 +113,7 @@ describe('/order/trail', () => {
     })
     expect(line).toMatchObject({ trade_id: tradeId, amount: product.rebateCommonFen / 100 })
     // Settled by the first run of the feed (one a minute) from the moment that was expected.
-    const late = (settled[3].at as number) - (received[3].expectedAt as number)
+    const late = settled[3].at! - (received[3] as Extract<TrailStep, { step: 'settled' }>).expectedAt!
     expect(late >= 0 && late < MINUTE).toBe(true)
   })
 
@@ -127,7 +128,7 @@ describe('/order/trail', () => {
       await moveOrder(app.deps.db, id, to, now())
     }
     const steps = (await trail(order.tradeParentId)).data
-    expect(steps.map((step: { step: string }) => step.step)).toEqual(
+    expect(steps.map((step) => step.step)).toEqual(
       received ? ['paid', 'received', 'lapsed'] : ['paid', 'lapsed'],
     )
     expect(steps.at(-1)).toEqual({ step: 'lapsed', at: now(), reason })
