@@ -5,13 +5,13 @@ import { scaledDelay } from '../money/feed-plan.ts'
 import { imagePath } from './product.ts'
 
 /** How many of a user's converted links the list shows. */
-export const RECENT_LINKS = 30
+const RECENT_LINKS = 30
 
 /**
  * Platform time within which an order bought through a link reaches the app: the platforms report orders
  * some 10 to 15 minutes after payment, so after 30 minutes without one something else went wrong.
  */
-export const ORDER_EXPECTED_WITHIN = 30 * 60 * 1000
+const ORDER_EXPECTED_WITHIN = 30 * 60 * 1000
 
 /** Where the answer's pictures live and how fast the sandbox platforms run. */
 export interface RecentLinksContext {
