@@ -104,6 +104,16 @@ export const routes: RouteRecordRaw[] = [
   },
   { path: '/order/list', name: 'orderList', component: () => import('@/screens/money/OrderListScreen.vue') },
   {
+    path: '/order/trail',
+    name: 'orderTrail',
+    component: () => import('@/screens/money/OrderTrailScreen.vue'),
+  },
+  {
+    path: '/order/links',
+    name: 'recentLinks',
+    component: () => import('@/screens/money/RecentLinksScreen.vue'),
+  },
+  {
     path: '/activity/bigbang',
     name: 'activityBigbang',
     component: () => import('@/screens/activities/BigbangScreen.vue'),
