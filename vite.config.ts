@@ -37,6 +37,8 @@ export default defineConfig(({ mode }) => ({
     legacy({
       targets: supported,
       modernTargets: ['chrome >= 61', 'ios >= 11'],
+      // core-js covers the language, not the platform: iOS before 10.3 has no fetch.
+      additionalLegacyPolyfills: ['whatwg-fetch'],
     }),
     legacyChecks(),
     // The phone build (`--mode phone`) is the page inside the shell, which no server sends a policy header to.
