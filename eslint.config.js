@@ -31,9 +31,9 @@ export default defineConfig(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
     },
   },
-  // CommonJS files exist for tools that load them with require(), and Cordova plug-in modules are CommonJS.
+  // CommonJS files exist for tools that load them with require(); Cordova's plug-in modules and hooks are CommonJS.
   {
-    files: ['**/*.cjs', 'phone/*/www/**/*.js'],
+    files: ['**/*.cjs', 'phone/*/www/**/*.js', 'phone/hooks/*.js'],
     languageOptions: { sourceType: 'commonjs' },
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
