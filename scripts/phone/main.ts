@@ -45,7 +45,7 @@ try {
       checkIosProject()
       console.log(
         'The prepared Android project holds the build, both plug-ins, the settings, the apps it may see, only ' +
-          'the permissions it uses and our artwork; the iOS one allows no arbitrary loads and has our artwork.',
+          'the permissions it uses and our artwork; the iOS one allows no arbitrary loads, starts WeChat only when called and has our artwork.',
       )
       break
     default:
