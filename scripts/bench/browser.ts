@@ -58,7 +58,10 @@ const RECORDER = fileURLToPath(new URL('./recorder.js', import.meta.url))
 declare const __bench: Recorder
 
 /** A returning user, who agreed to the privacy terms at an earlier launch: the first screen is the app's own. */
-const PRIVACY_CONSENT = { name: 'qovraPrivacyConsent', value: JSON.stringify({ version: 1, at: 1767225600000 }) }
+const PRIVACY_CONSENT = {
+  name: 'qovraPrivacyConsent',
+  value: JSON.stringify({ version: 1, at: 1767225600000 }),
+}
 
 async function cheapPhone(
   browser: Browser,
