@@ -1,11 +1,12 @@
 import { Type, type Static } from 'typebox'
 import { PlatformSchema } from './platform.ts'
+import { SEARCH_CONTENT_MAX_LENGTH } from './search-default.ts'
 
 export type SortValue = 'default' | 'price_asc' | 'price_desc' | 'sale_asc' | 'sale_desc'
 
 export const SearchObj = Type.Object(
   {
-    content: Type.String({ maxLength: 2000 }),
+    content: Type.String({ maxLength: SEARCH_CONTENT_MAX_LENGTH }),
     platform: PlatformSchema,
     sort: Type.Union([
       Type.Literal('default'),

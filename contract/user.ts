@@ -100,3 +100,10 @@ export type SandboxWechatAuthBody = Static<typeof SandboxWechatAuthBody>
 
 export const SandboxWechatAuthAnswer = Type.Object({ code: Type.String() })
 export type SandboxWechatAuthAnswer = Static<typeof SandboxWechatAuthAnswer>
+
+/** Deletes the signed-in account; `code` is the SMS code last sent to the account's number by `/auth/sms`. */
+export const DeleteAccountBody = Type.Object(
+  { code: Type.String({ maxLength: 16 }) },
+  { additionalProperties: false },
+)
+export type DeleteAccountBody = Static<typeof DeleteAccountBody>

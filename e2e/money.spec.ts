@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import type { OrderListFilters, OrderRecord } from '../contract/money.ts'
+import type { OrderListFilters, OrderRecord, WalletFlowRecord } from '../contract/money.ts'
 import { authHeaders, sandbox, signIn } from './support.ts'
 
 /** The signed-in user's orders of one status, read from the backend with the app's own session. */
@@ -170,6 +170,37 @@ test('a withdrawal whose answer is lost refreshes the balances before 提交 can
   await page.getByText('全部取出').click()
   await button.click()
   await expect(page.locator('.van-toast').getByText('金额不能为0')).toBeVisible()
+})
+
+test('a withdrawal whose answer is lost and is tapped again is applied once', async ({ page }) => {
+  await openWithdrawalWithBalance(page)
+  const placeholder = await page.getByRole('textbox').getAttribute('placeholder')
+  const balance = Number(/可提现金额 (\S+) 元/.exec(placeholder ?? '')![1])
+  // The first application reaches the backend, but its answer never comes back; the next ones get theirs.
+  const keys: (string | undefined)[] = []
+  await page.route('**/api/v1/withdraw/apply', async (route) => {
+    keys.push(route.request().headers()['idempotency-key'])
+    if (keys.length > 1) return route.continue()
+    await route.fetch()
+    await route.abort('timedout')
+  })
+
+  await page.getByRole('textbox').fill('1')
+  await page.getByRole('button', { name: '提交' }).click()
+  await expect(page.getByPlaceholder(`可提现金额 ${Math.round((balance - 1) * 100) / 100} 元`)).toBeVisible()
+  await page.getByRole('button', { name: '提交' }).click()
+  await expect(page.getByText('申请成功')).toBeVisible()
+  await expect(page).toHaveURL(/#\/withdraw\/list$/)
+  await expect(page.locator('.wallet-flow-card')).toHaveCount(1)
+
+  expect(keys).toHaveLength(2)
+  expect(keys[0]).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/)
+  expect(keys[1]).toBe(keys[0])
+  const flows = await page.request.post('/api/v1/wallet/flow', {
+    headers: await authHeaders(page),
+    data: { walletFlowFilters: { platform: 'qovra', status: 'pending', type: 'withdraw' } },
+  })
+  expect(((await flows.json()) as { data: WalletFlowRecord[] }).data.map((flow) => flow.amount)).toEqual([1])
 })
 
 test('binding Alipay from the settings leaves the account shown read-only', async ({ page }) => {

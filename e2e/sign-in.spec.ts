@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { completeSignIn, signIn } from './support.ts'
+import { authHeaders, completeSignIn, signIn } from './support.ts'
 
 const selectedTab = '.home-footbar .van-tabbar-item--active'
 const savedSession = (page: Page) => page.evaluate(() => localStorage.getItem('qovraUserToken'))
@@ -57,4 +57,29 @@ test('signing out reloads the app signed out on /home, flipping the ran marker e
   await page.getByText('我的', { exact: true }).last().click()
   await expect(page.getByText('请登录')).toBeVisible()
   await expect(page.locator('.mine-balances__value')).toHaveText(['0.00', '0.00', '0.00', '0.00'])
+})
+
+test('signing out ends the session on the backend, and signs out all the same without an answer', async ({
+  page,
+}) => {
+  await signIn(page)
+  const ended = await authHeaders(page)
+  await signOut(page)
+  await expect(page).toHaveURL(/\?&ran=RANDOMGERKEY1#\/home$/)
+  await expect
+    .poll(async () => (await page.request.get('/api/v1/user/info', { headers: ended })).status())
+    .toBe(401)
+  expect((await page.request.put('/api/v1/auth/current', { headers: ended })).status()).toBe(401)
+
+  await page.route('**/api/v1/auth/current', (route) =>
+    route.request().method() === 'DELETE' ? route.abort('internetdisconnected') : route.continue(),
+  )
+  await signInFromMineTab(page)
+  const kept = await authHeaders(page)
+  await signOut(page)
+  await expect(page).toHaveURL(/\?&ran=RANDOMGERKEY0#\/home$/)
+  expect(await savedSession(page)).toBeNull()
+  await page.getByText('我的', { exact: true }).last().click()
+  await expect(page.getByText('请登录')).toBeVisible()
+  expect((await page.request.get('/api/v1/user/info', { headers: kept })).status()).toBe(200)
 })

@@ -1,4 +1,9 @@
-import Fastify, { type FastifyReply, type FastifyRequest, type FastifyServerOptions } from 'fastify'
+import Fastify, {
+  type FastifyReply,
+  type FastifyRequest,
+  type FastifyServerOptions,
+  type onRouteHookHandler,
+} from 'fastify'
 import compress from '@fastify/compress'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { App, AppDeps } from './types.ts'
@@ -7,6 +12,7 @@ import { unavailable } from './database/failures.ts'
 import { buildValidator, inputErrorMessage } from './plugins/body-validation.ts'
 import { addCorsHeaders, pagePolicy } from './plugins/page-policy.ts'
 import { rateLimits } from './plugins/rate-limits.ts'
+import { refuseControlCharacters } from './plugins/control-characters.ts'
 import { AnswerCache } from './catalogue/search/answer-cache.ts'
 import { LIST_CACHE_LIMITS } from './catalogue/product-list-answers.ts'
 import { CatalogueVersion } from './catalogue/search/catalogue-version.ts'
@@ -20,37 +26,57 @@ import { OneLineRequestLog } from './plugins/request-log.ts'
 import { routes } from './routes/index.ts'
 import { pages } from './pages/index.ts'
 import { serveStatic } from './plugins/static.ts'
+import { echoRequestId, requestIdOptions } from './plugins/request-id.ts'
+import { health } from './plugins/health.ts'
+import { Metrics, requestMetrics } from './plugins/metrics.ts'
+import { apiDocs } from './plugins/api-docs.ts'
 
 function answerUnreadable(deps: AppDeps, request: FastifyRequest, reply: FastifyReply): void {
   addCorsHeaders(deps.settings, request, reply)
   reply.header('x-content-type-options', 'nosniff')
+  reply.header('x-request-id', request.id)
   reply.status(400).send({ code: 400, message: '请求地址不正确' })
 }
 
-export async function buildApp(deps: AppDeps, options: FastifyServerOptions = {}): Promise<App> {
+/**
+ * The server built from its parts. `onRoute` hears of every route as it is added (the API's own
+ * description is tested against them).
+ */
+export async function buildApp(
+  given: AppDeps,
+  options: FastifyServerOptions = {},
+  { onRoute }: { onRoute?: onRouteHookHandler } = {},
+): Promise<App> {
   const app = Fastify({
     bodyLimit: 64 * 1024,
+    ...requestIdOptions,
     schemaController: { compilersFactory: { buildValidator } },
-    trustProxy: deps.settings.trustProxy,
+    trustProxy: given.settings.trustProxy,
     logController: new OneLineRequestLog(),
     // A request the router cannot read (an address with bad percent-encoding) is answered before any hook
     // runs: give it the app's answer shape and CORS headers here.
-    frameworkErrors: (_error, request, reply) => answerUnreadable(deps, request, reply as FastifyReply),
+    frameworkErrors: (_error, request, reply) => answerUnreadable(given, request, reply as FastifyReply),
     ...options,
   }).withTypeProvider<TypeBoxTypeProvider>()
-  app.decorate('deps', deps)
-  const catalogueVersion = new CatalogueVersion(deps.db)
+  if (onRoute) app.addHook('onRoute', onRoute)
+  const catalogueVersion = new CatalogueVersion(given.db)
   app.decorate('catalogueVersion', catalogueVersion)
   app.decorate(
     'searchCache',
     new AnswerCache(catalogueVersion, {
-      maxEntries: deps.settings.searchCacheEntries,
-      maxBytes: deps.settings.searchCacheMb * 1024 * 1024,
+      maxEntries: given.settings.searchCacheEntries,
+      maxBytes: given.settings.searchCacheMb * 1024 * 1024,
     }),
   )
   app.decorate('listCache', new AnswerCache(catalogueVersion, LIST_CACHE_LIMITS))
+  const metrics = new Metrics({ db: given.db, caches: { search: app.searchCache, list: app.listCache } })
+  app.decorate('metrics', metrics)
+  const deps = { ...given, payout: metrics.countPayouts(given.payout) }
+  app.decorate('deps', deps)
   app.decorateRequest('userId', 0)
 
+  await echoRequestId(app)
+  if (deps.settings.metricsPort !== undefined) await requestMetrics(app)
   await pagePolicy(app)
   await app.register(compress, {
     encodings: [...ENCODINGS],
@@ -59,6 +85,7 @@ export async function buildApp(deps: AppDeps, options: FastifyServerOptions = {}
     threshold: COMPRESS_THRESHOLD,
   })
   await rateLimits(app)
+  refuseControlCharacters(app)
 
   app.setErrorHandler((thrown, request, reply) => {
     const error = unavailable(thrown) ?? thrown
@@ -78,6 +105,8 @@ export async function buildApp(deps: AppDeps, options: FastifyServerOptions = {}
   })
   app.setNotFoundHandler((_request, reply) => reply.status(404).send({ code: 404, message: '页面错误' }))
 
+  await apiDocs(app)
+  await app.register(health)
   await app.register(routes, { prefix: '/api/v1' })
   await app.register(pages)
   await app.register(serveStatic)

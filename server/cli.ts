@@ -1,7 +1,11 @@
 import { parseArgs } from 'node:util'
 import { PLATFORMS } from '../contract/platform.ts'
-import { connectDatabase, type Db } from './db.ts'
-import { readSettings } from './settings.ts'
+import { mkdirSync } from 'node:fs'
+import { dirname } from 'node:path'
+import { connectDatabase, DatabaseStartError, type Db } from './db.ts'
+import { readSettings, SettingError } from './settings.ts'
+import { integrityFaults } from './database/integrity.ts'
+import { expectedMigrations } from './database/schema-version.ts'
 import { sandboxPayout } from './providers/sandbox-payout.ts'
 import { auditLedger } from './money/audit.ts'
 import { creditBonus } from './money/bonuses.ts'
@@ -9,7 +13,14 @@ import { fenToYuan, parseWithdrawAmount } from './money/amount.ts'
 import { runPayouts } from './money/payouts.ts'
 import { createSandboxOrders, createUnclaimedOrders } from './money/sandbox-orders.ts'
 
-const USAGE = `Sandbox commands (the database of DATABASE_URL, else of DATA_FILE, default data/qovra.sqlite):
+const USAGE = `Sandbox commands (the database of DATABASE_URL, else of DATA_FILE, default data/qovra.sqlite,
+which must exist: the server's first start or migrate creates it):
+
+  npm run migrate
+      Creates the database if need be and runs the migrations it has not run yet, then exits: safe while
+      servers start on the same database.
+  npm run sandbox -- check
+      The database's own integrity check and the ledger audit; exits 1 on any fault.
 
   npm run sandbox -- orders <phone> [--count 5] [--settled 0] [--failed 0] [--platform taobao|jd|pdd]
       Orders of catalogue products for the user of <phone> (who has signed in once). The settled ones are
@@ -26,7 +37,7 @@ const USAGE = `Sandbox commands (the database of DATABASE_URL, else of DATA_FILE
   npm run sandbox -- payouts
       Pays every pending withdrawal now, through the sandbox payout.
   npm run sandbox -- audit
-      Checks every user's balances against their orders and wallet flows.`
+      Checks every user's balances against their orders and wallet flows; exits 1 on a mismatch.`
 
 /** A command line that cannot be read: answered with the usage. */
 class UsageError extends Error {}
@@ -175,16 +186,28 @@ async function payoutsCommand(db: Db): Promise<string> {
   return `Settled ${settled} withdrawals`
 }
 
+async function ledgerFaults(db: Db): Promise<string[]> {
+  return (await auditLedger(db)).map(
+    ({ userId, balance, stored, expected }) =>
+      `user ${userId}: ${balance} is ${stored} fen, its rows say ${expected} fen`,
+  )
+}
+
 async function auditCommand(db: Db): Promise<string> {
-  const mismatches = await auditLedger(db)
+  const mismatches = await ledgerFaults(db)
   if (mismatches.length === 0) return 'Every balance matches its orders and wallet flows'
   process.exitCode = 1
-  return mismatches
-    .map(
-      ({ userId, balance, stored, expected }) =>
-        `user ${userId}: ${balance} is ${stored} fen, its rows say ${expected} fen`,
-    )
-    .join('\n')
+  return mismatches.join('\n')
+}
+
+async function checkCommand(db: Db): Promise<string> {
+  const stored = await integrityFaults(db)
+  const ledger = stored.length === 0 ? await ledgerFaults(db) : []
+  if (stored.length > 0 || ledger.length > 0) {
+    process.exitCode = 1
+    return [...stored, ...ledger].join('\n')
+  }
+  return `The database is sound (schema ${expectedMigrations(db).at(-1)}) and every balance matches its orders and wallet flows`
 }
 
 async function main(argv: string[]): Promise<void> {
@@ -194,14 +217,21 @@ async function main(argv: string[]): Promise<void> {
     return
   }
   const settings = readSettings()
+  const migrating = command === 'migrate'
+  if (migrating && settings.databaseUrl === undefined && !settings.dataFileChosen)
+    mkdirSync(dirname(settings.dataFile), { recursive: true })
+  // Migrations run as the database is opened, under the lock that starting servers take as well.
   const db = await connectDatabase({
     url: settings.databaseUrl,
     file: settings.dataFile,
     poolSize: 1,
     schema: settings.databaseSchema,
+    mustExist: !migrating,
   })
   try {
-    if (command === 'orders') console.log(await ordersCommand(db, rest))
+    if (migrating) console.log(`The database has schema ${expectedMigrations(db).at(-1)}`)
+    else if (command === 'check') console.log(await checkCommand(db))
+    else if (command === 'orders') console.log(await ordersCommand(db, rest))
     else if (command === 'member') console.log(await memberCommand(db, rest))
     else if (command === 'unclaimed') console.log(await unclaimedCommand(db, rest))
     else if (command === 'bonus') console.log(await bonusCommand(db, rest))
@@ -220,7 +250,7 @@ const isUsageError = (error: unknown): error is Error =>
 try {
   await main(process.argv.slice(2))
 } catch (error) {
-  if (error instanceof CommandError) {
+  if (error instanceof CommandError || error instanceof SettingError || error instanceof DatabaseStartError) {
     console.error(error.message)
     process.exitCode = 1
   } else if (isUsageError(error)) {

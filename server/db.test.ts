@@ -52,6 +52,32 @@ describe.skipIf(onPostgres)('migrating a database in use', () => {
     expect(sqliteOf(db).pragma('foreign_keys', { simple: true })).toBe(1)
     db.destroy()
   })
+
+  it('lets an account give up its number and write off its balance, keeping every user and flow', async () => {
+    const db = openDatabase(databaseInUse('070'))
+    expect(await stored.rows(db, 'SELECT id, phone, nickname, deleted_ms FROM users')).toEqual([
+      { id: 7, phone: '13900000007', nickname: '老用户', deleted_ms: null },
+    ])
+    expect(await stored.rows(db, 'SELECT id, user_id, order_id FROM wallet_flows')).toEqual([
+      { id: 1, user_id: 7, order_id: 42 },
+    ])
+    await stored.run(db, 'UPDATE users SET phone = NULL, deleted_ms = 5 WHERE id = 7')
+    await stored.run(
+      db,
+      `INSERT INTO wallet_flows (user_id, type, platform, amount_fen, status, created_at, created_ms)
+         VALUES (7, 'forfeit', 'qovra', 9, 'success', '2026-01-02 08:00:00', 5)`,
+    )
+    await stored.run(
+      db,
+      `INSERT INTO users (phone, nickname, created_at) VALUES ('13900000007', '新用户', 6)`,
+    )
+    // A deleted account cannot take a number back, and references still hold.
+    await expect(stored.run(db, `UPDATE users SET phone = '13900000008' WHERE id = 7`)).rejects.toThrow(
+      /CHECK/,
+    )
+    await expect(stored.run(db, 'DELETE FROM users WHERE id = 7')).rejects.toThrow(/FOREIGN KEY/)
+    db.destroy()
+  })
 })
 
 describe.skipIf(onPostgres)('a database file that another connection keeps locked', () => {
@@ -96,4 +122,40 @@ describe.skipIf(onPostgres)('a database file that another connection keeps locke
       }
     },
   )
+})
+
+describe.skipIf(onPostgres)('a database file on a full disk', () => {
+  it('answers writes with 503 and keeps serving reads', async () => {
+    folder = mkdtempSync(join(tmpdir(), 'qovra-db-'))
+    const file = join(folder, 'full.sqlite')
+    const db = openDatabase(file)
+    const app = await makeRealClockApp(db, testSettings({ dataFile: file }))
+    try {
+      const { token } = await signIn(app, '13900000002')
+      // The disk holds no page more than the file has now, and the file's free pages are taken.
+      const handle = sqliteOf(db)
+      handle.pragma(`max_page_count = ${handle.pragma('page_count', { simple: true })}`)
+      handle.exec('CREATE TABLE filler (b BLOB)')
+      const fill = handle.prepare('INSERT INTO filler VALUES (zeroblob(512))')
+      expect(() => {
+        for (;;) fill.run()
+      }).toThrow(expect.objectContaining({ code: 'SQLITE_FULL' }))
+
+      // New users' sign-ins write until the last page with room is full.
+      let refused: Error | undefined
+      for (let n = 10; n < 99 && !refused; n += 1)
+        await signIn(app, `139000000${n}`).catch((error: Error) => (refused = error))
+      expect(refused?.message).toMatch(/answered 503: .*服务器繁忙，请稍后再试/)
+
+      const read = await app.inject({
+        method: 'GET',
+        url: '/api/v1/user/info',
+        headers: { authorization: `Bearer ${token}` },
+      })
+      expect([read.statusCode, read.json().data.phone]).toEqual([200, '13900000002'])
+    } finally {
+      await app.close()
+      await db.destroy()
+    }
+  })
 })

@@ -133,3 +133,51 @@ describe('members a body does not have', () => {
     }
   })
 })
+
+/** The body with a NUL put into one of its texts, for each text at every depth, and the text's name. */
+function withNulInTexts(body: Record<string, unknown>, path = ''): [string, Record<string, unknown>][] {
+  return Object.entries(body).flatMap(([name, value]): [string, Record<string, unknown>][] => {
+    const member = path ? `${path}.${name}` : name
+    if (typeof value === 'string') return [[member, { ...body, [name]: `${value}\u0000` }]]
+    if (value === null || typeof value !== 'object') return []
+    return withNulInTexts(value as Record<string, unknown>, member).map(([inner, changed]) => [
+      inner,
+      { ...body, [name]: changed },
+    ])
+  })
+}
+
+describe('control characters in a text', () => {
+  it.each(BODIES)('%s refuses one in each of its texts', async (path, body) => {
+    const { token } = await signIn(app, '13800138999')
+    for (const [member, payload] of withNulInTexts(body)) {
+      const answer = await app.inject({
+        method: 'POST',
+        url: `/api/v1${path}`,
+        headers: { authorization: `Bearer ${token}` },
+        payload,
+      })
+      expect([answer.statusCode, answer.json()], member).toEqual([
+        400,
+        { code: 400, message: `参数 ${member} 不正确` },
+      ])
+    }
+  })
+
+  it.each([
+    ['GET', '/sandbox/item/%00', 'code'],
+    ['GET', '/sandbox/click/ab%07cd', 'code'],
+    ['GET', '/sandbox/eleme/%00', 'code'],
+    ['POST', '/sandbox/buy/%00', 'code'],
+    ['GET', '/sandbox/open?link=taobao%3A%2F%2F%1B', 'link'],
+  ])('%s %s refuses one in its address', async (method, url, member) => {
+    const answer = await app.inject({ method: method as 'GET' | 'POST', url })
+    expect([answer.statusCode, answer.json()]).toEqual([400, { code: 400, message: `参数 ${member} 不正确` }])
+  })
+
+  it('takes the tabs and line breaks of a pasted text', async () => {
+    const searchObj = { ...createDefaultSearchObj(), content: '蓝牙\t耳机\r\n降噪' }
+    const answer = await app.inject({ method: 'POST', url: '/api/v1/search/obj', payload: { searchObj } })
+    expect(answer.statusCode).toBe(200)
+  })
+})

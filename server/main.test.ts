@@ -1,19 +1,28 @@
 // @vitest-environment node
-import { spawn } from 'node:child_process'
-import { once } from 'node:events'
-import { existsSync, mkdtempSync, rmSync, statSync } from 'node:fs'
+import { randomBytes } from 'node:crypto'
+import {
+  closeSync,
+  existsSync,
+  mkdtempSync,
+  openSync,
+  rmSync,
+  statSync,
+  truncateSync,
+  writeFileSync,
+  writeSync,
+} from 'node:fs'
 import { tmpdir } from 'node:os'
-import { join } from 'node:path'
-import { fileURLToPath } from 'node:url'
+import { dirname, join } from 'node:path'
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
-import { connectDatabase } from './db.ts'
+import { closeDatabase, connectDatabase } from './db.ts'
+import { seedCatalogue } from './catalogue/seed.ts'
 import {
   runServerToExit,
   signInOver,
   startServerProcess,
   type ServerProcess,
 } from './testing/process-helper.ts'
-import { databaseEnv, sharedTestDatabase } from './testing/test-database.ts'
+import { databaseEnv, onPostgres, sharedTestDatabase } from './testing/test-database.ts'
 import * as stored from './testing/test-sql.ts'
 
 const running: ServerProcess[] = []
@@ -69,6 +78,18 @@ describe('a database the server cannot use', () => {
     expect(stderr).not.toContain('secret')
   })
 
+  it('leaves DATA_FILE out of it when DATABASE_URL is set', async () => {
+    const { code, stderr } = await runServerToExit({
+      DATABASE_URL: 'postgres://qovra@127.0.0.1:1/qovra',
+      DATA_FILE: '/nonexistent-dir/x/y.sqlite',
+    })
+    expect(code).toBe(1)
+    expect(stderr.trim().split('\n')).toEqual([
+      expect.stringMatching(/^Cannot use the database at postgres:/),
+    ])
+    expect(existsSync('/nonexistent-dir')).toBe(false)
+  })
+
   it('stops the start at a database of a newer schema, writing nothing', async () => {
     const folder = mkdtempSync(join(tmpdir(), 'qovra-newer-'))
     const database = sharedTestDatabase(join(folder, 'newer.sqlite'))
@@ -112,28 +133,92 @@ describe('the sandbox server’s start and stop', () => {
     },
   )
 
-  it('says in one line that its port is taken, naming PORT', async () => {
+  it.each([
+    ['on an in-memory database', () => ({ DATA_FILE: ':memory:' })],
+    [
+      'with search threads on a database file',
+      () => ({ DATA_FILE: join(folder, 'taken.sqlite'), SEARCH_THREADS: '2' }),
+    ],
+  ])('says in one line that its port is taken, naming PORT, and exits with 1 %s', async (_case, env) => {
     const first = await startServerProcess(sharedTestDatabase(':memory:'))
     running.push(first)
-    const second = spawn(
-      process.execPath,
-      ['--import', 'tsx', fileURLToPath(new URL('./main.ts', import.meta.url))],
-      {
-        env: {
-          ...process.env,
-          PORT: new URL(first.origin).port,
-          HOST: '127.0.0.1',
-          DATA_FILE: ':memory:',
-          CATALOGUE_SIZE: '50',
-          LOG_LEVEL: '',
-        },
-        stdio: ['ignore', 'pipe', 'pipe'],
-      },
-    )
-    let stderr = ''
-    second.stderr.on('data', (chunk) => (stderr += chunk))
-    const [code] = await once(second, 'exit')
+    const { code, stderr } = await runServerToExit({ PORT: new URL(first.origin).port, ...env() })
     expect(code).toBe(1)
     expect(stderr.trim().split('\n')).toEqual([expect.stringMatching(/PORT/)])
+  })
+})
+
+describe('settings the server cannot use', () => {
+  it.each([
+    [{ PORT: 'abc' }, /^PORT must be a whole number/],
+    [{ LOG_LEVEL: 'bogus' }, /^LOG_LEVEL must be one of/],
+    [{ TRUST_PROXY: 'maybe' }, /^TRUST_PROXY must be/],
+  ])('stop the start at %j in one line', async (env, line) => {
+    const { code, stderr } = await runServerToExit({ DATA_FILE: ':memory:', ...env })
+    expect(code).toBe(1)
+    expect(stderr.trim().split('\n')).toEqual([expect.stringMatching(line)])
+  })
+})
+
+describe.skipIf(onPostgres)('a data file the server cannot use', () => {
+  let folder: string
+  beforeAll(() => {
+    folder = mkdtempSync(join(tmpdir(), 'qovra-bad-file-'))
+  })
+  afterAll(() => rmSync(folder, { recursive: true, force: true }))
+
+  /** A database file of the server's, with a small catalogue, closed. */
+  async function goodFile(name: string): Promise<string> {
+    const file = join(folder, name)
+    const db = await connectDatabase({ file, poolSize: 1 })
+    await seedCatalogue(db, 20)
+    await closeDatabase(db)
+    return file
+  }
+
+  it.each([
+    [
+      'random bytes',
+      async () => {
+        const file = join(folder, 'random.sqlite')
+        writeFileSync(file, randomBytes(64 * 1024))
+        return file
+      },
+    ],
+    [
+      'a truncated file',
+      async () => {
+        const file = await goodFile('truncated.sqlite')
+        truncateSync(file, Math.floor(statSync(file).size / 3))
+        return file
+      },
+    ],
+    [
+      'a damaged first page',
+      async () => {
+        const file = await goodFile('first-page.sqlite')
+        const handle = openSync(file, 'r+')
+        writeSync(handle, randomBytes(100), 0, 100, 0)
+        closeSync(handle)
+        return file
+      },
+    ],
+  ])('stops the start at %s with one line naming the file', async (_case, make) => {
+    const file = await make()
+    const { code, stderr } = await runServerToExit({ DATA_FILE: file })
+    expect(code).toBe(1)
+    expect(stderr.trim().split('\n')).toEqual([
+      expect.stringMatching(new RegExp(`^Cannot use the database file ${file}: .+ \\(SQLITE_\\w+\\)$`)),
+    ])
+  })
+
+  it('refuses a chosen file in a folder that does not exist, making no folder', async () => {
+    const file = join(folder, 'nonexistent-dir', 'x', 'y.sqlite')
+    const { code, stderr } = await runServerToExit({ DATA_FILE: file })
+    expect(code).toBe(1)
+    expect(stderr.trim().split('\n')).toEqual([
+      `DATA_FILE ${file} is in a folder that does not exist: ${dirname(file)}`,
+    ])
+    expect(existsSync(join(folder, 'nonexistent-dir'))).toBe(false)
   })
 })

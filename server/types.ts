@@ -6,6 +6,7 @@ import type { SmsSender } from './providers/sms.ts'
 import type { PayoutProvider } from './providers/payout.ts'
 import type { AnswerCache } from './catalogue/search/answer-cache.ts'
 import type { CatalogueVersion } from './catalogue/search/catalogue-version.ts'
+import type { Metrics } from './plugins/metrics.ts'
 
 /** Everything the server is built from; tests pass in-memory storage, a fake clock and fake providers. */
 export interface AppDeps {
@@ -26,6 +27,12 @@ declare module 'fastify' {
     searchCache: AnswerCache
     /** Finished answers of the hot, curated and first-order product lists, decorated by `buildApp`. */
     listCache: AnswerCache
+    /** The server's metrics, decorated by `buildApp`; served only on METRICS_PORT. */
+    metrics: Metrics
+  }
+  interface FastifyContextConfig {
+    /** A probe of the server's health (plugins/health.ts), logged at the debug level only. */
+    probe?: boolean
   }
   interface FastifyRequest {
     /** The signed-in user's id, set by the sign-in guard of signed-in routes. */

@@ -9,15 +9,23 @@
 set -euo pipefail
 
 command=${1:?start or stop}
-folder=${2:?folder of the cluster}
+folder=$(realpath -m "${2:?folder of the cluster}")
 port=${3:-55432}
 owner=${PG_OWNER:-postgres}
 
 bin=${PG_BIN:-$(ls -d /usr/lib/postgresql/*/bin 2>/dev/null | sort -V | tail -1)}
 [ -x "$bin/pg_ctl" ] || { echo "No PostgreSQL found (looked in /usr/lib/postgresql/*/bin)" >&2; exit 1; }
 
+# From the root folder: the owner may not enter the caller's (a clone of mode 700), and pg_ctl warns then.
 as_owner() {
-  if [ "$(id -u)" -eq 0 ]; then runuser -u "$owner" -- "$@"; else "$@"; fi
+  if [ "$(id -u)" -eq 0 ]; then (cd / && runuser -u "$owner" -- "$@"); else "$@"; fi
+}
+
+# Starts the server on the existing data folder; when it does not come up, says why from its log.
+serve() {
+  as_owner "$bin/pg_ctl" -D "$folder/data" -l "$folder/log" -w \
+    -o "-k $folder -p $port -c listen_addresses=127.0.0.1 -c fsync=off -c max_connections=300" start >/dev/null ||
+    { tail -n 5 "$folder/log" >&2; return 1; }
 }
 
 case $command in
@@ -26,8 +34,7 @@ case $command in
     [ "$(id -u)" -eq 0 ] && chown "$owner" "$folder"
     # UTF-8 character classes, so that pg_trgm makes trigrams of Chinese text.
     as_owner "$bin/initdb" -D "$folder/data" --auth=trust --encoding=UTF8 --locale=C.UTF-8 -U qovra >/dev/null
-    as_owner "$bin/pg_ctl" -D "$folder/data" -l "$folder/log" -w \
-      -o "-k $folder -p $port -c listen_addresses=127.0.0.1 -c fsync=off -c max_connections=300" start >/dev/null
+    serve
     as_owner "$bin/createdb" -h 127.0.0.1 -p "$port" -U qovra qovra
     echo "postgres://qovra@127.0.0.1:$port/qovra"
     ;;
@@ -35,8 +42,7 @@ case $command in
     as_owner "$bin/pg_ctl" -D "$folder/data" -m fast -w stop >/dev/null
     ;;
   resume)
-    as_owner "$bin/pg_ctl" -D "$folder/data" -l "$folder/log" -w \
-      -o "-k $folder -p $port -c listen_addresses=127.0.0.1 -c fsync=off -c max_connections=300" start >/dev/null
+    serve
     ;;
   stop)
     if [ -d "$folder/data" ]; then as_owner "$bin/pg_ctl" -D "$folder/data" -m immediate -w stop >/dev/null || true; fi

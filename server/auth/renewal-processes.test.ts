@@ -23,10 +23,13 @@ afterAll(async () => {
 
 const call = (server: ServerProcess, method: string, path: string, token: string) =>
   fetch(`${server.origin}/api/v1${path}`, { method, headers: { authorization: `Bearer ${token}` } }).then(
-    async (answer) => ({ status: answer.status, body: (await answer.json()) as { token: string } }),
+    async (answer) => ({
+      status: answer.status,
+      body: (answer.status === 204 ? null : await answer.json()) as { token: string },
+    }),
   )
 
-describe('renewals through two server processes on one database file', () => {
+describe('sessions through two server processes on one database file', () => {
   it('all answer the same new token, which both processes accept', async () => {
     const old = await signInOver(servers[0], '13500135000')
     const renewals = await Promise.all(
@@ -40,6 +43,16 @@ describe('renewals through two server processes on one database file', () => {
     for (const server of servers) {
       expect((await call(server, 'GET', '/user/info', renewed)).status).toBe(200)
       expect((await call(server, 'GET', '/user/info', old)).status).toBe(401)
+    }
+  })
+
+  it('a sign-out through one ends the session in both, though the other has just read it', async () => {
+    const token = await signInOver(servers[0], '13500135001')
+    expect((await call(servers[1], 'GET', '/user/info', token)).status).toBe(200)
+    expect((await call(servers[0], 'DELETE', '/auth/current', token)).status).toBe(204)
+    for (const server of servers) {
+      expect((await call(server, 'GET', '/user/info', token)).status).toBe(401)
+      expect((await call(server, 'PUT', '/auth/current', token)).status).toBe(401)
     }
   })
 })

@@ -18,6 +18,8 @@ const userInfo = (headers: Record<string, string> = {}) =>
   app.inject({ method: 'GET', url: '/api/v1/user/info', headers })
 const refresh = (headers: Record<string, string> = {}) =>
   app.inject({ method: 'PUT', url: '/api/v1/auth/current', headers })
+const signOut = (headers: Record<string, string> = {}) =>
+  app.inject({ method: 'DELETE', url: '/api/v1/auth/current', headers })
 
 describe('the session guard', () => {
   it('lets a live token through', async () => {
@@ -107,5 +109,43 @@ describe('renewing the token', () => {
     const answer = await refresh(headers)
     expect(answer.statusCode).toBe(401)
     expect(answer.json().message).toBe('请先登录后操作')
+  })
+})
+
+describe('signing out', () => {
+  it.each([
+    ['a live token', 0],
+    ['an expired token that could still be renewed', 8000],
+  ])('ends %s: it is neither accepted nor renewed again', async (_case, later) => {
+    seconds(later)
+    expect((await signOut(bearer(token))).statusCode).toBe(204)
+    expect((await userInfo(bearer(token))).statusCode).toBe(401)
+    expect((await refresh(bearer(token))).statusCode).toBe(401)
+    expect((await signOut(bearer(token))).statusCode).toBe(204)
+  })
+
+  it('with a token renewed meanwhile also ends the session it was renewed into', async () => {
+    const renewed = (await refresh(bearer(token))).json()
+    expect((await signOut(bearer(token))).statusCode).toBe(204)
+    expect((await userInfo(bearer(renewed.token))).statusCode).toBe(401)
+    expect((await refresh(bearer(renewed.token))).statusCode).toBe(401)
+    expect((await refresh(bearer(token))).statusCode).toBe(401)
+  })
+
+  it('leaves the sessions of the same user on other devices alone', async () => {
+    seconds(61)
+    const other = (await signIn(app, '13700137000')).token
+    await signOut(bearer(token))
+    expect((await userInfo(bearer(other))).statusCode).toBe(200)
+  })
+
+  it.each([
+    ['no header', {}],
+    ['an unknown token', bearer('unknown')],
+    ['a token past its renewal window', null],
+  ])('answers 401 to %s', async (_case, headers) => {
+    if (headers === null) seconds(7200 + 30 * 86400 + 1)
+    const answer = await signOut(headers ?? bearer(token))
+    expect([answer.statusCode, answer.json().message]).toEqual([401, '请先登录后操作'])
   })
 })

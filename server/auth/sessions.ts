@@ -178,6 +178,25 @@ export function tokenRotation(deps: SessionDeps) {
   }
 }
 
+/**
+ * Ends a token's session at sign-out, and every session renewed from it, so that none of them is accepted or
+ * renewed again, in whichever server process. False when the token names no session that could still be
+ * used or renewed (an unknown token, or one past its renewal window); a session ended before stays ended.
+ */
+export function endSession({ db, clock, settings }: SessionDeps, token: string): Promise<boolean> {
+  return transaction(db, async (trx) => {
+    const now = clock.now()
+    // Locked, so that a renewal under way commits first and the sessions renewed from it are ended too.
+    const session = await forUpdate(
+      trx,
+      trx.selectFrom('sessions').select(['id', 'expires_ms']).where('token_hash', '=', sha256(token)),
+    ).executeTakeFirst()
+    if (!session || session.expires_ms < now - settings.refreshWindow * 1000) return false
+    await endRenewals(trx, session.id, now)
+    return true
+  })
+}
+
 /** Ends the session a copied token was renewed into, and every session renewed from that one in turn. */
 async function endRenewals(trx: Db, firstId: number, now: number): Promise<void> {
   await trx

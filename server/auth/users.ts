@@ -20,7 +20,7 @@ export async function userInfoOf(db: Db, userId: number): Promise<UserInfo> {
     avatar: row.avatar,
     nickname: row.nickname,
     areaCode: row.area_code,
-    phone: row.phone,
+    phone: row.phone ?? '',
     score: row.score,
     level: row.level,
     unsettled: row.unsettled_fen / 100,

@@ -71,8 +71,6 @@ describe.each(engines.map(([name]) => name))('keyword search on %s', (engine) =>
     ['two words, both needed', query('草莓 新鲜', 'pdd')],
     ['a word in another case than the title', query('polo', 'jd')],
     ['a word of letters and a character', query('ins风')],
-    ['a wildcard of LIKE', query('%')],
-    ['an underscore', query('_', 'jd')],
     ['a word that no product holds', query('不存在的词')],
     ['a common word, in the catalogue order', query('大容量')],
     ['a common word, cheapest first', query('大容量', 'jd', { sort: 'price_asc' })],
@@ -85,6 +83,24 @@ describe.each(engines.map(([name]) => name))('keyword search on %s', (engine) =>
   ])('answers %s with the products that hold every word', async (_case, search) => {
     const found = (await searchProducts(dbs.get(engine)!, search)).map((product) => product.itemId)
     expect(found).toEqual(expected(search))
+  })
+
+  it.each<[string, string, string, Platform]>([
+    ['emoji around a word', '🎧连衣裙🔥', '连衣裙', 'taobao'],
+    ['brackets around a word', '【大容量】', '大容量', 'taobao'],
+    ['marks between words', '★草莓★#新鲜#', '草莓 新鲜', 'pdd'],
+    ['a mark after a word of two characters', '手机！', '手机', 'jd'],
+    ['an emoji with its presentation selector before a word of one character', '❤️裙', '裙', 'taobao'],
+    ['punctuation after letters and a character', 'ins风~', 'ins风', 'taobao'],
+    ['the wildcards of LIKE', '%大容量_', '大容量', 'taobao'],
+    ['nothing but marks and emoji', '🔥 ★【】#', '', 'jd'],
+  ])('ignores %s', async (_case, decorated, plain, platform) => {
+    const found = async (keywords: string) =>
+      (await searchProducts(dbs.get(engine)!, query(keywords, platform))).map((product) => product.itemId)
+    const wanted = await found(plain)
+    expect(wanted.length).toBeGreaterThan(0)
+    if (plain) expect(wanted).toEqual(expected(query(plain, platform)))
+    expect(await found(decorated)).toEqual(wanted)
   })
 
   it('finds something for most of the table, so that the comparison means something', async () => {

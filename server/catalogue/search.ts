@@ -13,7 +13,7 @@ export const MAX_SEARCH_WORDS = 20
 
 export interface ProductQuery {
   platform: Platform
-  /** Whitespace-separated words that must all occur in the title or the shop name; empty matches all. */
+  /** Words that must all occur in the title or the shop name (see searchWords); empty matches all. */
   keywords: string
   sort: SortValue
   hasCoupon: boolean
@@ -22,8 +22,12 @@ export interface ProductQuery {
   soleAgent: boolean
 }
 
-/** The words of a keyword search. */
-export const searchWords = (keywords: string) => keywords.split(/\s+/).filter(Boolean)
+/**
+ * The words of a keyword search: its runs of letters and digits. Blanks, punctuation, brackets (【】), marks
+ * (★, #) and emoji between them only separate words, so that a title pasted with its decorations finds what
+ * its plain words find.
+ */
+export const searchWords = (keywords: string) => keywords.split(/[^\p{L}\p{N}]+/u).filter(Boolean)
 
 /** The products stored under row numbers of the catalogue, by row number, read in one query. */
 export async function productsAt(db: Db, rowids: number[]): Promise<Map<number, Product>> {

@@ -29,15 +29,26 @@ const codeOf = (error: unknown) =>
 /** A transaction that lost to a concurrent one on PostgreSQL, and may be run again. */
 export const isConflict = (error: unknown) => CONFLICT_CODES.has(codeOf(error))
 
-/** SQLite's write lock held by another process for longer than the busy timeout. */
-const isBusy = (error: unknown) => /^SQLITE_(BUSY|LOCKED)/.test(codeOf(error))
+/**
+ * SQLite's write lock held by another process for longer than the busy timeout, or a disk too full for the
+ * write: either way reads still work and the write may succeed later.
+ */
+const isBusy = (error: unknown) => /^SQLITE_(BUSY|LOCKED|FULL)/.test(codeOf(error))
+
+/**
+ * Every connection of the PostgreSQL pool stayed taken for as long as a query waits for one
+ * (DATABASE_POOL_WAIT): the database answers, this process has more work than connections.
+ */
+const isPoolWait = (error: unknown) =>
+  error instanceof Error && error.message === 'timeout exceeded when trying to connect'
 
 /** The database could not be reached, or dropped the connection. */
 function isUnreachable(error: unknown): boolean {
   const code = codeOf(error)
   if (UNREACHABLE_CODES.has(code) || code.startsWith('08')) return true
   const message = error instanceof Error ? error.message : ''
-  return /Connection terminated|connection timeout|timeout exceeded when trying to connect/i.test(message)
+  // node-postgres refuses further queries (a rollback) on a connection that has failed under them.
+  return /Connection terminated|connection timeout|connection error and is not queryable/i.test(message)
 }
 
 const UNREACHABLE_MESSAGE = '服务暂时不可用，请稍后再试'
@@ -45,7 +56,7 @@ const UNREACHABLE_MESSAGE = '服务暂时不可用，请稍后再试'
 /** The 503 that a failure of the database is answered with, or undefined for any other failure. */
 export function unavailable(error: unknown): ApiError | undefined {
   if (error instanceof ApiError) return undefined
-  if (isConflict(error) || isBusy(error)) return serviceBusy(error)
+  if (isConflict(error) || isBusy(error) || isPoolWait(error)) return serviceBusy(error)
   if (isUnreachable(error)) return new ApiError(503, UNREACHABLE_MESSAGE, 503, { cause: error })
   return undefined
 }

@@ -8,7 +8,8 @@ import type { Generated } from 'kysely'
 export interface UsersTable {
   id: Generated<number>
   area_code: Generated<string>
-  phone: string
+  /** Null once the account is deleted, so that the number can open a new one. */
+  phone: string | null
   nickname: string
   avatar: Generated<string>
   score: Generated<number>
@@ -22,6 +23,8 @@ export interface UsersTable {
   withdrawed_fen: Generated<number>
   total_fen: Generated<number>
   created_at: number
+  /** When the account was deleted (auth/account-deletion.ts); null while it is in use. */
+  deleted_ms: Generated<number | null>
 }
 
 export interface SessionsTable {
@@ -118,7 +121,8 @@ export interface OrdersTable {
 export interface WalletFlowsTable {
   id: Generated<number>
   user_id: number
-  type: 'income' | 'withdraw'
+  /** "forfeit": the balance a deleted account gave up. */
+  type: 'income' | 'withdraw' | 'forfeit'
   platform: 'taobao' | 'jd' | 'pdd' | 'qovra'
   name: Generated<string>
   trade_id: Generated<string>

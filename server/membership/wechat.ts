@@ -82,6 +82,7 @@ export async function attachWechat(db: Db, userId: number, unionid: string): Pro
     .updateTable('users')
     .set({ unionid })
     .where('id', '=', userId)
+    .where('deleted_ms', 'is', null)
     .where((eb) => eb.or([eb('unionid', 'is', null), eb('unionid', '=', '')]))
     .executeTakeFirst()
   return bound.numUpdatedRows === 1n ? { ok: true } : { ok: false, message: '账号已绑定其他微信' }

@@ -23,7 +23,10 @@ export function checkAlipayBinding(trueName: string, account: string): AlipayChe
   return { ok: true, binding: { trueName: name, account: acct } }
 }
 
-/** Binds the account once; false when the user has one already (a binding is never changed). */
+/**
+ * Binds the account once; false when the user has one already (a binding is never changed), or when the
+ * account was deleted meanwhile.
+ */
 export async function bindAlipay(
   db: Db,
   userId: number,
@@ -34,6 +37,7 @@ export async function bindAlipay(
     .set({ alipay_true_name: trueName, alipay_account: account })
     .where('id', '=', userId)
     .where('alipay_true_name', '=', '')
+    .where('deleted_ms', 'is', null)
     .executeTakeFirst()
   return result.numUpdatedRows === 1n
 }

@@ -23,6 +23,7 @@ export async function auditLedger(db: Db, userId?: number): Promise<LedgerMismat
       'u.withdrawl_fen',
       'u.withdrawed_fen',
       'u.total_fen',
+      'u.deleted_ms',
       eb
         .selectFrom('orders')
         .select(sum('rebate_fen').as('s'))
@@ -53,6 +54,13 @@ export async function auditLedger(db: Db, userId?: number): Promise<LedgerMismat
         .where('status', '=', 'pending')
         .$asScalar()
         .as('paying'),
+      eb
+        .selectFrom('wallet_flows')
+        .select(sum('amount_fen').as('s'))
+        .whereRef('user_id', '=', 'u.id')
+        .where('type', '=', 'forfeit')
+        .$asScalar()
+        .as('forfeited'),
     ])
     .$if(userId !== undefined, (query) => query.where('u.id', '=', userId!))
     .orderBy('u.id')
@@ -61,8 +69,8 @@ export async function auditLedger(db: Db, userId?: number): Promise<LedgerMismat
   const mismatches: LedgerMismatch[] = []
   for (const row of rows) {
     const expected = {
-      unsettled: row.unsettled,
-      withdrawl: row.income - row.paying - row.paid_out,
+      unsettled: row.deleted_ms === null ? row.unsettled : 0,
+      withdrawl: row.income - row.paying - row.paid_out - row.forfeited,
       withdrawed: row.paid_out,
       total: row.income,
     }

@@ -14,7 +14,7 @@ async function orderStates(db: Db) {
 }
 
 describe('the sandbox platform feed', () => {
-  it('pays a bought order within seconds and settles it on the 20th of the month after its receipt', async () => {
+  it('pays a bought order within seconds and settles it on the 22nd of the month after its receipt', async () => {
     const db = await memoryDb()
     const user = await insertUser(db)
     const options = { timeScale: 1, random: () => 0.5 }
@@ -25,8 +25,8 @@ describe('the sandbox platform feed', () => {
     expect(await stored.value(db, 'SELECT status FROM orders WHERE id = ?', id)).toBe('paid')
     expect((await balances(db, user)).unsettled).toBe(880)
 
-    // Received after four days, on 5 March; settled from midnight of 20 April, China time.
-    const settlement = Date.UTC(2026, 3, 19, 16)
+    // Received after four days, on 5 March; settled from midnight of 22 April, China time.
+    const settlement = Date.UTC(2026, 3, 21, 16)
     let now = NOW + 5000
     while (now < settlement - 3600 * 1000) {
       now += 3600 * 1000

@@ -1,6 +1,7 @@
 import type { Db } from '../db.ts'
 import { forUpdate, lockUser } from '../database/locking.ts'
 import { transaction } from '../database/transaction.ts'
+import { unauthorized } from '../errors.ts'
 import type { Platform } from '../../contract/platform.ts'
 import type { OrderStatus } from '../../contract/money.ts'
 import { chinaTime } from './china-time.ts'
@@ -24,6 +25,14 @@ import { chinaTime } from './china-time.ts'
  * Order moves: unpaid → paid | failed; paid → unsettled | xsettled | failed; unsettled → xsettled | failed.
  * Withdrawal moves: pending → success | failed. Each move is conditional on the state it leaves, so a move
  * that lost a race changes nothing and reports false.
+ *
+ * A deleted account (auth/account-deletion.ts) gives up its money: what it could still withdraw is written
+ * off by one "forfeit" flow, and its unsettled rewards are never credited, so for a deleted account
+ *
+ *   unsettled_fen  = 0
+ *   withdrawl_fen  = total_fen − Σ withdrawals in "pending" or "success" − Σ amount_fen of its forfeit flows
+ *
+ * and no money reaches it afterwards: its orders still move, with no balance change, and a credit to it fails.
  *
  * An order that the platform reports without a user of the app has no owner and counts for nobody while it
  * moves. A user who claims it by its number becomes its owner once (the claim is conditional on there being
@@ -84,8 +93,20 @@ async function adjust(db: Db, userId: number, by: Balances): Promise<void> {
       ),
     )
     .where('id', '=', userId)
+    .where('deleted_ms', 'is', null)
     .executeTakeFirst()
-  if (result.numUpdatedRows !== 1n) throw new Error(`No user ${userId}`)
+  // The account was deleted by a request that won the user's lock first: this request is no longer signed in.
+  if (result.numUpdatedRows !== 1n) throw unauthorized()
+}
+
+/**
+ * Locks the user's row until the transaction ends and tells whether the account is still in use: the check
+ * of every money move that a deletion may have overtaken.
+ */
+export async function lockLiveUser(db: Db, userId: number): Promise<boolean> {
+  await lockUser(db, userId)
+  const user = await db.selectFrom('users').select('deleted_ms').where('id', '=', userId).executeTakeFirst()
+  return user !== undefined && user.deleted_ms === null
 }
 
 async function insertIncome(
@@ -204,7 +225,7 @@ export function moveOrder(
       .where('status', '=', order.status)
       .execute()
 
-    if (owner === null) return true
+    if (owner === null || !(await lockLiveUser(trx, owner))) return true
     const unsettledBefore = COUNTS_AS_UNSETTLED.has(order.status) ? order.rebate_fen : 0
     const unsettledAfter = COUNTS_AS_UNSETTLED.has(to) ? order.rebate_fen : 0
     if (unsettledAfter !== unsettledBefore)
@@ -239,6 +260,7 @@ export function claimOrder(
     ).executeTakeFirst()
     if (!order) return { ok: false, reason: 'unknown' }
     if (order.user_id !== null) return { ok: false, reason: order.user_id === userId ? 'own' : 'taken' }
+    if (!(await lockLiveUser(trx, userId))) throw unauthorized()
     await trx
       .updateTable('orders')
       .set({ user_id: userId })
@@ -262,6 +284,39 @@ export async function creditIncome(
   if (!Number.isSafeInteger(amountFen) || amountFen <= 0)
     throw new RangeError(`Bad income amount ${amountFen}`)
   return transaction(db, (trx) => insertIncome(trx, income, amountFen, nowMs, null))
+}
+
+/**
+ * Writes off the money of an account being deleted, inside the deletion's transaction, which holds the
+ * user's lock and has found no withdrawal being paid: what it could still withdraw leaves as one forfeit
+ * flow, and its unsettled rewards are dropped with it. Answers the amounts given up, in fen.
+ */
+export async function forfeitBalances(
+  db: Db,
+  userId: number,
+  nowMs: number,
+): Promise<{ withdrawlFen: number; unsettledFen: number }> {
+  const user = await db
+    .selectFrom('users')
+    .select(['withdrawl_fen', 'unsettled_fen'])
+    .where('id', '=', userId)
+    .executeTakeFirstOrThrow()
+  if (user.withdrawl_fen > 0)
+    await db
+      .insertInto('wallet_flows')
+      .values({
+        user_id: userId,
+        type: 'forfeit',
+        platform: 'qovra',
+        name: '注销账号放弃余额',
+        amount_fen: user.withdrawl_fen,
+        status: 'success',
+        created_at: chinaTime(nowMs),
+        created_ms: nowMs,
+      })
+      .execute()
+  await db.updateTable('users').set({ withdrawl_fen: 0, unsettled_fen: 0 }).where('id', '=', userId).execute()
+  return { withdrawlFen: user.withdrawl_fen, unsettledFen: user.unsettled_fen }
 }
 
 export type WithdrawalResult =
@@ -289,10 +344,11 @@ export async function applyWithdrawal(
     await lockUser(trx, userId)
     const user = await trx
       .selectFrom('users')
-      .select(['alipay_true_name', 'alipay_account'])
+      .select(['alipay_true_name', 'alipay_account', 'deleted_ms'])
       .where('id', '=', userId)
       .executeTakeFirst()
     if (!user) throw new Error(`No user ${userId}`)
+    if (user.deleted_ms !== null) throw unauthorized()
     const earlier =
       idempotencyKey === null
         ? undefined

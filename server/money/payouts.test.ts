@@ -85,7 +85,7 @@ describe('runPayouts', () => {
         return { ok: true }
       },
     }
-    const settled = await Promise.all([await runPayouts(db, slow, NOW), await runPayouts(db, slow, NOW)])
+    const settled = await Promise.all([runPayouts(db, slow, NOW), runPayouts(db, slow, NOW)])
     expect(calls).toBe(1)
     expect(settled.sort()).toEqual([0, 1])
     expect(await balances(db, user)).toEqual({

@@ -1,11 +1,12 @@
 import { sql } from 'kysely'
 import type { Db } from '../db.ts'
-import { lockUser } from '../database/locking.ts'
 import { transaction } from '../database/transaction.ts'
+import { unauthorized } from '../errors.ts'
 import type { RedCode, RedPackets } from '../../contract/activity.ts'
 import type { OrderStatus } from '../../contract/money.ts'
 import { fenToYuan } from './amount.ts'
 import { creditBonus } from './bonuses.ts'
+import { lockLiveUser } from './ledger.ts'
 
 /*
  * The two activity red packets. Each is a subsidy of type "red_packet" whose code is the red packet's code,
@@ -107,7 +108,7 @@ export function claimRedPacket(
   random: () => number,
 ): Promise<ClaimResult> {
   return transaction(db, async (trx): Promise<ClaimResult> => {
-    await lockUser(trx, userId)
+    if (!(await lockLiveUser(trx, userId))) throw unauthorized()
     const earlier = (await redPacketsOf(trx, userId))[redCode]
     if (earlier > 0)
       return { ok: false, reason: 'claimed', message: `朋友，您已经领过${earlier}元${EARLIER[redCode]}啦~` }

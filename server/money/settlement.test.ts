@@ -12,25 +12,25 @@ const chinaMidnight = (year: number, month: number, day: number) => Date.UTC(yea
 
 describe('the settlement rule', () => {
   it.each([
-    ['early in a month', Date.UTC(2027, 2, 3, 4), chinaMidnight(2027, 4, 20)],
-    ['on a month’s last day', Date.UTC(2027, 0, 31, 10), chinaMidnight(2027, 2, 20)],
-    ['in December, into the next year', Date.UTC(2027, 11, 15), chinaMidnight(2028, 1, 20)],
+    ['early in a month', Date.UTC(2027, 2, 3, 4), chinaMidnight(2027, 4, 22)],
+    ['on a month’s last day', Date.UTC(2027, 0, 31, 10), chinaMidnight(2027, 2, 22)],
+    ['in December, into the next year', Date.UTC(2027, 11, 15), chinaMidnight(2028, 1, 22)],
     [
       'on 31 January at 17:00 UTC, already 1 February in China',
       Date.UTC(2027, 0, 31, 17),
-      chinaMidnight(2027, 3, 20),
+      chinaMidnight(2027, 3, 22),
     ],
     [
       'on 31 December at 16:00 UTC, already the new year in China',
       Date.UTC(2027, 11, 31, 16),
-      chinaMidnight(2028, 2, 20),
+      chinaMidnight(2028, 2, 22),
     ],
     [
       'on the last minute of February in China',
       chinaMidnight(2028, 3, 1) - 60_000,
-      chinaMidnight(2028, 3, 20),
+      chinaMidnight(2028, 3, 22),
     ],
-  ])('settles an order received %s on the 20th of the next month', (_case, receivedMs, settledMs) => {
+  ])('settles an order received %s on the 22nd of the next month', (_case, receivedMs, settledMs) => {
     expect(settlementAt(receivedMs)).toBe(settledMs)
   })
 
@@ -40,10 +40,10 @@ describe('the settlement rule', () => {
     expect(expectedSettleAt(received, 1)).toBe(movedMs + 10 * DAY)
     expect(expectedSettleAt(received, 720)).toBe(movedMs + (10 * DAY) / 720)
 
-    // Received on 12 May after two days, so settled on 20 June.
+    // Received on 12 May after two days, so settled on 22 June.
     const paid = { status: 'paid' as const, movedMs, waitMs: 2 * DAY }
-    expect(expectedSettleAt(paid, 1)).toBe(chinaMidnight(2027, 6, 20))
-    expect(expectedSettleAt(paid, 0)).toBe(chinaMidnight(2027, 6, 20))
+    expect(expectedSettleAt(paid, 1)).toBe(chinaMidnight(2027, 6, 22))
+    expect(expectedSettleAt(paid, 0)).toBe(chinaMidnight(2027, 6, 22))
     const receivedAt = movedMs + (2 * DAY) / 720
     expect(expectedSettleAt(paid, 720)).toBe(
       Math.ceil(receivedAt + (settlementAt(receivedAt) - receivedAt) / 720),
@@ -64,7 +64,7 @@ describe('the settlement rule', () => {
     const context = { origin: 'http://localhost:3000', timeScale }
     const [paid] = await listOrders(db, context, user, { platform: 'all', status: 'paid' })
     const promised = paid.expectedSettleAt!
-    if (timeScale === 1) expect(promised).toBe(chinaMidnight(2027, 3, 20))
+    if (timeScale === 1) expect(promised).toBe(chinaMidnight(2027, 3, 22))
 
     // The feed takes its steps at whole seconds; the receipt comes first, then the settlement.
     const step = 1000 * Math.max(1, Math.floor(3600 / timeScale))

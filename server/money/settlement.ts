@@ -2,11 +2,11 @@ import type { OrderStatus } from '../../contract/money.ts'
 import { CHINA_OFFSET_MS } from './china-time.ts'
 
 /** Day of the month on which the platforms settle the commissions of the month before. */
-export const SETTLEMENT_DAY = 20
+export const SETTLEMENT_DAY = 22
 
 /**
  * The platforms' settlement rule: the commission of an order received (its receipt confirmed) in one calendar
- * month, China time, is settled on the 20th of the next month, from midnight China time.
+ * month, China time, is settled on the 22nd of the next month, from midnight China time.
  */
 export function settlementAt(receivedMs: number): number {
   const china = new Date(receivedMs + CHINA_OFFSET_MS)

@@ -22,8 +22,15 @@ function memberName(instancePath: string | undefined, member?: unknown): string 
   return parts.join('.')
 }
 
+/** Refusals of what a shopper types or pastes, told in the shopper's words instead of by the member's name. */
+const SHOPPER_MESSAGES: Record<string, Record<string, string>> = {
+  'searchObj.content': { maxLength: '内容太长了，请缩短后再搜索' },
+}
+
 function issueMessage({ instancePath, keyword, params = {} }: SchemaIssue): string {
   const where = memberName(instancePath)
+  const forShopper = keyword === undefined ? undefined : SHOPPER_MESSAGES[where]?.[keyword]
+  if (forShopper) return forShopper
   if (keyword === 'type' && where === '') return '请求内容应为 JSON 对象'
   switch (keyword) {
     case 'required':

@@ -85,6 +85,8 @@ describe('CORS', () => {
     })
     expect(preflight.headers['access-control-allow-origin']).toBe('null')
     expect(String(preflight.headers['access-control-allow-headers'])).toContain('authorization')
+    // The sign-out of a shell's page is a DELETE.
+    expect(String(preflight.headers['access-control-allow-methods'])).toContain('DELETE')
     const fromShell = await shell.inject({
       method: 'GET',
       url: '/',

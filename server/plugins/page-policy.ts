@@ -83,7 +83,7 @@ export async function pagePolicy(app: FastifyInstance): Promise<void> {
   })
   await app.register(cors, {
     origin: (origin, done) => done(null, originAllowed(settings, origin)),
-    methods: ['GET', 'POST', 'PUT'],
+    methods: ['GET', 'POST', 'PUT', 'DELETE'],
     allowedHeaders: ['accept', 'authorization', 'content-type', 'idempotency-key'],
     maxAge: 86400,
   })

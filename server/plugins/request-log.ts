@@ -29,6 +29,7 @@ export class OneLineRequestLog extends LogController {
       ip: request.ip,
     }
     if (error) reply.log.error({ ...line, err: error }, 'request errored')
+    else if (request.routeOptions.config.probe) reply.log.debug(line, 'request completed')
     else reply.log.info(line, 'request completed')
   }
 }

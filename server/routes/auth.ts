@@ -10,13 +10,13 @@ import {
 import { EnvelopeOf } from '../../contract/answer.ts'
 import type { AppDeps } from '../types.ts'
 import { unauthorized } from '../errors.ts'
-import { bearerToken, tokenRotation } from '../auth/sessions.ts'
+import { bearerToken, endSession, tokenRotation } from '../auth/sessions.ts'
 import { sendCode } from '../auth/sms-codes.ts'
 import { signInByCode } from '../auth/sms-sign-in.ts'
 import { userInfoOf } from '../auth/users.ts'
 import { signInAttemptLimits, smsCodeLimits } from '../plugins/rate-limits.ts'
 
-/** Sign-in by SMS code and renewal of the session token. */
+/** Sign-in by SMS code, renewal of the session token and sign-out. */
 export default async function auth(instance: FastifyInstance, deps: AppDeps): Promise<void> {
   const app = instance.withTypeProvider<TypeBoxTypeProvider>()
   const rotate = tokenRotation(deps)
@@ -53,5 +53,11 @@ export default async function auth(instance: FastifyInstance, deps: AppDeps): Pr
       expiredAt: renewed.expiredAt,
       user: await userInfoOf(deps.db, renewed.userId),
     }
+  })
+
+  app.delete('/auth/current', async (request, reply) => {
+    const token = bearerToken(request)
+    if (token === undefined || !(await endSession(deps, token))) throw unauthorized()
+    return reply.code(204).send()
   })
 }

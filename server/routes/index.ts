@@ -30,6 +30,10 @@ export async function routes(app: FastifyInstance): Promise<void> {
   await app.register(xproduct, deps)
   await app.register(async (signedIn) => {
     signedIn.addHook('onRequest', requireSignIn)
+    // The API description says which routes need the bearer token.
+    signedIn.addHook('onRoute', (route) => {
+      route.schema = { ...route.schema, security: [{ bearer: [] }] }
+    })
     await signedIn.register(user, deps)
     await signedIn.register(convert, deps)
     await signedIn.register(money, deps)

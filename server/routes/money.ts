@@ -70,11 +70,16 @@ export default async function money(
     },
     async (request) => {
       const idempotencyKey = idempotencyKeyOf(request.headers['idempotency-key'])
+      const { withdrawals } = request.server.metrics
       const amount = parseWithdrawAmount(request.body.amount)
-      if (!amount.ok) throw badRequest(amount.message)
+      if (!amount.ok) {
+        withdrawals.inc({ outcome: 'bad-amount' })
+        throw badRequest(amount.message)
+      }
       const now = clock.now()
       const payoutDue = now + scaledDelay(feedPlan.payoutDelay, settings.timeScale)
       const result = await applyWithdrawal(db, request.userId, amount.fen, now, payoutDue, idempotencyKey)
+      withdrawals.inc({ outcome: result.ok ? 'applied' : result.reason })
       if (result.ok === false && result.reason === 'key-reused') throw conflict(REFUSALS[result.reason])
       if (!result.ok) throw badRequest(REFUSALS[result.reason])
       return { data: await getWalletFlow(db, result.flowId) }

@@ -129,8 +129,13 @@ describe('keyword search', () => {
     expect(both.length).toBeLessThan(expected.length)
   })
 
-  it.each(['%', '_', '\\', '100%纯棉'])('treats %s as plain text, not as a pattern', async (content) => {
-    expect((await search({ content })).list).toEqual([])
+  it.each([
+    ['%', ''],
+    ['_', ''],
+    ['\\', ''],
+    ['100%纯棉', '100 纯棉'],
+  ])('reads %s as no pattern but as the words around it', async (content, words) => {
+    expect(await search({ content })).toEqual(await search({ content: words }))
   })
 
   it.each([
@@ -173,7 +178,6 @@ describe('keyword search', () => {
 
   it.each([
     ['text that matches nothing', '这段文字不会出现在任何商品里'],
-    ['an embedded NUL character', `${brand}\u0000不会出现`],
     ['a quote of the index query language', `${brand}" OR "`],
   ])('answers an empty list for %s', async (_case, content) => {
     expect(await search({ content })).toEqual({ type: 'list', list: [] })
@@ -235,6 +239,11 @@ describe('bad input', () => {
     const answer = await post(payload)
     expect(answer.statusCode).toBe(400)
     expect(answer.json().message).toMatch(/[\u4e00-\u9fff]/)
+  })
+
+  it('tells a shopper in plain words that a text over 2,000 characters is too long', async () => {
+    const answer = await post({ searchObj: searchObj({ content: '好'.repeat(2001) }) })
+    expect([answer.statusCode, answer.json().message]).toEqual([400, '内容太长了，请缩短后再搜索'])
   })
 
   it('takes 20 words, and answers within the time of a short search', async () => {

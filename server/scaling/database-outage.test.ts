@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { execFileSync } from 'node:child_process'
-import { mkdtempSync } from 'node:fs'
+import { mkdtempSync, readFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -14,46 +14,87 @@ import { onPostgres } from '../testing/test-database.ts'
  */
 
 const cluster = fileURLToPath(new URL('../../scripts/postgres/throwaway-cluster.sh', import.meta.url))
-const folder = mkdtempSync(join(tmpdir(), 'qovra-outage-'))
-const port = String(56000 + (process.pid % 1000))
-const pgCtl = (action: 'stop' | 'start') =>
-  execFileSync(cluster, [action === 'stop' ? 'pause' : 'resume', folder, port], { stdio: 'ignore' })
 
+/** A step of the cluster's script; a failed one throws with what the script said on standard error. */
+const step = (...args: string[]) => execFileSync(cluster, args, { encoding: 'utf8', stdio: 'pipe' }).trim()
+
+/**
+ * The first port of the range the system takes source ports of outgoing connections from. While the cluster
+ * is away, the server keeps connecting to its port; a port in that range can be given to one of those
+ * connections as its own source port, which then connects to itself and holds the port, so the cluster
+ * cannot listen there again.
+ */
+function firstSourcePort(): number {
+  try {
+    return Number(readFileSync('/proc/sys/net/ipv4/ip_local_port_range', 'utf8').trim().split(/\s+/)[0])
+  } catch {
+    return 32768
+  }
+}
+
+/** Starts the cluster on a free port below the source ports, trying others while one is taken. */
+function startCluster(): { folder: string; port: string; url: string } {
+  const below = firstSourcePort()
+  for (let attempt = 1; ; attempt++) {
+    const folder = mkdtempSync(join(tmpdir(), 'qovra-outage-'))
+    const port = String(below - 1 - Math.floor(Math.random() * Math.min(10000, below - 1025)))
+    try {
+      return { folder, port, url: step('start', folder, port) }
+    } catch (error) {
+      step('stop', folder)
+      if (attempt === 5) throw error
+    }
+  }
+}
+
+let folder: string | undefined
+let port: string
 let server: ServerProcess
 let token: string
 
 describe.skipIf(!onPostgres)('a lost database', () => {
   beforeAll(async () => {
-    const url = execFileSync(cluster, ['start', folder, port], { encoding: 'utf8' }).trim()
-    server = await startServerProcess({ url, file: '', poolSize: 4 }, { SIGN_IN_PER_MINUTE: '1000' })
+    const started = startCluster()
+    ;({ folder, port } = started)
+    server = await startServerProcess(
+      { url: started.url, file: '', poolSize: 4 },
+      { SIGN_IN_PER_MINUTE: '1000' },
+    )
     token = await signInOver(server, '13300133000')
   }, 60_000)
   afterAll(async () => {
     await server?.stop('SIGKILL')
-    execFileSync(cluster, ['stop', folder])
+    if (folder) step('stop', folder)
   })
 
   it('answers 503 in Chinese while it is away and serves again once it is back', async () => {
     const answers: { status: number; message?: string }[] = []
     let running = true
+    // A request the server does not answer at all is kept as status 0, for the checks below to show.
+    const ask = async () => {
+      const answer = await fetch(`${server.origin}/api/v1/user/info`, {
+        headers: { authorization: `Bearer ${token}` },
+      })
+      return { status: answer.status, message: ((await answer.json()) as { message?: string }).message }
+    }
     const load = async () => {
-      while (running) {
-        const answer = await fetch(`${server.origin}/api/v1/user/info`, {
-          headers: { authorization: `Bearer ${token}` },
-        })
-        const body = (await answer.json()) as { message?: string }
-        answers.push({ status: answer.status, message: body.message })
-      }
+      while (running)
+        answers.push(await ask().catch((error: Error) => ({ status: 0, message: String(error) })))
     }
     const clients = Array.from({ length: 4 }, load)
-    await new Promise((resolve) => setTimeout(resolve, 300))
-    pgCtl('stop')
-    await new Promise((resolve) => setTimeout(resolve, 1000))
-    const duringOutage = answers.length
-    pgCtl('start')
-    await new Promise((resolve) => setTimeout(resolve, 1500))
-    running = false
-    await Promise.all(clients)
+    const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
+    let duringOutage: number
+    try {
+      await wait(300)
+      step('pause', folder!)
+      await wait(1000)
+      duringOutage = answers.length
+      step('resume', folder!, port)
+      await wait(1500)
+    } finally {
+      running = false
+      await Promise.all(clients)
+    }
 
     const unavailable = answers.filter((answer) => answer.status === 503)
     expect(unavailable.length).toBeGreaterThan(0)

@@ -80,6 +80,11 @@ export const routes: RouteRecordRaw[] = [
     name: 'userBindAlipay',
     component: () => import('@/screens/account/AlipayBindScreen.vue'),
   },
+  {
+    path: '/account/delete',
+    name: 'accountDelete',
+    component: () => import('@/screens/account/AccountDeleteScreen.vue'),
+  },
   { path: '/order/bind', name: 'orderBind', component: () => import('@/screens/money/OrderBindScreen.vue') },
   { path: '/wallet/index', name: 'walletIndex', component: () => import('@/screens/money/WalletScreen.vue') },
   {

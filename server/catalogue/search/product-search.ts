@@ -23,6 +23,7 @@ function listAnswers(instance: FastifyInstance, deps: AppDeps, origin: string): 
   if (engineOf(db) === 'postgres' || sqliteOf(db).memory || settings.searchThreads === 0)
     return searchListMaker(db, origin)
   const threads = new SearchThreads({ file: sqliteOf(db).name, origin }, settings.searchThreads)
+  instance.metrics.watchSearchQueue(() => threads.waiting)
   instance.addHook('onReady', () => threads.ready())
   instance.addHook('onClose', () => threads.close())
   return (query) => threads.answer(query)

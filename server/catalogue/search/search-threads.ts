@@ -96,6 +96,11 @@ export class SearchThreads {
     await Promise.all(this.threads.map((thread) => thread.ready))
   }
 
+  /** Searches handed to the threads and not answered yet. */
+  get waiting(): number {
+    return this.threads.reduce((sum, thread) => sum + thread.pending.size, 0)
+  }
+
   answer(query: ProductQuery): Promise<MadeList> {
     const thread = this.threads.reduce((least, other) =>
       other.pending.size < least.pending.size ? other : least,
@@ -114,6 +119,8 @@ export class SearchThreads {
       this.threads.map(async ({ worker }) => {
         if (worker.threadId === -1) return
         const ended = new Promise((resolve) => worker.once('exit', resolve))
+        // Held until it has ended: a process with nothing else to do would otherwise leave a close unsettled.
+        worker.ref()
         worker.postMessage('close')
         await ended
       }),

@@ -5,7 +5,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { createPinia, setActivePinia } from 'pinia'
 import { useAppStore, type AppStore } from '../store.ts'
 import { setupApiClient } from './client.ts'
-import { getUserInfo } from './account.ts'
+import { deleteAuthCurrent, getUserInfo } from './account.ts'
 import { postSearchObj } from './search.ts'
 import { createDefaultSearchObj } from '@contract/search-default.ts'
 import { ResponseError } from './response-error.ts'
@@ -191,6 +191,34 @@ describe('backend client', () => {
       code: 'ERR_NETWORK',
       response: undefined,
     })
+    expect(navigate).not.toHaveBeenCalled()
+  })
+})
+
+describe('ending the session on the backend', () => {
+  /** Waits until the scripted backend has seen `count` requests. */
+  const arrived = (count: number) => vi.waitFor(() => expect(seen).toHaveLength(count))
+
+  it.each([
+    ['a live token', Date.now() + 60_000],
+    ['an expired token, not renewed first', Date.now() - 1000],
+  ])('sends %s as it is, and a 401 answer takes no 401 road', async (_case, expiredAtMs) => {
+    signIn(expiredAtMs)
+    script = (_, res) => reply(res, 401, { code: 401, message: '请先登录后操作' })
+    expect(deleteAuthCurrent()).toBeUndefined()
+    await arrived(1)
+    expect(seen).toEqual([{ method: 'DELETE', url: '/api/v1/auth/current', authorization: 'Bearer old' }])
+    await new Promise((resolve) => setTimeout(resolve, 50))
+    expect(store.token).toBe('old')
+    expect(navigate).not.toHaveBeenCalled()
+  })
+
+  it('swallows a request that reaches no server', async () => {
+    signIn(Date.now() + 60_000)
+    setupApiClient(store, { baseURL: 'http://127.0.0.1:9/api/v1/', navigate })
+    deleteAuthCurrent()
+    await new Promise((resolve) => setTimeout(resolve, 100))
+    expect(store.token).toBe('old')
     expect(navigate).not.toHaveBeenCalled()
   })
 })

@@ -83,12 +83,17 @@ function mapFailure(client: ApiClient, error: unknown): unknown {
   }
 }
 
-/** Sends one request; resolves with the whole answer body or rejects with a ResponseError. */
-export async function send<T>(settings: Pick<RequestSettings, 'method' | 'url' | 'data'>): Promise<T> {
+/**
+ * Sends one request, with the endpoint's own headers beside the client's; resolves with the whole answer body
+ * or rejects with a ResponseError.
+ */
+export async function send<T>(
+  settings: Pick<RequestSettings, 'method' | 'url' | 'data'> & { headers?: Record<string, string> },
+): Promise<T> {
   if (!instance) throw new ResponseError('backend client is not set up')
   const client = instance
   try {
-    const headers = await prepare(client)
+    const headers = { ...settings.headers, ...(await prepare(client)) }
     const answer = await exchange({
       ...settings,
       url: joinUrl(client.baseURL, settings.url),
@@ -103,3 +108,18 @@ export async function send<T>(settings: Pick<RequestSettings, 'method' | 'url' |
 
 export const get = <T>(url: string) => send<T>({ method: 'GET', url })
 export const post = <T>(url: string, data: object) => send<T>({ method: 'POST', url, data })
+
+/**
+ * Sends one request without waiting for it or hearing of its end: with the token as it stands, never renewed
+ * first, and whatever comes back, or nothing, changes nothing (no 401 road). The request outlives a reload
+ * of the page that follows at once. Nothing is sent while the client is not set up.
+ */
+export function sendAside(settings: Pick<RequestSettings, 'method' | 'url'>): void {
+  if (!instance) return
+  exchange({
+    ...settings,
+    url: joinUrl(instance.baseURL, settings.url),
+    headers: { accept: 'application/json', Authorization: authorization(instance.session) },
+    keepalive: true,
+  }).catch(() => {})
+}

@@ -1,11 +1,13 @@
 /** One request as the client sends it: `data`, when present, goes as a JSON body. */
 export interface RequestSettings {
-  method: 'GET' | 'POST' | 'PUT'
+  method: 'GET' | 'POST' | 'PUT' | 'DELETE'
   url: string
   headers: Record<string, string>
   data?: object
   /** Milliseconds before the request is given up; none when absent. */
   timeout?: number
+  /** The request goes on when the page is left or reloaded. */
+  keepalive?: boolean
 }
 
 /** An HTTP answer with its body read: JSON when it parses, the text otherwise. */
@@ -55,6 +57,7 @@ export async function exchange(config: RequestSettings): Promise<HttpAnswer> {
     headers,
     body: config.data === undefined ? undefined : JSON.stringify(config.data),
     signal: config.timeout === undefined ? undefined : AbortSignal.timeout(config.timeout),
+    keepalive: config.keepalive,
   })
   let answer: HttpAnswer
   try {

@@ -1,6 +1,6 @@
 import type { Envelope } from '@contract/envelope.ts'
 import type { OrderListFilters, OrderRecord, WalletFlowFilters, WalletFlowRecord } from '@contract/money.ts'
-import { post } from './client.ts'
+import { post, send } from './client.ts'
 
 /** The user's orders of one platform (or all) and one status; the whole list in one answer. */
 export const postOrderList = (orderListFilters: OrderListFilters) =>
@@ -10,6 +10,14 @@ export const postOrderList = (orderListFilters: OrderListFilters) =>
 export const postWalletFlow = (walletFlowFilters: WalletFlowFilters) =>
   post<Envelope<WalletFlowRecord[]>>('wallet/flow', { walletFlowFilters })
 
-/** Applies for a payout of the amount in yuan, as decimal text or a number. */
-export const postWithdrawApply = (amount: number | string) =>
-  post<Envelope<WalletFlowRecord>>('withdraw/apply', { amount })
+/**
+ * Applies for a payout of the amount in yuan, as decimal text or a number. The backend applies one withdrawal
+ * per `idempotencyKey`, and answers a request sent again with the same key with that withdrawal.
+ */
+export const postWithdrawApply = (amount: number | string, idempotencyKey: string) =>
+  send<Envelope<WalletFlowRecord>>({
+    method: 'POST',
+    url: 'withdraw/apply',
+    data: { amount },
+    headers: { 'Idempotency-Key': idempotencyKey },
+  })

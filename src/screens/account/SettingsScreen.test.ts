@@ -5,11 +5,13 @@ import { createDefaultUserInfo } from '@/core/state.ts'
 import { useAppStore } from '@/core/store.ts'
 import { freshStore, mountScreen, signIn } from '@/test-kit.ts'
 import { STORAGE_KEYS } from '@/core/storage-keys.ts'
+import { deleteAuthCurrent } from '@/core/api/account.ts'
 import { storePrivacyConsent } from '@/app/consent/privacy-consent.ts'
 import { reloadWithMarker } from './settings/reload.ts'
 import SettingsScreen from './SettingsScreen.vue'
 
 vi.mock('./settings/reload.ts', () => ({ reloadWithMarker: vi.fn() }))
+vi.mock('@/core/api/account.ts', () => ({ deleteAuthCurrent: vi.fn() }))
 
 const user = (over: Partial<UserInfo> = {}): UserInfo => ({
   ...createDefaultUserInfo(),
@@ -30,12 +32,13 @@ async function mountSettings() {
       .findAll('.van-cell')
       .map((cell) => [cell.find('.van-cell__title').text(), cell.find('.van-cell__value').text()])
   const valueOf = (caption: string) => lines().find(([title]) => title === caption)?.[1]
-  const logoutButton = () => wrapper.findAll('button').find((button) => button.text() === '退出登录')
+  const button = (text: string) => wrapper.findAll('button').find((found) => found.text() === text)
+  const logoutButton = () => button('退出登录')
   const dialogButton = (text: string) =>
     [...document.body.querySelectorAll<HTMLButtonElement>('.van-dialog button')].find(
       (b) => b.textContent?.trim() === text,
     )!
-  return { wrapper, router, lines, valueOf, logoutButton, dialogButton }
+  return { wrapper, router, lines, valueOf, button, logoutButton, dialogButton }
 }
 
 describe('settings screen', () => {
@@ -47,7 +50,7 @@ describe('settings screen', () => {
   })
 
   it('without a login shows the defaults and no 退出登录', async () => {
-    const { lines, logoutButton } = await mountSettings()
+    const { lines, button, logoutButton } = await mountSettings()
     expect(lines()).toEqual([
       ['头像', ''],
       ['用户名', '小蔻螺'],
@@ -61,6 +64,15 @@ describe('settings screen', () => {
       ['撤回同意', ''],
     ])
     expect(logoutButton()).toBeUndefined()
+    expect(button('注销账号')).toBeUndefined()
+  })
+
+  it('leads a signed-in user to the deletion of the account', async () => {
+    signIn(user())
+    const { router, button } = await mountSettings()
+    await button('注销账号')!.trigger('click')
+    await flushPromises()
+    expect(router.currentRoute.value.path).toBe('/account/delete')
   })
 
   it.each([
@@ -113,10 +125,13 @@ describe('settings screen', () => {
     expect(useAppStore().isLogin).toBe(true)
     expect(localStorage.getItem(STORAGE_KEYS.userToken)).not.toBeNull()
     expect(reloadWithMarker).not.toHaveBeenCalled()
+    expect(deleteAuthCurrent).not.toHaveBeenCalled()
   })
 
-  it('确认操作 signs out, resets the state, keeps the histories, opens /home and then reloads', async () => {
+  it('确认操作 ends the session on the backend, signs out, resets the state, keeps the histories, opens /home and then reloads', async () => {
     const store = signIn(user({ withdrawl: 9 }))
+    const tokenAtEnd: (string | null)[] = []
+    vi.mocked(deleteAuthCurrent).mockImplementation(() => void tokenAtEnd.push(store.token))
     store.orderListFilters.status = 'failed'
     localStorage.setItem(STORAGE_KEYS.keywordHistory, '["耳机"]')
     const { router, logoutButton, dialogButton } = await mountSettings()
@@ -136,6 +151,7 @@ describe('settings screen', () => {
     expect(localStorage.getItem(STORAGE_KEYS.keywordHistory)).toBe('["耳机"]')
     expect(reloadWithMarker).toHaveBeenCalledTimes(1)
     expect(pathAtReload).toBe('/home')
+    expect(tokenAtEnd).toEqual(['tok'])
   })
 
   it('撤回同意, once confirmed, signs out and forgets the consent before the reload', async () => {

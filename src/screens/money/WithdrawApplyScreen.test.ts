@@ -78,7 +78,7 @@ describe('withdrawal application', () => {
     const { input, submit } = await mountApply(12.5)
     await input.setValue('1')
     await submit()
-    expect(postWithdrawApply).toHaveBeenCalledWith('1')
+    expect(postWithdrawApply).toHaveBeenCalledWith('1', expect.any(String))
   })
 
   it('全部取出 sends the whole balance once, however often 提交 is tapped, then opens the withdrawal list', async () => {
@@ -92,7 +92,7 @@ describe('withdrawal application', () => {
     await submit()
     await submit()
     expect(postWithdrawApply).toHaveBeenCalledTimes(1)
-    expect(postWithdrawApply).toHaveBeenCalledWith(12.5)
+    expect(postWithdrawApply).toHaveBeenCalledWith(12.5, expect.any(String))
     expect(wrapper.find('.van-button .van-loading').exists()).toBe(true)
 
     answer.resolve({ data: makeFlow({ status: 'pending' }) })
@@ -144,6 +144,29 @@ describe('withdrawal application', () => {
       expect(errorLine().text()).toBe('不能超过可提现金额')
     },
   )
+
+  it('sends one key again after each request without an answer, and a new one after an answer', async () => {
+    signIn()
+    vi.mocked(getUserInfo).mockResolvedValue({ data: { ...createDefaultUserInfo(), withdrawl: 12.5 } })
+    vi.mocked(postWithdrawApply)
+      .mockRejectedValueOnce(withoutAnswer('ECONNABORTED', 'timeout of 20000ms exceeded'))
+      .mockRejectedValueOnce(withoutAnswer('ERR_NETWORK', 'Network Error'))
+      .mockRejectedValueOnce(new ResponseError('金额超过可提现总额'))
+      .mockRejectedValueOnce(withoutAnswer('ERR_NETWORK', 'Network Error'))
+      .mockResolvedValueOnce({ data: makeFlow({ status: 'pending' }) })
+      .mockResolvedValueOnce({ data: makeFlow({ status: 'pending' }) })
+    const { input, submit } = await mountApply(12.5)
+    await input.setValue('5')
+    for (let tap = 0; tap < 6; tap++) await submit()
+
+    const keys = vi.mocked(postWithdrawApply).mock.calls.map(([, key]) => key)
+    expect(keys).toHaveLength(6)
+    expect(new Set(keys).size).toBe(3)
+    expect(keys.slice(0, 3)).toEqual(Array(3).fill(keys[0]))
+    expect(keys.slice(3, 5)).toEqual(Array(2).fill(keys[3]))
+    expect(keys[3]).not.toBe(keys[0])
+    expect(keys[5]).not.toBe(keys[3])
+  })
 
   it('a refusal of the backend shows its message and keeps the amount', async () => {
     signIn()

@@ -47,6 +47,13 @@ describe('index screen', () => {
     expect(box.element.value).toBe('口令 ABC\n第二行')
   })
 
+  it('stops the text at the 2000 characters a search may hold', async () => {
+    const { box } = await mountIndex()
+    await box.setValue('好'.repeat(2001))
+    expect(useAppStore().searchObj.content).toBe('好'.repeat(2000))
+    expect(box.element.value).toHaveLength(2000)
+  })
+
   it.each([
     ['empty', ''],
     ['white space only', ' \n\t '],

@@ -124,7 +124,7 @@ describe('search results screen', () => {
     expect(store.searchObj).toMatchObject({ content: '键盘', wellTested: false, soleAgent: false })
   })
 
-  it('a detail answer switches the platform tab and box label and tops the browsing history; the sort tabs keep their labels', async () => {
+  it('a detail answer switches the platform tab and box label and tops the browsing history; the sort tabs follow it', async () => {
     const store = useAppStore()
     localStorage.setItem('searchHistorys', JSON.stringify([makeProduct({ itemId: 'old' })]))
     store.searchObj.content = 'https://item.jd.com/42.html'
@@ -136,7 +136,7 @@ describe('search results screen', () => {
     expect(store.searchObj.platform).toBe('jd')
     expect(wrapper.find('.search-list__platforms .van-tab--active').text()).toBe('京东')
     expect(wrapper.findAll('.sort-bar__box').map((box) => box.text())).toEqual(['仅看有券', '自营'])
-    expect(wrapper.find('[data-sort="default"]').text()).toBe('综合')
+    expect(wrapper.find('[data-sort="default"]').text()).toBe('默认')
     expect(storedProducts().map((record) => record.itemId)).toEqual([42, 'old'])
   })
 

@@ -14,8 +14,8 @@ async function setup() {
       return () => null
     },
   })
-  const { router, toasts } = await mountScreen(Host, { path: '/search/list' })
-  return { router, open, toasts }
+  const { router, toasts, wrapper } = await mountScreen(Host, { path: '/search/list' })
+  return { router, open, toasts, wrapper }
 }
 
 describe('opening a product', () => {
@@ -35,6 +35,17 @@ describe('opening a product', () => {
     await vi.advanceTimersByTimeAsync(1)
     await flushPromises()
     expect(router.currentRoute.value.path).toBe('/login')
+  })
+
+  it('opens no login screen once the screen has closed before the 2000 ms are up', async () => {
+    vi.useFakeTimers()
+    const { router, open, wrapper } = await setup()
+    open(makeProduct())
+    await vi.advanceTimersByTimeAsync(1000)
+    wrapper.unmount()
+    const push = vi.spyOn(router, 'push')
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(push).not.toHaveBeenCalled()
   })
 
   it('hands the product to the product screen for a signed-in user', async () => {

@@ -1,16 +1,16 @@
 import type { ProductItem } from '@contract/search.ts'
 import type { ConvertedItem } from '@contract/convert.ts'
+import { priceLines, type PricedProduct } from './price-lines.ts'
 
-type PricedProduct = Pick<ProductItem, 'title' | 'platform' | 'price' | 'priceZh' | 'priceQh' | 'coupon'>
+type SharedProduct = PricedProduct & Pick<ProductItem, 'title' | 'platform'>
 
 /** The ready-made text a user shares or keeps for buying; numbers are written as they come. */
-export function buildCopyText(product: PricedProduct, item: ConvertedItem): string {
-  const lines = [product.title]
-  if (product.price > product.priceZh) lines.push(`【原价】￥${product.price}`)
-  lines.push(`【折后价】￥${product.priceZh}`)
-  if (product.coupon !== 0) lines.push(`【优惠券】￥${product.coupon}`, `【付款价】￥${product.priceQh}`)
-  lines.push(platformLine(product.platform, item))
-  return lines.join('\n')
+export function buildCopyText(product: SharedProduct, item: ConvertedItem): string {
+  return [
+    product.title,
+    ...priceLines(product).map(({ name, amount }) => `【${name}】￥${amount}`),
+    platformLine(product.platform, item),
+  ].join('\n')
 }
 
 function platformLine(platform: ProductItem['platform'], item: ConvertedItem): string {

@@ -3,11 +3,9 @@ import { qrCodeCanvas } from '@/components/qr-code.ts'
 import { fitLines } from './fit-lines.ts'
 import { readPalette, type PosterPalette } from './poster-palette.ts'
 import { platformBadge, productPicture } from './poster-pictures.ts'
+import { priceLines, type PricedProduct } from '../detail/price-lines.ts'
 
-export type PosterProduct = Pick<
-  ProductItem,
-  'title' | 'platform' | 'priceQh' | 'priceZh' | 'coupon' | 'picUrl'
->
+export type PosterProduct = PricedProduct & Pick<ProductItem, 'title' | 'platform' | 'picUrl'>
 
 /** What a poster shows: the product, and the converted link that its code holds. */
 export interface PosterContent {
@@ -109,41 +107,51 @@ function drawTitle(
   )
 }
 
-/** The price after the coupon, large and red; below it the coupon and the struck-through shop price. */
+/**
+ * The prices of the share text under the same names: the price paid, large and red; below it the coupon as a
+ * tag, the discounted price when a coupon comes off it, and the list price struck through when it is higher.
+ */
 function drawPrices(context: CanvasRenderingContext2D, palette: PosterPalette, product: PosterProduct): void {
+  const lines = priceLines(product)
+  const paid = lines[lines.length - 1]
   const baseline = PRICE_ROW.y + 86
   let x = PRICE_ROW.x
   context.textBaseline = 'alphabetic'
   context.fillStyle = palette.price
   for (const [text, size] of [
-    ['券后 ', 28],
+    [`${paid.name} `, 28],
     ['￥', 44],
-    [String(product.priceQh), 80],
+    [String(paid.amount), 80],
   ] as const) {
     context.font = font(palette, size, 'bold')
     context.fillText(text, x, baseline)
     x += context.measureText(text).width
   }
 
-  // A product without a coupon sells at its shop price: there is nothing to strike through.
-  if (product.coupon === 0) return
   const row = PRICE_ROW.y + PRICE_ROW.height + 24
-  context.font = font(palette, 26, 'bold')
   context.textBaseline = 'middle'
-  const tag = `${product.coupon}元券`
-  const tagWidth = context.measureText(tag).width + 28
-  context.fillStyle = palette.coupon
-  roundedRect(context, MARGIN, row - 22, tagWidth, 44, 8)
-  context.fill()
-  context.fillStyle = '#fff'
-  context.fillText(tag, MARGIN + 14, row)
-
-  const was = `原价￥${product.priceZh}`
-  const wasX = MARGIN + tagWidth + 24
-  context.font = font(palette, 28)
-  context.fillStyle = palette.secondary
-  context.fillText(was, wasX, row)
-  context.fillRect(wasX, row - 1, context.measureText(was).width, 2)
+  x = MARGIN
+  for (const { name, amount } of lines.slice(0, -1)) {
+    if (name === '优惠券') {
+      const tag = `${amount}元券`
+      context.font = font(palette, 26, 'bold')
+      const tagWidth = context.measureText(tag).width + 28
+      context.fillStyle = palette.coupon
+      roundedRect(context, x, row - 22, tagWidth, 44, 8)
+      context.fill()
+      context.fillStyle = '#fff'
+      context.fillText(tag, x + 14, row)
+      x += tagWidth + 24
+      continue
+    }
+    const text = `${name}￥${amount}`
+    context.font = font(palette, 28)
+    context.fillStyle = palette.secondary
+    context.fillText(text, x, row)
+    const width = context.measureText(text).width
+    if (name === '原价') context.fillRect(x, row - 1, width, 2)
+    x += width + 24
+  }
 }
 
 /** A rounded rectangle's path; the canvas's own roundRect is missing from the older WebViews the app runs in. */
