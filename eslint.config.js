@@ -43,9 +43,9 @@ export default defineConfig(
       polyfills: ['fetch', 'Headers', 'Request'],
     },
   },
-  // CommonJS files exist for tools that load them with require(), and Cordova plug-in modules are CommonJS.
+  // CommonJS files exist for tools that load them with require(); Cordova's plug-in modules and hooks are CommonJS.
   {
-    files: ['**/*.cjs', 'phone/*/www/**/*.js'],
+    files: ['**/*.cjs', 'phone/*/www/**/*.js', 'phone/hooks/*.js'],
     languageOptions: { sourceType: 'commonjs' },
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
