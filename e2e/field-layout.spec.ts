@@ -20,6 +20,8 @@ test('the Alipay binding shows its placeholders whole, each field under its titl
 
 test('on the sign-in screens the phone number starts right after the area code', async ({ page }) => {
   for (const path of ['/#/login', '/#/bind/phone']) {
+    // A load of its own: a change of the hash alone would leave the last screen up until the next one arrives.
+    await page.goto('about:blank')
     await page.goto(path)
     const area = (await page.getByText('+86').boundingBox())!
     const number = (await page.getByPlaceholder('请输入手机号码').boundingBox())!
