@@ -42,8 +42,8 @@ const ROW_SQL = `SELECT rowid, ${PRODUCT_COLUMNS.join(', ')} FROM products WHERE
 
 /**
  * productsAt on a SQLite connection, from a kept statement per number of rows, whose rows are read as arrays
- * of values. Through Kysely the query of a hundred values was built and compiled anew for each search, and
- * better-sqlite3 made each row an object: a search that missed the cache took a third longer.
+ * of values: a search that misses the cache neither builds and compiles the query of a hundred values anew,
+ * as Kysely would, nor has better-sqlite3 make an object of each row.
  */
 function sqliteProductsAt(handle: Database.Database, rowids: number[]): Map<number, Product> {
   const statement = keptStatement(handle, `${ROW_SQL}(${rowids.map(() => '?').join(', ')}) -- values`)

@@ -2,7 +2,7 @@ import type { RouteRecordRaw } from 'vue-router'
 
 declare module 'vue-router' {
   interface RouteMeta {
-    /** The guard sends a signed-out user to /login first. No route of the app sets it today. */
+    /** The guard sends a signed-out user to /login first. No route of the app sets it. */
     requiresLogin?: boolean
   }
 }

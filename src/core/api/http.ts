@@ -19,8 +19,8 @@ export interface HttpAnswer {
 }
 
 /**
- * A request that got no answer (time limit, network), or got one outside 2xx (then `response` is set). The
- * codes and texts of the failures without an answer are the ones the app has always had.
+ * A request that got no answer (time limit, network), or got one outside 2xx (then `response` is set). A
+ * failure without an answer carries a fixed code, by which isWithoutAnswer knows it, and a fixed text.
  */
 export class HttpFailure extends Error {
   override name = 'HttpFailure'
