@@ -3,7 +3,31 @@ import js from '@eslint/js'
 import tseslint from 'typescript-eslint'
 import pluginVue from 'eslint-plugin-vue'
 import prettier from 'eslint-config-prettier'
+import compat from 'eslint-plugin-compat'
 import globals from 'globals'
+
+// Screens change AppState through the store's mutations only (src/core holds them); tests may seed it directly.
+// A store is a variable named `store` or `appStore`, or the result of `useAppStore()`.
+const STORE_NAME = '/^(store|appStore)$/'
+/** Attribute tests that match when the member chain at `path` starts at the store (up to four members deep). */
+function fromStore(path) {
+  const tests = []
+  for (let depth = 1; depth <= 4; depth += 1) {
+    const root = `${path}${'.object'.repeat(depth)}`
+    tests.push(`[${root}.name=${STORE_NAME}]`, `[${root}.callee.name='useAppStore']`)
+  }
+  return tests.join(', ')
+}
+const STORE_WRITE_MESSAGE = "Change AppState through one of the store's mutations (src/core/store.ts)."
+const STORE_WRITES = [
+  `AssignmentExpression:matches(${fromStore('left')})`,
+  `UpdateExpression:matches(${fromStore('argument')})`,
+  `CallExpression[callee.property.name=/^(push|pop|shift|unshift|splice|sort|reverse|fill|copyWithin)$/]:matches(${fromStore('callee')})`,
+  `CallExpression[callee.property.name=/^\\$(patch|reset)$/]`,
+  `CallExpression[callee.object.name='Object'][callee.property.name='assign']:matches([arguments.0.name=${STORE_NAME}], ${fromStore('arguments.0')})`,
+  `CallExpression[callee.name=/^(toRef|toRefs|storeToRefs)$/]:matches([arguments.0.name=${STORE_NAME}], [arguments.0.callee.name='useAppStore'])`,
+  `VAttribute[directive=true][key.name.name='model']:matches(${fromStore('value.expression')})`,
+].map((selector) => ({ selector, message: STORE_WRITE_MESSAGE }))
 
 export default defineConfig(
   globalIgnores([
@@ -31,9 +55,20 @@ export default defineConfig(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
     },
   },
-  // CommonJS files exist for tools that load them with require(), and Cordova plug-in modules are CommonJS.
+  // The Web APIs the app calls must exist on every engine of package.json's browserslist. The tests run in
+  // Node and a current Chromium.
   {
-    files: ['**/*.cjs', 'phone/*/www/**/*.js'],
+    ...compat.configs['flat/recommended'],
+    files: ['src/**/*.ts', 'src/**/*.vue'],
+    ignores: ['src/**/*.test.ts', 'src/test-kit.ts'],
+    settings: {
+      // What the legacy build adds where it is missing: whatwg-fetch, for iOS before 10.3.
+      polyfills: ['fetch', 'Headers', 'Request'],
+    },
+  },
+  // CommonJS files exist for tools that load them with require(); Cordova's plug-in modules and hooks are CommonJS.
+  {
+    files: ['**/*.cjs', 'phone/*/www/**/*.js', 'phone/hooks/*.js'],
     languageOptions: { sourceType: 'commonjs' },
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
@@ -89,6 +124,14 @@ export default defineConfig(
           ],
         },
       ],
+    },
+  },
+  {
+    files: ['src/**/*.ts', 'src/**/*.vue'],
+    ignores: ['src/core/**', 'src/**/*.test.ts', 'src/test-kit.ts'],
+    rules: {
+      'no-restricted-syntax': ['error', ...STORE_WRITES],
+      'vue/no-restricted-syntax': ['error', ...STORE_WRITES],
     },
   },
   prettier,

@@ -1,5 +1,6 @@
 import { defineConfig } from '@playwright/test'
 import { findChromium } from './scripts/find-chromium.ts'
+import { returningUser } from './e2e/returning-user.ts'
 
 export default defineConfig({
   testDir: 'e2e',
@@ -13,6 +14,8 @@ export default defineConfig({
   use: {
     // The shell's bridge loads only from port 3000, so the sandbox runs there during the tests.
     baseURL: 'http://localhost:3000',
+    // Every test starts as a returning user, who agreed to the privacy terms at an earlier launch.
+    storageState: returningUser('http://localhost:3000'),
     viewport: { width: 375, height: 667 },
     isMobile: true,
     hasTouch: true,

@@ -5,7 +5,7 @@ const ENTRY = /[ \t]*<script type="module" crossorigin src="[^"]+"><\/script>\n?
 /**
  * Moves the built entry script from the head to the end of the body, marked `async`: still fetched at once
  * (the preload scanner finds it), it starts the app as soon as it has arrived, after the icon sprite and
- * `#app` are parsed, and no longer holds up DOMContentLoaded while it downloads.
+ * `#app` are parsed, and does not hold up DOMContentLoaded while it downloads.
  */
 export function startAfterParse(html: string): string {
   const entries = html.match(ENTRY) ?? []

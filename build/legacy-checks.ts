@@ -12,7 +12,7 @@ const FALLBACK =
 /**
  * The legacy plugin tells modern browsers from old ones with a module imported from a data: address. A page
  * whose Content-Security-Policy allows scripts from the app only (the sandbox's header, the phone page's
- * meta) refuses that module, so every browser fell back to the legacy build. This writes the same check as a
+ * meta) refuses that module, so every browser would take the legacy build. This writes the same check as a
  * plain statement instead, in the inline detection script (allowed by its hash) and at the top of the modern
  * entry, whose start-up it stops before anything runs where the check fails.
  */
@@ -24,7 +24,7 @@ export function inlineGuard(code: string): string {
 
 /**
  * The plugin's inline module scripts are deferred, and deferred scripts wait for the page's stylesheets, so
- * they held up DOMContentLoaded, which the async entry no longer does. Both run async instead; as two async
+ * they would hold up DOMContentLoaded, which the async entry does not. Both run async instead; as two async
  * scripts may run in either order, the fallback looks for the mark once the page has loaded, by when the
  * detection has run wherever it can.
  */

@@ -19,7 +19,7 @@ describe('withPagePolicy', () => {
     const hash = createHash('sha256').update(inline).digest('base64')
     expect(policy['script-src']).toEqual(["'self'", `'sha256-${hash}'`])
     expect(policy['connect-src']).toEqual(["'self'", 'https://api.qovra.example'])
-    expect(policy['img-src']).toEqual(["'self'", 'https:', 'data:', 'https://api.qovra.example'])
+    expect(policy['img-src']).toEqual(["'self'", 'https:', 'data:', 'blob:', 'https://api.qovra.example'])
     expect(policy['object-src']).toEqual(["'none'"])
   })
 

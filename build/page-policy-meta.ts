@@ -8,8 +8,8 @@ const CHARSET = /<meta charset="UTF-8" \/>\n/i
 /**
  * The phone page's Content-Security-Policy. No server sends headers to a page in a shell, so the page carries
  * it: scripts from the app only (cordova.js and the plug-ins among them) and its inline scripts by hash,
- * requests to the app and the API host, pictures from the app, https servers and data:. `frame-ancestors`
- * has no effect in a meta element, so it is left out.
+ * requests to the app and the API host, pictures from the app, https servers, data: and blob: (the share
+ * poster is shown from an object URL). `frame-ancestors` has no effect in a meta element, so it is left out.
  */
 export function pagePolicy(html: string, apiHost: string): string {
   const api = apiHost ? [new URL(apiHost).origin] : []
@@ -18,7 +18,7 @@ export function pagePolicy(html: string, apiHost: string): string {
     ["script-src 'self'", ...inlineScriptHashes(html)].join(' '),
     // Vant and Vue set style attributes on the app's own elements.
     "style-src 'self' 'unsafe-inline'",
-    ["img-src 'self' https: data:", ...api].join(' '),
+    ["img-src 'self' https: data: blob:", ...api].join(' '),
     "font-src 'self' data:",
     ["connect-src 'self'", ...api].join(' '),
     "object-src 'none'",

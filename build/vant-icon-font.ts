@@ -5,7 +5,7 @@ const FONT_FACE = /@font-face\{[^}]*\}/g
 const GLYPH = /\.van-icon-[\w-]+:before\{content:"[^"]*"\}/g
 
 /**
- * Takes the kit's icon font out of its icon stylesheet: the @font-face (25 KB of base64 and a CDN fallback)
+ * Takes the kit's icon font out of its icon stylesheet: the @font-face (a base64 font and a CDN fallback)
  * and the rule of every glyph. What the kit's parts still show of them (the check box tick, the failure toast,
  * the field's clear mark) the app draws itself, in src/app/kit-glyphs.css. The rules of the icon element
  * itself stay.

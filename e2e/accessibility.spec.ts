@@ -176,6 +176,17 @@ test('axe finds no serious or critical fault on any screen, but the accent colou
   await expect(page.locator('.red-packet-dialog')).toBeVisible()
   await scan('red packet dialog')
 
+  // A first launch: the consent dialog, and its explanation after 不同意.
+  await page.evaluate(() => localStorage.removeItem('qovraPrivacyConsent'))
+  await page.goto('/#/home')
+  await page.reload()
+  const consent = page.getByRole('dialog', { name: '用户协议与隐私政策' })
+  await expect(consent).toBeVisible()
+  await scan('consent dialog')
+  await consent.getByRole('button', { name: '不同意' }).click()
+  await expect(consent.getByRole('button', { name: '再次查看' })).toBeVisible()
+  await scan('consent refused')
+
   const byRule: Record<string, number> = {}
   for (const { rule } of findings) byRule[rule] = (byRule[rule] ?? 0) + 1
   await testInfo.attach('axe findings', {

@@ -19,10 +19,18 @@ test('the Alipay binding shows its placeholders whole, each field under its titl
 })
 
 test('on the sign-in screens the phone number starts right after the area code', async ({ page }) => {
-  for (const path of ['/#/login', '/#/bind/phone']) {
+  for (const [path, title] of [
+    ['/#/login', '登录'],
+    ['/#/bind/phone', '手机绑定'],
+  ]) {
     await page.goto(path)
-    const area = (await page.getByText('+86').boundingBox())!
-    const number = (await page.getByPlaceholder('请输入手机号码').boundingBox())!
-    expect(number.x - (area.x + area.width), path).toBeLessThan(40)
+    await expect(page.locator('.nav-header')).toContainText(title)
+    // Measured again until both are in place: the screen of the last path may still be on its way out.
+    const gap = async () => {
+      const area = await page.getByText('+86').boundingBox()
+      const number = await page.getByPlaceholder('请输入手机号码').boundingBox()
+      return area && number ? number.x - (area.x + area.width) : Infinity
+    }
+    await expect.poll(gap, { message: path }).toBeLessThan(40)
   }
 })

@@ -2,6 +2,7 @@ import { pathToFileURL } from 'node:url'
 import { resolve } from 'node:path'
 import { chromium, expect, test, type Browser, type Page } from '@playwright/test'
 import { findChromium } from '../scripts/find-chromium.ts'
+import { PRIVACY_CONSENT } from './returning-user.ts'
 
 const builtPage = pathToFileURL(resolve('dist/index.html')).href
 
@@ -12,6 +13,8 @@ test.afterEach(() => browser?.close())
 async function openFromDisk(args: string[]): Promise<{ page: Page; asked: string[]; refused: string[] }> {
   browser = await chromium.launch({ executablePath: findChromium(), args })
   const page = await browser.newPage({ viewport: { width: 375, height: 667 } })
+  // A returning user's agreement: the config's storage state has no file: origin to hold it.
+  await page.addInitScript(({ name, value }) => localStorage.setItem(name, value), PRIVACY_CONSENT)
   const asked: string[] = []
   const refused: string[] = []
   page.on('request', (request) => asked.push(request.url()))

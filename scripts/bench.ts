@@ -12,6 +12,7 @@
  *      installed (`npm install --no-save lighthouse@12.8.2`; a plain install leaves it out);
  *   4. the cost curve: seed time, keyword search without the cache and the hot list, at each catalogue size of
  *      `--curve` (products per platform, comma-separated; BENCH_CURVE, or 10,000, 100,000 and 1,000,000).
+ * The figures behind the server's settings are kept in scripts/bench/NOTES.md.
  */
 import { existsSync } from 'node:fs'
 import { resolve } from 'node:path'

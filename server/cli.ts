@@ -12,6 +12,7 @@ import { auditLedger } from './money/audit.ts'
 import { creditBonus } from './money/bonuses.ts'
 import { fenToYuan, parseWithdrawAmount } from './money/amount.ts'
 import { runPayouts } from './money/payouts.ts'
+import { advanceOrders } from './money/feed.ts'
 import { createSandboxOrders, createUnclaimedOrders } from './money/sandbox-orders.ts'
 
 const USAGE = `Sandbox commands (the database of DATABASE_URL, else of DATA_FILE, default data/qovra.sqlite,
@@ -35,6 +36,10 @@ which must exist: the server's first start or migrate creates it):
   npm run sandbox -- bonus <phone> [--type red_packet|member|order] [--status pending|success|xsettled|failed]
                      [--amount 5.00] [--name 红包] [--nickname <invited user>]
       A subsidy for the user of <phone>; one that is activated or settled is credited to the wallet at once.
+  npm run sandbox -- feed <phone> [--time-scale 1000000000] [--lapse]
+      Runs the platform feed once over the orders of the user of <phone> at the time scale given (the speed
+      of TIME_SCALE; the default lets every wait pass): each order whose wait is over at that speed takes its
+      next step, paid, received or settled; with --lapse a paid order is refunded and a received one returned.
   npm run sandbox -- payouts
       Pays every pending withdrawal now, through the sandbox payout.
   npm run sandbox -- audit
@@ -179,6 +184,23 @@ async function bonusCommand(db: Db, args: string[]): Promise<string> {
   return `Wrote a ${status} ${type} subsidy of ${fenToYuan(amount.fen)} yuan for ${phone}`
 }
 
+async function feedCommand(db: Db, args: string[]): Promise<string> {
+  const { values, positionals } = parseArgs({
+    args,
+    allowPositionals: true,
+    options: { 'time-scale': { type: 'string' }, lapse: { type: 'boolean' } },
+  })
+  const phone = onePhone(positionals, 'feed')
+  const timeScale = Number(values['time-scale'] ?? 1e9)
+  if (!(timeScale > 0 && timeScale <= 1e12)) throw new UsageError('--time-scale must be a number above 0')
+  const userId = await userIdOf(db, phone)
+  // The feed draws a lapse when its random source answers below the lapse's chance: 0 always lapses, a
+  // number just under 1 never does (and draws the longest waits).
+  const random = values.lapse ? () => 0 : () => 0.999
+  const moved = await advanceOrders(db, Date.now(), { timeScale, random, userId })
+  return `Moved ${moved} orders of ${phone} on`
+}
+
 async function payoutsCommand(db: Db): Promise<string> {
   const settled = await runPayouts(db, sandboxPayout(), Date.now(), {
     all: true,
@@ -236,6 +258,7 @@ async function main(argv: string[]): Promise<void> {
     else if (command === 'member') console.log(await memberCommand(db, rest))
     else if (command === 'unclaimed') console.log(await unclaimedCommand(db, rest))
     else if (command === 'bonus') console.log(await bonusCommand(db, rest))
+    else if (command === 'feed') console.log(await feedCommand(db, rest))
     else if (command === 'payouts') console.log(await payoutsCommand(db))
     else if (command === 'audit') console.log(await auditCommand(db))
     else throw new UsageError(`Unknown command "${command}"`)

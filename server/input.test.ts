@@ -95,6 +95,8 @@ const BODIES: [string, Record<string, unknown>][] = [
   ['/eleme/link', { elemeParams: { type: 'food' } }],
   ['/order/list', { orderListFilters: { platform: 'all', status: 'paid' } }],
   ['/order/bind', { platform: 'pdd', orderId: '123456' }],
+  ['/order/trail', { tradeId: '123456' }],
+  ['/convert/recent', {}],
   ['/wallet/flow', { walletFlowFilters: { platform: 'qovra', status: 'success', type: 'income' } }],
   ['/withdraw/apply', { amount: '1.00' }],
   ['/bonus/list', { bonusListFilters: { type: 'red_packet', status: 'success' } }],

@@ -12,6 +12,7 @@ import { apiBaseUrl } from './app/config.ts'
 import { setupApiClient } from './core/api/client.ts'
 import { useAppStore } from './core/store.ts'
 import { checkClipboard } from './app/clipboard-watch.ts'
+import { hasPrivacyConsent } from './app/consent/privacy-consent.ts'
 import {
   clearClipboard,
   copyService,
@@ -46,9 +47,12 @@ app.use(copyService)
 // 7. The shell's bridge script, only when the page comes from the shell or the sandbox (also through Vite's).
 if (shouldLoadBridge(window.location, import.meta.env.DEV)) loadBridgeScript()
 
-// 8. Once the shell is ready, every return to the foreground checks the clipboard.
+// 8. Once the shell is ready, every return to the foreground checks the clipboard, once the user has agreed to
+// the privacy terms (the root view asks for that agreement before it shows any screen).
 onDeviceReady(() => {
-  onResume(() => void checkClipboard(store, { read: readClipboard, clear: clearClipboard }))
+  onResume(() => {
+    if (hasPrivacyConsent()) void checkClipboard(store, { read: readClipboard, clear: clearClipboard })
+  })
 })
 
 // 9. The route guard.

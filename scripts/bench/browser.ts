@@ -57,10 +57,18 @@ const RECORDER = fileURLToPath(new URL('./recorder.js', import.meta.url))
 
 declare const __bench: Recorder
 
+/** A returning user, who agreed to the privacy terms at an earlier launch: the first screen is the app's own. */
+const PRIVACY_CONSENT = {
+  name: 'qovraPrivacyConsent',
+  value: JSON.stringify({ version: 1, at: 1767225600000 }),
+}
+
 async function cheapPhone(
   browser: Browser,
+  origin: string,
 ): Promise<{ page: Page; cdp: CDPSession; close: () => Promise<void> }> {
   const context = await browser.newContext({
+    storageState: { cookies: [], origins: [{ origin, localStorage: [PRIVACY_CONSENT] }] },
     viewport: { width: 375, height: 667 },
     deviceScaleFactor: 2,
     isMobile: true,
@@ -108,7 +116,7 @@ function countBytes(page: Page, origin: string) {
 
 /** Opens `url` on a fresh cheap phone and reads the first screen's figures. */
 export async function measureLoad(browser: Browser, origin: string, path: string): Promise<LoadFigures> {
-  const { page, cdp, close } = await cheapPhone(browser)
+  const { page, cdp, close } = await cheapPhone(browser, origin)
   const bytes = countBytes(page, origin)
   await page.goto(origin + path, { waitUntil: 'networkidle' })
   const timing = await page.evaluate(() => __bench.loadTiming())
@@ -152,7 +160,7 @@ export async function measureList(
   scenario: ListScenario,
   cpu: number,
 ): Promise<ListFigures> {
-  const { page, cdp, close } = await cheapPhone(browser)
+  const { page, cdp, close } = await cheapPhone(browser, origin)
   if (scenario.search) {
     await page.goto(origin + scenario.path, { waitUntil: 'networkidle' })
     await page.evaluate((card) => __bench.watch(card), scenario.card)

@@ -2,7 +2,7 @@ import { createServer } from 'node:net'
 import { chromium } from '@playwright/test'
 import { findChromium } from '../find-chromium.ts'
 
-/** The version the bench's figures were taken with; Lighthouse 13 needs Node 22. */
+/** The version the bench runs, pinned so that its scores compare across runs; Lighthouse 13 needs Node 22. */
 export const LIGHTHOUSE = 'lighthouse@12.8.2'
 
 /** What the bench reads of a Lighthouse run. */
@@ -24,8 +24,8 @@ type Lighthouse = (
 ) => Promise<{ lhr: { categories: Record<string, Category>; audits: Record<string, Audit> } } | undefined>
 
 /**
- * Lighthouse, when it is installed. It is an optional peer of the project (some 170 MB for a bench run by
- * hand), so a plain install leaves it out.
+ * Lighthouse, when it is installed. It is a large optional peer of the project, for a bench run by hand,
+ * so a plain install leaves it out.
  */
 export async function loadLighthouse(): Promise<Lighthouse | null> {
   // A name in a variable, so that the type check does not look for a package that may be absent.

@@ -2,6 +2,7 @@ import { existsSync, readFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import { join } from 'node:path'
 import { phoneDir } from './project.ts'
+import { sameFile } from './same-file.ts'
 import type { PhoneSettings } from './settings.ts'
 
 interface ConfigParser {
@@ -13,6 +14,7 @@ interface ConfigParser {
 }
 interface XmlElement {
   findall(path: string): { attrib: Record<string, string> }[]
+  getroot(): { attrib: Record<string, string> }
 }
 const cordovaCommon = createRequire(import.meta.url)('cordova-common') as {
   ConfigParser: new (file: string) => ConfigParser
@@ -20,6 +22,20 @@ const cordovaCommon = createRequire(import.meta.url)('cordova-common') as {
 }
 
 export const APP_LINK_INTENTS = ['tbopen:*', 'openapp.jdmobile:*', 'pinduoduo:*', 'weixin:*', 'https://*/*']
+/** The apps the app looks for or opens: WeChat, Taobao, JD and Pinduoduo. */
+export const VISIBLE_PACKAGES = [
+  'com.tencent.mm',
+  'com.taobao.taobao',
+  'com.jingdong.app.mall',
+  'com.xunmeng.pinduoduo',
+]
+/** Every permission the app holds; any other one is a store's question that the app cannot answer. */
+export const PERMISSIONS = [
+  'android.permission.INTERNET',
+  'android.permission.ACCESS_NETWORK_STATE',
+  'android.permission.ACCESS_WIFI_STATE',
+]
+const TOOLS = 'http://schemas.android.com/tools'
 
 const android = join(phoneDir, 'platforms', 'android')
 const main = join(android, 'app', 'src', 'main')
@@ -33,7 +49,10 @@ function wwwProblems(): string[] {
   const html = readFileSync(page, 'utf8')
   if (html !== readFileSync(join(phoneDir, 'www', 'index.html'), 'utf8'))
     problems.push('assets/www/index.html is not the phone build')
-  if (!html.includes('http-equiv="Content-Security-Policy"')) problems.push('index.html carries no CSP meta')
+  const policy = /http-equiv="Content-Security-Policy" content="([^"]*)"/.exec(html)?.[1]
+  if (!policy) problems.push('index.html carries no CSP meta')
+  else if (!/img-src [^;]*blob:/.test(policy))
+    problems.push("the page's CSP shows no blob: pictures (the poster)")
   for (const [, file] of html.matchAll(/(?:src|href)="\.\/([^"]+)"/g))
     if (!existsSync(join(www, file))) problems.push(`index.html asks for ${file}, which assets/www lacks`)
   if (!existsSync(join(www, 'cordova.js'))) problems.push('assets/www/cordova.js is missing')
@@ -72,17 +91,50 @@ function configProblems(settings: PhoneSettings): string[] {
     string
   >
   expect('the Android package', gradle.PACKAGE_NAMESPACE, settings.appId)
-  const manifest = cordovaCommon.xmlHelpers.parseElementtreeSync(join(main, 'AndroidManifest.xml'))
-  const permissions = manifest.findall('uses-permission').map((element) => element.attrib['android:name'])
-  if (!permissions.includes('android.permission.INTERNET'))
-    problems.push('the manifest lacks the internet permission')
   return problems
+}
+
+/** The manifest: the apps it may see, and exactly the permissions the app uses once the merger has run. */
+function manifestProblems(): string[] {
+  const manifest = cordovaCommon.xmlHelpers.parseElementtreeSync(join(main, 'AndroidManifest.xml'))
+  const problems: string[] = []
+  const packages = manifest.findall('queries/package').map((element) => element.attrib['android:name'])
+  const hidden = VISIBLE_PACKAGES.filter((name) => !packages.includes(name))
+  if (hidden.length) problems.push(`the manifest's <queries> lack ${hidden.join(', ')}`)
+  const removed = manifest.getroot().attrib['xmlns:tools'] === TOOLS ? 'remove' : null
+  const held = manifest
+    .findall('uses-permission')
+    .filter((element) => element.attrib['tools:node'] !== removed)
+    .map((element) => element.attrib['android:name'])
+  const extra = held.filter((name) => !PERMISSIONS.includes(name))
+  const missing = PERMISSIONS.filter((name) => !held.includes(name))
+  if (extra.length) problems.push(`the manifest asks for permissions the app never uses: ${extra.join(', ')}`)
+  if (missing.length) problems.push(`the manifest lacks ${missing.join(', ')}`)
+  return problems
+}
+
+/** Our launcher icon and splash icon, as the artwork step rendered them. */
+function artworkProblems(): string[] {
+  const res = join(main, 'res')
+  const placed: [string, string][] = [
+    ['mipmap-xxxhdpi/ic_launcher.png', 'res/android/icon-xxxhdpi.png'],
+    ['mipmap-mdpi-v26/ic_launcher_foreground.png', 'res/android/foreground-mdpi.png'],
+    ['drawable-nodpi/ic_cdv_splashscreen.png', 'res/android/splash.png'],
+  ]
+  return placed
+    .filter(([file, ours]) => !sameFile(join(res, file), join(phoneDir, ours)))
+    .map(([file]) => `res/${file} is not our artwork`)
 }
 
 /** Looks over the prepared Android project; throws with every problem found. */
 export function checkAndroidProject(settings: PhoneSettings): void {
   if (!existsSync(main)) throw new Error('no prepared Android project: run npm run phone:prepare first')
-  const problems = [...wwwProblems(), ...configProblems(settings)]
+  const problems = [
+    ...wwwProblems(),
+    ...configProblems(settings),
+    ...manifestProblems(),
+    ...artworkProblems(),
+  ]
   if (problems.length)
     throw new Error(`the prepared Android project is wrong:\n  - ${problems.join('\n  - ')}`)
 }

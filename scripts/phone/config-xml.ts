@@ -10,14 +10,14 @@ export interface PluginVersions {
 
 /**
  * config.xml from its template. `{{name}}` inside a line is a setting, escaped; a line of its own is a block of
- * elements: `{{apiAccess}}` lets the shell reach an API host that is not https (a debug build against a sandbox
- * on the local network), which the rule for every https origin does not cover.
+ * elements, written as it is (the icons and launch screens of each platform).
  */
-export function renderConfigXml(template: string, settings: PhoneSettings, plugins: PluginVersions): string {
-  const api = settings.apiHost ? new URL(settings.apiHost) : null
-  const blocks: Record<string, string> = {
-    apiAccess: api && api.protocol !== 'https:' ? `    <access origin="${escapeXml(api.origin)}" />\n` : '',
-  }
+export function renderConfigXml(
+  template: string,
+  settings: PhoneSettings,
+  plugins: PluginVersions,
+  blocks: Record<string, string>,
+): string {
   const values: Record<string, string> = {
     appId: settings.appId,
     version: settings.version,
@@ -29,6 +29,6 @@ export function renderConfigXml(template: string, settings: PhoneSettings, plugi
     return table[name]
   }
   return template
-    .replace(/^\{\{(\w+)\}\}\n/gm, (_line, name: string) => field(blocks, name))
+    .replace(/^ *\{\{(\w+)\}\}\n/gm, (_line, name: string) => field(blocks, name))
     .replace(/\{\{(\w+)\}\}/g, (_token, name: string) => escapeXml(field(values, name)))
 }

@@ -3,6 +3,7 @@ import { readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import { join, resolve } from 'node:path'
 import { build } from 'vite'
+import { artworkElements, renderArtwork } from './artwork.ts'
 import { renderConfigXml } from './config-xml.ts'
 import type { PhoneSettings } from './settings.ts'
 
@@ -44,7 +45,7 @@ export async function buildPage(): Promise<void> {
 }
 
 /**
- * Lays the Cordova project anew: its package.json, config.xml from its template, then the platforms and plug-ins, all from the
+ * Lays the Cordova project anew: its package.json, its icons and launch screens, config.xml from its template, then the platforms and plug-ins, all from the
  * packages that npm installed (Cordova finds an installed package of the pinned version and fetches nothing).
  * The app id and the WeChat app id are written into the platform projects as they are added, so an old
  * project is never reused.
@@ -59,7 +60,8 @@ export function layProject(settings: PhoneSettings, platforms: readonly Platform
     clipboardVersion: pinned('cordova-clipboard'),
     wechatVersion: pinned('cordova-plugin-wechat'),
   }
-  writeFileSync(join(phoneDir, 'config.xml'), renderConfigXml(template, settings, plugins))
+  renderArtwork(phoneDir)
+  writeFileSync(join(phoneDir, 'config.xml'), renderConfigXml(template, settings, plugins, artworkElements()))
   for (const folder of ['platforms', 'plugins'])
     rmSync(join(phoneDir, folder), { recursive: true, force: true })
   for (const platform of platforms)

@@ -1,7 +1,6 @@
-/** What a phone build is for: a prepared project only, or a package for a device, debug or release. */
+/** What a phone build is for: a prepared project only (its browser platform runs the tests), or a package for a device. */
 export interface PhoneBuild {
   device: boolean
-  release: boolean
 }
 
 export interface PhoneSettings {
@@ -10,7 +9,7 @@ export interface PhoneSettings {
   version: string
   /** The WeChat app id, written into the WeChat plug-in's WECHATAPPID variable. */
   wechatAppId: string
-  /** Origin before /api/v1/; empty means the page's own origin. */
+  /** Origin before /api/v1/; empty means the page's own origin, which only a prepared project may keep. */
   apiHost: string
 }
 
@@ -57,8 +56,11 @@ export function phoneSettings(env: Record<string, string | undefined>, build: Ph
   if (apiHost && !origin) problems.push(`VITE_API_HOST "${apiHost}" is no http(s) origin`)
   if (build.device && !apiHost)
     problems.push("VITE_API_HOST is not set: in a phone the page's own origin is the shell, which has no API")
-  if (build.release && origin && origin.protocol !== 'https:')
-    problems.push(`VITE_API_HOST "${apiHost}" is not https: a release build talks to its API over https only`)
+  if (build.device && origin && origin.protocol !== 'https:')
+    problems.push(
+      `VITE_API_HOST "${apiHost}" is not https: the app in a phone talks to its API over https only`,
+    )
+  if (problems.length === 1) throw new PhoneSettingsError(`Bad phone settings: ${problems[0]}`)
   if (problems.length) throw new PhoneSettingsError(`Bad phone settings:\n  - ${problems.join('\n  - ')}`)
   return { appId, version, wechatAppId: wechatAppId || WECHAT_APP_ID_STAND_IN, apiHost }
 }

@@ -6,7 +6,7 @@ const HEADER_BYTES = 48
 /**
  * Tells, for the cost of reading 48 bytes, whether a SQLite database in WAL mode may have changed since an
  * earlier look, whichever connection of whichever process wrote it; a read transaction, which takes and
- * drops file locks, costs several times as much. Every commit rewrites the WAL-index header at the start of
+ * drops file locks, costs more. Every commit rewrites the WAL-index header at the start of
  * the shared-memory file (https://www.sqlite.org/walformat.html): its change counter, its last frame and
  * its checksum move, and the header is written before the commit returns. A look that finds the same bytes
  * as an earlier one therefore saw no commit in between; a look torn by a commit being written finds other

@@ -36,8 +36,8 @@ export interface CompiledReadOptions {
  * A read that the server makes on most requests (the catalogue's version, the session of a token, a
  * profile): the query is built and compiled once per database, with stand-ins for the values that each
  * call gives, and every call runs it with its own. On SQLite it runs its kept statement at once wherever it
- * may (database/engine.ts `sqliteAtOnce`); otherwise, and on PostgreSQL, it goes through Kysely. Built
- * and compiled anew for each request, such a one-row read cost three times what SQLite spends on it.
+ * may (database/engine.ts `sqliteAtOnce`); otherwise, and on PostgreSQL, it goes through Kysely. Building
+ * and compiling such a one-row read anew for each request would cost more than SQLite spends on it.
  * `build` must pass each value to the query as a value, never as a column or a part of the text.
  */
 export function compiledRead<V extends unknown[], R>(

@@ -190,15 +190,22 @@ const shapes = {
       created_ms: 'integer',
       moved_ms: 'integer',
       wait_ms: 'integer?',
+      click_code: 'text?',
+      claimed_ms: 'integer?',
+      paid_ms: 'integer?',
+      received_ms: 'integer?',
+      ended_ms: 'integer?',
     },
     primaryKey: ['id'],
     unique: ['platform, trade_parent_id'],
     indexes: {
+      orders_by_click: 'click_code where click_code is not null',
       orders_by_user: 'user_id, status, created_ms',
       orders_open: 'moved_ms where wait_ms is not null',
     },
     references: {
       user_id: 'users(id)',
+      click_code: 'clicks(code)',
     },
   },
   wallet_flows: {

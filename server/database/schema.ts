@@ -116,6 +116,14 @@ export interface OrdersTable {
   created_ms: number
   moved_ms: number
   wait_ms: number | null
+  /** The converted link the order was bought through; null when it came another way. */
+  click_code: Generated<string | null>
+  /** When a user claimed the order by its number; null for an order that came with its user. */
+  claimed_ms: Generated<number | null>
+  paid_ms: Generated<number | null>
+  received_ms: Generated<number | null>
+  /** When the order was settled or lapsed. */
+  ended_ms: Generated<number | null>
 }
 
 export interface WalletFlowsTable {

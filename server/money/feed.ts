@@ -8,6 +8,8 @@ import { settlementAt } from './settlement.ts'
 export interface FeedOptions {
   timeScale: number
   random: () => number
+  /** Only this user's orders; by default everybody's. */
+  userId?: number
 }
 
 const BATCH = 500
@@ -21,7 +23,7 @@ const BATCH = 500
 export async function advanceOrders(
   db: Db,
   nowMs: number,
-  { timeScale, random }: FeedOptions,
+  { timeScale, random, userId }: FeedOptions,
 ): Promise<number> {
   if (!(timeScale > 0)) return 0
   const due = await db
@@ -29,6 +31,7 @@ export async function advanceOrders(
     .select(['id', 'status'])
     .where('wait_ms', 'is not', null)
     .where(sql<boolean>`moved_ms + wait_ms / CAST(${timeScale} AS DOUBLE PRECISION) <= ${nowMs}`)
+    .$if(userId !== undefined, (query) => query.where('user_id', '=', userId!))
     .orderBy('moved_ms')
     .orderBy('id')
     .limit(BATCH)

@@ -46,3 +46,14 @@ export async function getWalletFlow(db: Db, flowId: number): Promise<WalletFlowR
   const row = await db.selectFrom('wallet_flows').select(COLUMNS).where('id', '=', flowId).executeTakeFirst()
   return row ? toRecord(row) : null
 }
+
+/** The income flow that credited an order's reward, if the order has one. */
+export async function incomeOfOrder(db: Db, orderId: number): Promise<WalletFlowRecord | null> {
+  const row = await db
+    .selectFrom('wallet_flows')
+    .select(COLUMNS)
+    .where('order_id', '=', orderId)
+    .where('type', '=', 'income')
+    .executeTakeFirst()
+  return row ? toRecord(row) : null
+}

@@ -24,7 +24,8 @@ import { chinaTime } from './china-time.ts'
  *
  * Order moves: unpaid → paid | failed; paid → unsettled | xsettled | failed; unsettled → xsettled | failed.
  * Withdrawal moves: pending → success | failed. Each move is conditional on the state it leaves, so a move
- * that lost a race changes nothing and reports false.
+ * that lost a race changes nothing and reports false. Each order move also stamps when the order got there
+ * (paid_ms, received_ms, ended_ms), the times its trail shows.
  *
  * A deleted account (auth/account-deletion.ts) gives up its money: what it could still withdraw is written
  * off by one "forfeit" flow, and its unsettled rewards are never credited, so for a deleted account
@@ -51,6 +52,8 @@ export interface NewOrder {
   priceFen: number
   paidFen: number
   rebateFen: number
+  /** The code of the converted link the order was bought through, when it was. */
+  clickCode?: string
 }
 
 export interface NewIncome {
@@ -164,6 +167,8 @@ export function recordOrder(
         created_ms: order.paidMs ?? nowMs,
         moved_ms: nowMs,
         wait_ms: order.waitMs,
+        click_code: order.clickCode ?? null,
+        paid_ms: order.status === 'paid' ? (order.paidMs ?? nowMs) : null,
       })
       .returning('id')
       .executeTakeFirstOrThrow()
@@ -219,7 +224,9 @@ export function moveOrder(
         status: to,
         moved_ms: nowMs,
         wait_ms: final ? null : waitMs,
-        ...(to === 'paid' ? { paid_time: chinaTime(nowMs) } : {}),
+        ...(to === 'paid' ? { paid_time: chinaTime(nowMs), paid_ms: nowMs } : {}),
+        ...(to === 'unsettled' ? { received_ms: nowMs } : {}),
+        ...(final ? { ended_ms: nowMs } : {}),
       })
       .where('id', '=', orderId)
       .where('status', '=', order.status)
@@ -263,7 +270,7 @@ export function claimOrder(
     if (!(await lockLiveUser(trx, userId))) throw unauthorized()
     await trx
       .updateTable('orders')
-      .set({ user_id: userId })
+      .set({ user_id: userId, claimed_ms: nowMs })
       .where('id', '=', order.id)
       .where('user_id', 'is', null)
       .execute()

@@ -40,16 +40,17 @@ export async function orderOfProduct(
 }
 
 /**
- * A purchase on the stand-in product page: the platform knows the order at once as unpaid and reports it paid
- * a few seconds (of platform time) later, through the feed.
+ * A purchase on the stand-in product page through the converted link of `clickCode`: the platform knows the
+ * order at once as unpaid and reports it paid a few seconds (of platform time) later, through the feed.
  */
 export async function placeOrder(
   db: Db,
   userId: number,
   product: Product,
+  clickCode: string,
   context: PurchaseContext,
 ): Promise<number> {
   const order = await orderOfProduct(db, userId, product, context)
   const waitMs = drawDelay(feedPlan.payDelay, context.random)
-  return recordOrder(db, { ...order, status: 'unpaid', waitMs }, context.nowMs)
+  return recordOrder(db, { ...order, clickCode, status: 'unpaid', waitMs }, context.nowMs)
 }

@@ -1,12 +1,15 @@
 import { PLATFORMS, type Platform } from '../../contract/platform.ts'
 import type { Db } from '../database/schema.ts'
 import { makeProduct, seedItemId } from '../catalogue/generate.ts'
+import { createClick } from '../catalogue/links.ts'
+import { saveProduct, type Product } from '../catalogue/product.ts'
 import { CATALOGUE_SIZE } from '../catalogue/seed.ts'
 import { moveOrder, recordOrder, type NewOrder } from './ledger.ts'
 import { drawDelay, feedPlan } from './feed-plan.ts'
 import { orderOfProduct, type PurchaseContext } from './purchase.ts'
 
-const DAY = 24 * 3600 * 1000
+const MINUTE = 60 * 1000
+const DAY = 24 * 60 * MINUTE
 
 export interface SandboxOrdersRequest {
   userId: number
@@ -19,10 +22,17 @@ export interface SandboxOrdersRequest {
   platform?: Platform
 }
 
+/** The app's link to a catalogue product, as taken by a user at `atMs`; answers its code. */
+async function linkTaken(db: Db, userId: number, product: Product, atMs: number): Promise<string> {
+  await saveProduct(db, product)
+  return createClick(db, { userId, platform: product.platform, itemId: product.itemId, createdAt: atMs })
+}
+
 /**
  * Records a paid order of a random catalogue product, drawn in this order: its platform (unless given), the
  * product, how long ago it was paid (`paidAgo`, in milliseconds), then what the order itself draws and the
- * feed's delay before its receipt.
+ * feed's delay before its receipt. An order of a user was bought through the app's link, taken five minutes
+ * before the payment.
  */
 async function recordPaidOrder(
   db: Db,
@@ -37,12 +47,16 @@ async function recordPaidOrder(
   const paidMs = nowMs - Math.floor(paidAgo())
   const order = await orderOfProduct(db, userId, product, { ...context, nowMs: paidMs })
   const waitMs = drawDelay(feedPlan.receiptDelay, random)
-  return { id: await recordOrder(db, { ...order, status: 'paid', paidMs, waitMs }, nowMs), order }
+  const clickCode = userId === null ? undefined : await linkTaken(db, userId, product, paidMs - 5 * MINUTE)
+  return {
+    id: await recordOrder(db, { ...order, clickCode, status: 'paid', paidMs, waitMs }, nowMs),
+    order,
+  }
 }
 
 /**
  * Orders of catalogue products for a user, as if bought through the app over the last weeks: the settled
- * ones paid 30 to 60 days ago, the others in the last 30 days. Those neither settled nor lapsed stay paid,
+ * ones paid 30 to 60 days ago (received and settled now), the others in the last 30 days. Those neither settled nor lapsed stay paid,
  * for the feed to move on from now. Returns the new orders' ids.
  */
 export async function createSandboxOrders(
@@ -57,7 +71,10 @@ export async function createSandboxOrders(
     const lapse = !settle && n < request.settled + request.failed
     const paidAgo = () => (settle ? 30 + random() * 30 : random() * 30) * DAY
     const { id } = await recordPaidOrder(db, request.userId, request.platform, paidAgo, context)
-    if (settle) await moveOrder(db, id, 'xsettled', nowMs)
+    if (settle) {
+      await moveOrder(db, id, 'unsettled', nowMs)
+      await moveOrder(db, id, 'xsettled', nowMs)
+    }
     if (lapse) await moveOrder(db, id, 'failed', nowMs)
     ids.push(id)
   }

@@ -19,7 +19,10 @@ export default async function sandboxBuyPages(app: FastifyInstance): Promise<voi
     const click = await findClick(db, request.params.code)
     const product = click && (await findProduct(db, click.platform, click.itemId))
     if (!click || !product) return sendDeadLink(reply)
-    await placeOrder(db, click.userId, product, { nowMs: clock.now(), random: Math.random })
+    await placeOrder(db, click.userId, product, request.params.code, {
+      nowMs: clock.now(),
+      random: Math.random,
+    })
     return sendPage(reply, noticePage('下单成功', '订单已提交，稍等片刻即可在小蔻螺「我的订单」中查看。'))
   })
 }

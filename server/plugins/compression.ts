@@ -7,7 +7,7 @@ export const ENCODINGS = ['br', 'gzip'] as const
 
 /**
  * Compression of the answers that @fastify/compress makes on the fly: brotli at quality 4 (zlib's default of 11
- * costs several times the CPU for a few per cent of size); gzip at zlib's default level 6, here too.
+ * spends much more CPU for answers barely smaller); gzip at zlib's default level 6, here too.
  */
 const brotliOptions = { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4 } }
 export const zlibOptions = { level: 6 }

@@ -29,8 +29,8 @@ export function addCorsHeaders(settings: Settings, request: FastifyRequest, repl
 
 /**
  * The headers that a Helmet middleware sets. They depend on its options alone, never on the request, so
- * they are read once from a stand-in answer and then set on each reply as Fastify's own headers: run on
- * every request, the middleware's dozen checked writes to the raw answer took a tenth of a kept answer's time.
+ * they are read once from a stand-in answer and then set on each reply as Fastify's own headers, rather than
+ * the middleware's dozen checked writes to the raw answer on every request, a cost a kept answer would feel.
  */
 function headersOf(middleware: ReturnType<typeof helmet>): Record<string, string> {
   const headers: Record<string, string> = {}

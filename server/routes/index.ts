@@ -17,6 +17,7 @@ import sandboxWechat from './sandbox-wechat.ts'
 import hot from './hot.ts'
 import xproduct from './xproduct.ts'
 import eleme from './eleme.ts'
+import rewardTrail from './reward-trail.ts'
 
 /** Every API area, mounted under /api/v1. The areas of a signed-in user sit behind one sign-in guard. */
 export async function routes(app: FastifyInstance): Promise<void> {
@@ -44,5 +45,6 @@ export async function routes(app: FastifyInstance): Promise<void> {
     await signedIn.register(orderBind, deps)
     await signedIn.register(bonus, deps)
     await signedIn.register(eleme, deps)
+    await signedIn.register(rewardTrail, deps)
   })
 }

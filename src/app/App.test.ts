@@ -8,6 +8,7 @@ import { useSearch } from '@/composables/use-search.ts'
 import { freshStore, mountScreen } from '@/test-kit.ts'
 import { makeProduct } from '@/screens/search/product.fixture.ts'
 import App from './App.vue'
+import { storePrivacyConsent } from './consent/privacy-consent.ts'
 
 vi.mock('@/core/api/search.ts', () => ({ postSearchObj: vi.fn() }))
 
@@ -51,6 +52,7 @@ const cancelButton = () =>
 describe('root view search prompt', () => {
   beforeEach(() => {
     document.body.innerHTML = ''
+    storePrivacyConsent()
     freshStore()
     vi.mocked(postSearchObj).mockReset()
   })

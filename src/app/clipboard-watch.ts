@@ -25,7 +25,7 @@ export async function checkClipboard(store: AppStore, clipboard: ClipboardAccess
   if (isOwnClipboardText(text)) return
   forgetOwnClipboardText()
   if (!isSearchableClipboardText(text)) return
-  store.clipboardText = text
-  store.isSearchDialogOpen = true
+  store.updateClipboardText(text)
+  store.updateIsSearchDialogOpen(true)
   clipboard.clear()
 }

@@ -2,7 +2,7 @@ import type { RouteRecordRaw } from 'vue-router'
 
 declare module 'vue-router' {
   interface RouteMeta {
-    /** The guard sends a signed-out user to /login first. No route of the app sets it today. */
+    /** The guard sends a signed-out user to /login first. No route of the app sets it. */
     requiresLogin?: boolean
   }
 }
@@ -103,6 +103,16 @@ export const routes: RouteRecordRaw[] = [
     component: () => import('@/screens/money/WithdrawApplyScreen.vue'),
   },
   { path: '/order/list', name: 'orderList', component: () => import('@/screens/money/OrderListScreen.vue') },
+  {
+    path: '/order/trail',
+    name: 'orderTrail',
+    component: () => import('@/screens/money/OrderTrailScreen.vue'),
+  },
+  {
+    path: '/order/links',
+    name: 'recentLinks',
+    component: () => import('@/screens/money/RecentLinksScreen.vue'),
+  },
   {
     path: '/activity/bigbang',
     name: 'activityBigbang',

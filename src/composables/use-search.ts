@@ -1,4 +1,4 @@
-import { toRef } from 'vue'
+import { computed } from 'vue'
 import type { ProductItem, SearchObj } from '@contract/search.ts'
 import { useAppStore } from '@/core/store.ts'
 import { postSearchObj } from '@/core/api/search.ts'
@@ -19,7 +19,11 @@ export interface SearchOptions {
  */
 export function useSearch() {
   const store = useAppStore()
-  const { load } = useListLoader({ wins: 'latest-answer', busy: toRef(store, 'submittingSearch') })
+  const busy = computed({
+    get: () => store.submittingSearch,
+    set: (submitting: boolean) => store.updateSubmittingSearch(submitting),
+  })
+  const { load } = useListLoader({ wins: 'latest-answer', busy })
 
   function search(searchObj: SearchObj, { onProduct, fillAfter }: SearchOptions = {}): Promise<void> {
     const sent = { ...searchObj }
@@ -32,9 +36,9 @@ export function useSearch() {
       },
       fill: ({ data }) => {
         store.updateSearchList(data.list)
-        store.searchListContent = sent.content
+        store.updateSearchListContent(sent.content)
         if (data.type !== 'detail') return
-        if (data.platform) store.searchObj.platform = data.platform
+        if (data.platform) store.assignSearchObj({ platform: data.platform })
         if (data.list.length > 0) onProduct?.(data.list[0])
       },
     })

@@ -6,4 +6,6 @@ export const STORAGE_KEYS = {
   keywordHistory: 'historys',
   /** Browsing history of viewed products. */
   browsingHistory: 'searchHistorys',
+  /** The user's agreement to the service agreement and privacy terms: `{ version, at }`. */
+  privacyConsent: 'qovraPrivacyConsent',
 } as const

@@ -113,3 +113,29 @@ describe('AppStore session', () => {
     },
   )
 })
+
+describe('AppStore records changed in place', () => {
+  beforeEach(() => setActivePinia(createPinia()))
+
+  it('assigns the given members and keeps the record that screens and running searches hold', () => {
+    const store = useAppStore()
+    const cases = [
+      { held: store.searchObj, assign: () => store.assignSearchObj({ platform: 'jd', content: 'x' }) },
+      { held: store.hotListFilters, assign: () => store.assignHotListFilters({ type: 'jiadian' }) },
+      { held: store.xproListFilters, assign: () => store.assignXproListFilters({ platform: 'pdd' }) },
+      { held: store.orderListFilters, assign: () => store.assignOrderListFilters({ status: 'unsettled' }) },
+      { held: store.userInfo.alipay, assign: () => store.assignUserAlipay({ account: 'a@b.cn' }) },
+    ]
+    for (const { held, assign } of cases) {
+      const before = { ...held }
+      assign()
+      expect(held).not.toEqual(before)
+      expect(Object.keys(held)).toEqual(Object.keys(before))
+    }
+    expect(store.searchObj).toMatchObject({ platform: 'jd', content: 'x' })
+    expect(store.hotListFilters.type).toBe('jiadian')
+    expect(store.xproListFilters.platform).toBe('pdd')
+    expect(store.orderListFilters.status).toBe('unsettled')
+    expect(store.userInfo.alipay).toEqual({ trueName: '', account: 'a@b.cn' })
+  })
+})

@@ -1,7 +1,7 @@
 import { defineStore } from 'pinia'
 import type { SearchObj, ProductItem } from '@contract/search.ts'
 import type { SignInRecord, UserInfo } from '@contract/user.ts'
-import type { OrderRecord, WalletFlowRecord } from '@contract/money.ts'
+import type { OrderListFilters, OrderRecord, WalletFlowRecord } from '@contract/money.ts'
 import type { BonusRecord } from '@contract/bonus.ts'
 import type { HotListFilters, ProductListFilters, RedPackets, XproListFilters } from '@contract/activity.ts'
 import { createDefaultState, type AppState } from './state.ts'
@@ -69,6 +69,39 @@ export const useAppStore = defineStore('AppStore', {
     },
     updateIsLogin(isLogin: boolean) {
       this.isLogin = isLogin
+    },
+    updateIsSearchDialogOpen(isSearchDialogOpen: boolean) {
+      this.isSearchDialogOpen = isSearchDialogOpen
+    },
+    updateClipboardText(clipboardText: string) {
+      this.clipboardText = clipboardText
+    },
+    updateShowPacketAd618(showPacketAd618: boolean) {
+      this.showPacketAd618 = showPacketAd618
+    },
+    updateSubmittingSearch(submittingSearch: boolean) {
+      this.submittingSearch = submittingSearch
+    },
+    updateSearchListContent(searchListContent: string) {
+      this.searchListContent = searchListContent
+    },
+
+    // The assign mutations change members of a record in place: the record stays the one that screens and
+    // running searches already hold, so each of them sees the change at once.
+    assignSearchObj(members: Partial<SearchObj>) {
+      Object.assign(this.searchObj, members)
+    },
+    assignHotListFilters(members: Partial<HotListFilters>) {
+      Object.assign(this.hotListFilters, members)
+    },
+    assignXproListFilters(members: Partial<XproListFilters>) {
+      Object.assign(this.xproListFilters, members)
+    },
+    assignOrderListFilters(members: Partial<OrderListFilters>) {
+      Object.assign(this.orderListFilters, members)
+    },
+    assignUserAlipay(members: Partial<UserInfo['alipay']>) {
+      Object.assign(this.userInfo.alipay, members)
     },
 
     /** Installs the session of a sign-in record, or, for a record without a token, signs out and resets everything. */

@@ -8,10 +8,9 @@ export type AnswerEncoding = (typeof ENCODINGS)[number] | 'identity'
 
 /**
  * Brotli's quality for the answers that the server makes and keeps itself. A keyword search that the
- * search cache misses is compressed at each request, where quality 1 takes a quarter of the time of 4 for a
- * fifth more bytes (7 KB of 70), so that brotli costs no more than sending the answer as it is; a product
- * list is made once per catalogue version and sent many times, where quality 6 takes a millisecond for a
- * sixth fewer bytes than 4.
+ * search cache misses is compressed at each request, so it takes the fastest quality, with which brotli
+ * costs no more than sending the answer as it is; a product list is made once per catalogue version and
+ * sent many times, so it takes a higher quality, whose smaller answer is worth the longer compression.
  */
 export const BROTLI_QUALITY = { perRequest: 1, perCatalogue: 6 } as const
 export type BrotliEffort = keyof typeof BROTLI_QUALITY
@@ -23,9 +22,9 @@ export interface EncodedAnswer {
 }
 
 /**
- * Brotli's options for one whole answer of a known size: a window no larger than the answer, where the
- * default of 4 MB had each answer allocate and drop several megabytes of the compressor's tables; and the
- * text mode, which compresses a JSON answer a tenth faster to the same size.
+ * Brotli's options for one whole answer of a known size: a window no larger than the answer, so that an
+ * answer does not allocate and drop the compressor's tables of the default window, many times its size; and
+ * the text mode, which compresses a JSON answer faster to the same size.
  */
 function brotliFor(bytes: number, effort: BrotliEffort): zlib.BrotliOptions {
   const {

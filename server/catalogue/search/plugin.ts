@@ -22,8 +22,8 @@ declare module 'fastify' {
 }
 
 /**
- * Bounds of the kept list answers: the requests' schemas admit a few hundred lists (categories, selections,
- * platforms) in three encodings, about 60 KB each as they are and a tenth of that compressed.
+ * Bounds of the kept list answers: room for every list that the requests' schemas admit (a few hundred:
+ * categories, selections, platforms) in each of the three encodings.
  */
 const LIST_CACHE_LIMITS: AnswerCacheLimits = { maxEntries: 2048, maxBytes: 64 * 1024 * 1024 }
 

@@ -25,8 +25,8 @@ export interface ProductSearchParts {
 
 /**
  * Product search: a pasted link or share code names one product, any other text is a keyword search. The
- * answers are serialised and compressed here (JSON.stringify of the contract's types: the schema serialiser
- * spends ten times as long on the union fields), so that a keyword answer, which depends on the catalogue
+ * answers are serialised and compressed here (JSON.stringify of the contract's types, not the schema
+ * serialiser, which is slow on the union fields), so that a keyword answer, which depends on the catalogue
  * alone, is kept finished in the search cache, per query and encoding. Links and share codes are resolved
  * before the cache is asked, so a code handed out later names its product at once; the one-product answers
  * themselves are cheap and not kept.

@@ -21,9 +21,9 @@ export type SearchListMaker = (query: ProductQuery) => Promise<MadeList>
  * search reads the rowids, then the products' records are read in one query and serialised, in the same read
  * transaction as the catalogue's version, so that an answer is never kept under a version newer than its products.
  *
- * Records are made anew for each answer. Kept per thread behind the answer cache, they made the searches that
- * the cache misses 6 % faster for 40 MB more memory in each search thread: the misses are the rare searches,
- * whose products the last ones seldom shared.
+ * Records are made anew for each answer rather than kept per thread: behind the answer cache the misses are
+ * the rare searches, whose products the last ones seldom share, so kept records would hold much memory in
+ * each search thread for little speed.
  */
 export function searchListMaker(db: Db, origin: string): SearchListMaker {
   return (query) =>

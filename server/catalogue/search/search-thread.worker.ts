@@ -10,9 +10,8 @@ import type { SearchThreadData, SearchThreadReply, SearchThreadRequest } from '.
 const { file, origin } = workerData as SearchThreadData
 const handle = new Database(file, { readonly: true, fileMustExist: true })
 handle.pragma('busy_timeout = 5000')
-// 8 MB of pages of its own instead of better-sqlite3's 16 MB: each thread's cache filled up under load and
-// held 8 MB more, while the pages read beyond it from the system's file cache cost the searches little
-// (4 MB cost those that the answer cache misses 5-8 %).
+// A page cache of its own half the size of better-sqlite3's default: each thread's cache fills up under load,
+// and the pages read beyond it come from the system's file cache, which the searches barely notice.
 handle.pragma('cache_size = -8000')
 const db = sqliteDatabase(handle)
 const makeList = searchListMaker(db, origin)

@@ -30,15 +30,15 @@ interface Thread {
 }
 
 /**
- * A search thread's heap. Its objects live for one search, so that a young generation of 8 MB collects them
- * as fast as V8's larger default, which had each thread hold some 25 MB more under load.
+ * A search thread's heap. Its objects live for one search, so that a young generation smaller than V8's
+ * default collects them as fast and keeps each thread's memory low under load.
  */
 const THREAD_HEAP = { maxYoungGenerationSizeMb: 8 }
 
 /**
  * Threads that answer keyword searches and listings, each on its own read-only connection to the database
  * file (WAL lets them read while the server writes): the full-text search, reading the records and
- * serialising an uncached answer take several times what sending it does, and would otherwise hold up every
+ * serialising an uncached answer take far longer than sending it, and would otherwise hold up every
  * other request of the server meanwhile. The server's thread compresses the answers they make. Each search goes to the thread with the fewest waiting; a thread that
  * ends fails its waiting searches and is replaced.
  */

@@ -5,6 +5,8 @@ interface CordovaClipboard {
 }
 
 interface CordovaBridge {
+  /** android, ios or browser under Cordova's own bridge. */
+  platformId?: string
   plugins?: { clipboard?: CordovaClipboard }
 }
 
@@ -33,4 +35,9 @@ interface Window {
   Wechat?: WechatBridge
   /** Set by the sandbox's browser shell, which opens app links in a desktop browser. */
   qovraBrowserShell?: { openAppLink(link: string): void }
+}
+
+/** Cordova Android's own navigator member. */
+interface NavigatorWithShell extends Navigator {
+  app?: { exitApp(): void }
 }

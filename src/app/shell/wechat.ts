@@ -18,9 +18,12 @@ export function authorizeWechat(scope: string, state: string): Promise<string> {
   })
 }
 
-/** Whether the shell's WeChat plug-in can share a picture; the browser shell's stand-in cannot. */
+/**
+ * Whether the shell's WeChat plug-in can share a picture. The sandbox's browser shell has no share in its
+ * stand-in, and Cordova's browser platform loads the plug-in's script without any native side to answer it.
+ */
 export function canShareImageToWechat(): boolean {
-  return typeof window.Wechat?.share === 'function'
+  return typeof window.Wechat?.share === 'function' && window.cordova?.platformId !== 'browser'
 }
 
 // The plug-in's own values of its media type and scene, for a plug-in that does not publish them.

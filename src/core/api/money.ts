@@ -1,5 +1,6 @@
 import type { Envelope } from '@contract/envelope.ts'
 import type { OrderListFilters, OrderRecord, WalletFlowFilters, WalletFlowRecord } from '@contract/money.ts'
+import type { RecentConversion, TrailStep } from '@contract/trail.ts'
 import { post, send } from './client.ts'
 
 /** The user's orders of one platform (or all) and one status; the whole list in one answer. */
@@ -21,3 +22,9 @@ export const postWithdrawApply = (amount: number | string, idempotencyKey: strin
     data: { amount },
     headers: { 'Idempotency-Key': idempotencyKey },
   })
+
+/** The trail of one of the user's orders, from the link it was bought through to its reward. */
+export const postOrderTrail = (tradeId: string) => post<Envelope<TrailStep[]>>('order/trail', { tradeId })
+
+/** The user's last converted links, newest first, each with the order bought through it. */
+export const postConvertRecent = () => post<Envelope<RecentConversion[]>>('convert/recent', {})

@@ -126,6 +126,7 @@ describe('mine screen', () => {
     ['我的补贴', '/bonus/list'],
     ['我的钱包', '/wallet/index'],
     ['浏览历史', '/search/history'],
+    ['最近链接', '/order/links'],
     ['注册大礼包', '/activity/newfriend'],
     ['10元红包', '/activity/oldfriend'],
     ['邀请朋友', '/activity/invite'],

@@ -6,6 +6,7 @@ import { useAppStore } from '@/core/store.ts'
 import { freshStore, mountScreen, signIn } from '@/test-kit.ts'
 import { STORAGE_KEYS } from '@/core/storage-keys.ts'
 import { deleteAuthCurrent } from '@/core/api/account.ts'
+import { storePrivacyConsent } from '@/app/consent/privacy-consent.ts'
 import { reloadWithMarker } from './settings/reload.ts'
 import SettingsScreen from './SettingsScreen.vue'
 
@@ -58,6 +59,9 @@ describe('settings screen', () => {
       ['支付宝', '未绑定'],
       ['找回订单', ''],
       ['关于我们', ''],
+      ['服务协议', ''],
+      ['隐私条款', ''],
+      ['撤回同意', ''],
     ])
     expect(logoutButton()).toBeUndefined()
     expect(button('注销账号')).toBeUndefined()
@@ -95,6 +99,8 @@ describe('settings screen', () => {
     ['支付宝', '/user/bind/alipay'],
     ['找回订单', '/order/bind'],
     ['关于我们', '/about/us'],
+    ['服务协议', '/agreement/service'],
+    ['隐私条款', '/agreement/privacy'],
   ])('the line %s opens %s from its right-hand side and from its caption', async (caption, path) => {
     const { wrapper, router } = await mountSettings()
     const cell = wrapper
@@ -146,5 +152,25 @@ describe('settings screen', () => {
     expect(reloadWithMarker).toHaveBeenCalledTimes(1)
     expect(pathAtReload).toBe('/home')
     expect(tokenAtEnd).toEqual(['tok'])
+  })
+
+  it('撤回同意, once confirmed, signs out and forgets the consent before the reload', async () => {
+    const store = signIn(user())
+    storePrivacyConsent()
+    const { wrapper, dialogButton } = await mountSettings()
+    let consentAtReload: string | null = 'kept'
+    vi.mocked(reloadWithMarker).mockImplementation(
+      () => (consentAtReload = localStorage.getItem(STORAGE_KEYS.privacyConsent)),
+    )
+
+    await wrapper.find('[aria-label="撤回同意"]').trigger('click')
+    await flushPromises()
+    dialogButton('确认操作').click()
+    await flushPromises()
+
+    expect(store.isLogin).toBe(false)
+    expect(localStorage.getItem(STORAGE_KEYS.userToken)).toBeNull()
+    expect(consentAtReload).toBeNull()
+    expect(reloadWithMarker).toHaveBeenCalledTimes(1)
   })
 })

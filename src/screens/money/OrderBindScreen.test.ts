@@ -8,8 +8,8 @@ import OrderBindScreen from './OrderBindScreen.vue'
 
 vi.mock('@/core/api/membership.ts', () => ({ postOrderBind: vi.fn() }))
 
-async function mountClaim() {
-  const screen = await mountScreen(OrderBindScreen, { path: '/order/bind' })
+async function mountClaim(path = '/order/bind') {
+  const screen = await mountScreen(OrderBindScreen, { path })
   const { wrapper } = screen
   const input = () => wrapper.find('input').element as HTMLInputElement
   const type = (text: string) => wrapper.find('input').setValue(text)
@@ -60,6 +60,17 @@ describe('order claim screen', () => {
     expect(toasts()).toEqual(['绑定成功！'])
     expect(input().value).toBe('1234567890')
     expect(path()).toBe('/order/bind')
+  })
+
+  it.each([
+    ['/order/bind?platform=pdd', '拼多多', 'pdd'],
+    ['/order/bind?platform=weibo', '淘宝', 'taobao'],
+  ])('opened as %s starts on %s', async (path, name, platform) => {
+    const { type, submit, wrapper } = await mountClaim(path)
+    expect(wrapper.find('.van-cell__value').text()).toBe(name)
+    await type('1234567890')
+    await submit()
+    expect(postOrderBind).toHaveBeenLastCalledWith(platform, '1234567890')
   })
 
   it('ignores a second tap while the claim runs and shows a refusal as the backend words it', async () => {

@@ -65,6 +65,25 @@ describe('order list screen', () => {
     ])
   })
 
+  it('a card opens the trail of its order, and 最近领取的链接 the links, also over an empty list', async () => {
+    vi.mocked(postOrderList).mockResolvedValue({ data: [] })
+    const first = await mountScreen(OrderListScreen, { path: '/order/list' })
+    await flushPromises()
+    await first.wrapper
+      .findAll('.van-cell')
+      .find((cell) => cell.text() === '最近领取的链接')!
+      .trigger('click')
+    await flushPromises()
+    expect(first.path()).toBe('/order/links')
+
+    vi.mocked(postOrderList).mockResolvedValue({ data: [makeOrder({ tradeParentId: 'A1' })] })
+    const { wrapper, router } = await mountScreen(OrderListScreen, { path: '/order/list' })
+    await flushPromises()
+    await wrapper.find('.order-card').trigger('click')
+    await flushPromises()
+    expect(router.currentRoute.value.fullPath).toBe('/order/trail?tradeId=A1')
+  })
+
   it('an empty answer shows the empty picture and no spinner', async () => {
     vi.mocked(postOrderList).mockResolvedValue({ data: [] })
     const { wrapper } = await mountOrders()

@@ -20,6 +20,7 @@ export const mineSections: MineSection[] = [
       { icon: 'my-bonus', caption: '我的补贴', path: '/bonus/list' },
       { icon: 'my-wallet', caption: '我的钱包', path: '/wallet/index' },
       { icon: 'foot-mark', caption: '浏览历史', path: '/search/history' },
+      { icon: 'hourglass', caption: '最近链接', path: '/order/links' },
     ],
   },
   {
