@@ -1,6 +1,6 @@
 import { readdirSync, readFileSync } from 'node:fs'
 import { expect, test } from '@playwright/test'
-import postcss from 'postcss'
+import postcss, { type AtRule } from 'postcss'
 
 test('a modern browser fetches no file of the legacy build', async ({ page }) => {
   const fetched: string[] = []
@@ -70,13 +70,19 @@ test('the written style sheets keep a form of each declaration that the oldest e
     postcss.parse(readFileSync(`dist/assets/${file}`, 'utf8')).walkRules((rule) => {
       // The values of each property so far in the rule: what an engine falls back on when it drops the next.
       const before = new Map<string, string[]>()
+      // An @supports block of its own is a fallback too: an engine without the function skips the block.
+      const parent = rule.parent
+      const supported =
+        parent?.type === 'atrule' && (parent as AtRule).name === 'supports' ? (parent as AtRule).params : ''
       rule.walkDecls(({ prop, value }) => {
         const earlier = before.get(prop) ?? []
         const fault = (why: string) => faults.push(`${file}: ${rule.selector} { ${prop}: ${value} } ${why}`)
         // Flex gap: Chrome 84, iOS 14.5.
         if (/^(row-|column-)?gap$/.test(prop)) fault('is drawn by no engine before Chrome 84')
         // min()/max()/clamp(): Chrome 79, iOS 11.3; env(): Chrome 69, iOS 11.2.
-        if (/\b(min|max|clamp|env)\(/.test(value) && earlier.length === 0) fault('has no fallback before it')
+        const newer = /\b(min|max|clamp|env)\(/.exec(value)?.[1]
+        if (newer && earlier.length === 0 && !supported.includes(`${newer}(`))
+          fault('has no fallback before it')
         if (prop === 'user-select' && !before.get('-webkit-user-select')?.includes(value))
           fault('lacks the -webkit- form that WebKit reads')
         if (prop === 'position' && value === 'sticky' && !earlier.includes('-webkit-sticky'))
