@@ -8,7 +8,7 @@
  */
 import { readFileSync, statSync } from 'node:fs'
 import Fastify from 'fastify'
-import { closeDatabase, openDatabase } from '../server/db.ts'
+import { closeDatabase, openDatabase } from '../server/database/connect.ts'
 import { readSettings, testSettings } from '../server/settings.ts'
 import { ensureCatalogue } from '../server/catalogue/seed.ts'
 import { ensureSelections } from '../server/catalogue/selections.ts'

@@ -4,24 +4,16 @@ import Fastify, {
   type FastifyServerOptions,
   type onRouteHookHandler,
 } from 'fastify'
-import compress from '@fastify/compress'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { App, AppDeps } from './types.ts'
-import { ApiError } from './errors.ts'
+import { ApiError } from './plugins/api-errors.ts'
 import { unavailable } from './database/failures.ts'
 import { buildValidator, inputErrorMessage } from './plugins/body-validation.ts'
 import { addCorsHeaders, pagePolicy } from './plugins/page-policy.ts'
 import { rateLimits } from './plugins/rate-limits.ts'
 import { refuseControlCharacters } from './plugins/control-characters.ts'
-import { AnswerCache } from './catalogue/search/answer-cache.ts'
-import { LIST_CACHE_LIMITS } from './catalogue/product-list-answers.ts'
-import { CatalogueVersion } from './catalogue/search/catalogue-version.ts'
-import {
-  brotliOptions,
-  COMPRESS_THRESHOLD,
-  ENCODINGS,
-  zlibOptions,
-} from './catalogue/search/answer-encoding.ts'
+import catalogueSearch from './catalogue/search/plugin.ts'
+import { compression } from './plugins/compression.ts'
 import { OneLineRequestLog } from './plugins/request-log.ts'
 import { routes } from './routes/index.ts'
 import { pages } from './pages/index.ts'
@@ -59,31 +51,17 @@ export async function buildApp(
     ...options,
   }).withTypeProvider<TypeBoxTypeProvider>()
   if (onRoute) app.addHook('onRoute', onRoute)
-  const catalogueVersion = new CatalogueVersion(given.db)
-  app.decorate('catalogueVersion', catalogueVersion)
-  app.decorate(
-    'searchCache',
-    new AnswerCache(catalogueVersion, {
-      maxEntries: given.settings.searchCacheEntries,
-      maxBytes: given.settings.searchCacheMb * 1024 * 1024,
-    }),
-  )
-  app.decorate('listCache', new AnswerCache(catalogueVersion, LIST_CACHE_LIMITS))
-  const metrics = new Metrics({ db: given.db, caches: { search: app.searchCache, list: app.listCache } })
+  const metrics = new Metrics({ db: given.db })
   app.decorate('metrics', metrics)
   const deps = { ...given, payout: metrics.countPayouts(given.payout) }
   app.decorate('deps', deps)
   app.decorateRequest('userId', 0)
+  await app.register(catalogueSearch)
 
   await echoRequestId(app)
   if (deps.settings.metricsPort !== undefined) await requestMetrics(app)
   await pagePolicy(app)
-  await app.register(compress, {
-    encodings: [...ENCODINGS],
-    brotliOptions,
-    zlibOptions,
-    threshold: COMPRESS_THRESHOLD,
-  })
+  await compression(app)
   await rateLimits(app)
   refuseControlCharacters(app)
 

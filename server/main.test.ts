@@ -14,7 +14,7 @@ import {
 import { tmpdir } from 'node:os'
 import { dirname, join } from 'node:path'
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
-import { closeDatabase, connectDatabase } from './db.ts'
+import { closeDatabase, connectDatabase } from './database/connect.ts'
 import { seedCatalogue } from './catalogue/seed.ts'
 import {
   runServerToExit,

@@ -1,11 +1,9 @@
 import type { FastifyInstance } from 'fastify'
-import type { Clock } from './clock.ts'
-import type { Db } from './db.ts'
+import type { Clock } from './providers/clock.ts'
+import type { Db } from './database/schema.ts'
 import type { Settings } from './settings.ts'
 import type { SmsSender } from './providers/sms.ts'
 import type { PayoutProvider } from './providers/payout.ts'
-import type { AnswerCache } from './catalogue/search/answer-cache.ts'
-import type { CatalogueVersion } from './catalogue/search/catalogue-version.ts'
 import type { Metrics } from './plugins/metrics.ts'
 
 /** Everything the server is built from; tests pass in-memory storage, a fake clock and fake providers. */
@@ -21,12 +19,6 @@ declare module 'fastify' {
   interface FastifyInstance {
     /** What the server was built from, decorated on the root instance by `buildApp`. */
     deps: AppDeps
-    /** The catalogue's version as this server's connection saw it last, watched by the caches below. */
-    catalogueVersion: CatalogueVersion
-    /** Finished answers of keyword searches, decorated on the root instance by `buildApp`. */
-    searchCache: AnswerCache
-    /** Finished answers of the hot, curated and first-order product lists, decorated by `buildApp`. */
-    listCache: AnswerCache
     /** The server's metrics, decorated by `buildApp`; served only on METRICS_PORT. */
     metrics: Metrics
   }

@@ -3,7 +3,7 @@ import type { AddressInfo } from 'node:net'
 import { readFile } from 'node:fs/promises'
 import { extname, join, normalize, sep } from 'node:path'
 import { brotliCompressSync, constants } from 'node:zlib'
-import type { Db } from '../../server/db.ts'
+import type { Db } from '../../server/database/schema.ts'
 import { testSettings } from '../../server/settings.ts'
 import { makeRealClockApp, type SandboxApp } from '../../server/testing/test-helper.ts'
 

@@ -1,6 +1,6 @@
 import type { AppDeps } from '../types.ts'
-import type { Db } from '../db.ts'
-import { badRequest, unauthorized } from '../errors.ts'
+import type { Db } from '../database/schema.ts'
+import { badRequest, unauthorized } from '../plugins/api-errors.ts'
 import { lockUser } from '../database/locking.ts'
 import { transaction } from '../database/transaction.ts'
 import { forfeitBalances } from '../money/ledger.ts'

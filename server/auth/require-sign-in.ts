@@ -1,5 +1,5 @@
 import type { FastifyRequest } from 'fastify'
-import { unauthorized } from '../errors.ts'
+import { unauthorized } from '../plugins/api-errors.ts'
 import { liveSessionUser } from './sessions.ts'
 
 /**

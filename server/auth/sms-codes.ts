@@ -1,7 +1,7 @@
 import { randomInt } from 'node:crypto'
 import type { AuthSmsAnswer } from '../../contract/user.ts'
 import type { AppDeps } from '../types.ts'
-import { ApiError, badRequest, tooMany } from '../errors.ts'
+import { ApiError, badRequest, tooMany } from '../plugins/api-errors.ts'
 import { randomToken, sameHash, sha256 } from './secrets.ts'
 import { forUpdate, lockName } from '../database/locking.ts'
 import { transaction } from '../database/transaction.ts'

@@ -1,10 +1,10 @@
 import type { SignInRecord } from '../../contract/user.ts'
 import type { AppDeps } from '../types.ts'
-import { badRequest } from '../errors.ts'
+import { badRequest } from '../plugins/api-errors.ts'
 import { issueToken } from './sessions.ts'
 import { useCode } from './sms-codes.ts'
 import { userIdForPhone, userInfoOf } from './users.ts'
-import type { Db } from '../db.ts'
+import type { Db } from '../database/schema.ts'
 import { transaction } from '../database/transaction.ts'
 
 /**

@@ -1,5 +1,5 @@
 import { randomInt } from 'node:crypto'
-import type { Db } from '../db.ts'
+import type { Db } from '../database/schema.ts'
 import { transaction } from '../database/transaction.ts'
 import { randomToken, sha256 } from './secrets.ts'
 

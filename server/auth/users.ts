@@ -1,7 +1,7 @@
 import type { UserInfo } from '../../contract/user.ts'
-import type { Clock } from '../clock.ts'
-import type { Db } from '../db.ts'
-import { unauthorized } from '../errors.ts'
+import type { Clock } from '../providers/clock.ts'
+import type { Db } from '../database/schema.ts'
+import { unauthorized } from '../plugins/api-errors.ts'
 import { compiledRead } from '../database/compiled-read.ts'
 
 /** The record of a user; those of the last signed-in requests are kept until the next commit. */

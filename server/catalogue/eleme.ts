@@ -1,5 +1,5 @@
 import type { ElemeOffer } from '../../contract/activity.ts'
-import type { Db } from '../db.ts'
+import type { Db } from '../database/schema.ts'
 import { newCode } from './links.ts'
 
 /** One user's link to an Eleme offer. */

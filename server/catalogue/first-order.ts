@@ -1,5 +1,5 @@
 import type { Platform } from '../../contract/platform.ts'
-import type { Db } from '../db.ts'
+import type { Db } from '../database/schema.ts'
 import { fromRow, selectProducts, type Product } from './product.ts'
 
 /**

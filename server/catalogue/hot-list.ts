@@ -1,6 +1,6 @@
 import type { Platform } from '../../contract/platform.ts'
 import { HOT_CATEGORIES } from '../../contract/hot-categories.ts'
-import type { Db } from '../db.ts'
+import type { Db } from '../database/schema.ts'
 import { bestSellers, type BestSellerFilter, type Product } from './product.ts'
 
 /** Products one hot list holds: the best sellers of its category. */

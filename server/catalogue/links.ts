@@ -1,7 +1,7 @@
 import { randomInt } from 'node:crypto'
 import type { Platform } from '../../contract/platform.ts'
 import type { ConvertedItem } from '../../contract/convert.ts'
-import type { Db } from '../db.ts'
+import type { Db } from '../database/schema.ts'
 
 /** One conversion: who asked for the app's link to which product, and when (ms since the epoch). */
 export interface Click {

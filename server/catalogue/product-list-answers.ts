@@ -1,15 +1,8 @@
 import type { FastifyReply, FastifyRequest } from 'fastify'
-import type { AnswerCacheLimits } from './search/answer-cache.ts'
 import { answerEncoding, encodeAnswer, setAnswerHeaders } from './search/answer-encoding.ts'
 import { catalogueVersionNow } from './search/catalogue-version.ts'
 import { originOf } from './origin.ts'
 import { toProductItem, type Product } from './product.ts'
-
-/**
- * Bounds of the kept list answers: room for every list that the requests' schemas admit (a few hundred:
- * categories, selections, platforms) in each of the three encodings.
- */
-export const LIST_CACHE_LIMITS: AnswerCacheLimits = { maxEntries: 2048, maxBytes: 64 * 1024 * 1024 }
 
 /**
  * Answers a product list that depends on the catalogue alone (the hot lists, the selections, the first-order

@@ -1,7 +1,7 @@
 import type { Platform } from '../../contract/platform.ts'
 import type { ProductItem } from '../../contract/search.ts'
 import type { Expression, ExpressionBuilder, Selectable, SqlBool } from 'kysely'
-import type { Db } from '../db.ts'
+import type { Db } from '../database/schema.ts'
 import type { ProductsTable, Schema } from '../database/schema.ts'
 import { fenToYuan } from '../money/amount.ts'
 

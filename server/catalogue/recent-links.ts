@@ -1,4 +1,4 @@
-import type { Db } from '../db.ts'
+import type { Db } from '../database/schema.ts'
 import type { Platform } from '../../contract/platform.ts'
 import type { RecentConversion } from '../../contract/trail.ts'
 import { scaledDelay } from '../money/feed-plan.ts'

@@ -1,5 +1,5 @@
 import { PLATFORMS, type Platform } from '../../contract/platform.ts'
-import type { Db } from '../db.ts'
+import type { Db } from '../database/schema.ts'
 import { lockName } from '../database/locking.ts'
 import { transaction } from '../database/transaction.ts'
 import { seedItemId } from './generate.ts'

@@ -1,6 +1,6 @@
 import { PLATFORMS } from '../../contract/platform.ts'
-import { sql } from 'kysely'
-import { checkpoint, engineOf, type Db } from '../db.ts'
+import type { Db } from '../database/schema.ts'
+import { analyse, checkpoint } from '../database/upkeep.ts'
 import { lockName } from '../database/locking.ts'
 import { transaction } from '../database/transaction.ts'
 import { makeProduct, seedItemId } from './generate.ts'
@@ -40,8 +40,8 @@ export async function ensureCatalogue(db: Db, perPlatform = CATALOGUE_SIZE): Pro
     await lockName(trx, 'catalogue-seed')
     if (await trx.selectFrom('products').select('rowid').limit(1).executeTakeFirst()) return false
     await seedCatalogue(trx, perPlatform)
-    // PostgreSQL plans searches by its tables' statistics, which a fresh catalogue has not given it yet.
-    if (engineOf(trx) === 'postgres') await sql`ANALYZE products, products_search`.execute(trx)
+    // Searches are planned by the tables' statistics, which a fresh catalogue has not given yet.
+    await analyse(trx, ['products', 'products_search'])
     return true
   })
   if (seeded) checkpoint(db)

@@ -1,7 +1,7 @@
 import { PLATFORMS, type Platform } from '../../contract/platform.ts'
 import type { XproPlatform, XproType } from '../../contract/activity.ts'
 import { sql } from 'kysely'
-import type { Db } from '../db.ts'
+import type { Db } from '../database/schema.ts'
 import { lockName } from '../database/locking.ts'
 import { transaction } from '../database/transaction.ts'
 import { bestSellers, fromRow, selectProducts, type BestSellerFilter, type Product } from './product.ts'

@@ -1,7 +1,7 @@
 import type Database from 'better-sqlite3'
 import type { Compilable, CompiledQuery } from 'kysely'
 import { LRUCache } from 'lru-cache'
-import type { Db } from '../db.ts'
+import type { Db } from './schema.ts'
 import { engineOf, sqliteAtOnce, sqliteOf } from './engine.ts'
 import { CommitWatch } from './commit-watch.ts'
 import { commitWatchOf, keptStatement } from './sqlite.ts'

@@ -1,4 +1,4 @@
-import { ApiError, serviceBusy } from '../errors.ts'
+import { ApiError, serviceBusy } from '../plugins/api-errors.ts'
 
 /*
  * Failures of the database that say nothing about the request: another transaction was in the way, or the

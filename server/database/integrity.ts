@@ -1,6 +1,6 @@
 import Database from 'better-sqlite3'
 import { sql } from 'kysely'
-import type { Db } from '../db.ts'
+import type { Db } from './schema.ts'
 import { engineOf, sqliteOf } from './engine.ts'
 import { schemaMismatch } from './schema-version.ts'
 

@@ -1,5 +1,6 @@
 import { sql } from 'kysely'
-import { engineOf, type Db } from '../db.ts'
+import { engineOf } from './engine.ts'
+import type { Db } from './schema.ts'
 
 /*
  * What a transaction that reads and then writes locks on PostgreSQL, so that no concurrent transaction

@@ -1,5 +1,5 @@
 import { join } from 'node:path'
-import type { Db } from '../db.ts'
+import type { Db } from './schema.ts'
 import { engineOf } from './engine.ts'
 import { migrationFiles, migrationsDir } from './migrate-sqlite.ts'
 

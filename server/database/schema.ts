@@ -1,4 +1,4 @@
-import type { Generated } from 'kysely'
+import type { Generated, Kysely } from 'kysely'
 
 /*
  * The tables as the query builder sees them, one interface per table of the migrations. Money is integer fen,
@@ -229,3 +229,6 @@ export interface Schema {
   vip_upgrades: VipUpgradesTable
   schema_migrations: SchemaMigrationsTable
 }
+
+/** The database, or a transaction of it: both take the same queries. */
+export type Db = Kysely<Schema>

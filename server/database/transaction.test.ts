@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Db } from '../db.ts'
+import type { Db } from './schema.ts'
 import { testDatabase } from '../testing/test-database.ts'
 import { unavailable } from './failures.ts'
 import { MAX_TRANSACTION_RUNS, transaction } from './transaction.ts'

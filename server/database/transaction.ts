@@ -1,4 +1,4 @@
-import type { Db } from '../db.ts'
+import type { Db } from './schema.ts'
 import { isConflict } from './failures.ts'
 
 /** Runs of a transaction that lost to concurrent ones, before its request is answered 503. */

@@ -1,4 +1,4 @@
-import type { Db } from '../db.ts'
+import type { Db } from '../database/schema.ts'
 import { lockName, lockUser } from '../database/locking.ts'
 import { transaction } from '../database/transaction.ts'
 import { randomToken, sha256 } from '../auth/secrets.ts'

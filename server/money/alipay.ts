@@ -1,4 +1,4 @@
-import type { Db } from '../db.ts'
+import type { Db } from '../database/schema.ts'
 import type { AlipayBinding } from '../../contract/money.ts'
 
 // Han names may carry the middle dot of transcribed names (买买提·艾力); Latin names letters and single blanks.

@@ -1,4 +1,4 @@
-import type { Db } from '../db.ts'
+import type { Db } from '../database/schema.ts'
 import { lockUser } from '../database/locking.ts'
 import { transaction } from '../database/transaction.ts'
 import type { BonusListFilters, BonusRecord, BonusStatus, BonusType } from '../../contract/bonus.ts'

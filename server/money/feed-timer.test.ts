@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { fakeClock } from '../clock.ts'
+import { fakeClock } from '../providers/clock.ts'
 import { sandboxPayout } from '../providers/sandbox-payout.ts'
 import { testSettings } from '../settings.ts'
 import { startMoneyFeed } from './feed-timer.ts'

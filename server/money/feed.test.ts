@@ -5,7 +5,7 @@ import { recordOrder } from './ledger.ts'
 import { auditLedger } from './audit.ts'
 import { balances, insertUser, memoryDb, newOrder, seededRandom } from '../testing/money-fixture.ts'
 import * as stored from '../testing/test-sql.ts'
-import type { Db } from '../db.ts'
+import type { Db } from '../database/schema.ts'
 
 const NOW = Date.UTC(2026, 2, 1)
 

@@ -1,5 +1,5 @@
 import { sql } from 'kysely'
-import type { Db } from '../db.ts'
+import type { Db } from '../database/schema.ts'
 import type { OrderStatus } from '../../contract/money.ts'
 import { moveOrder } from './ledger.ts'
 import { drawDelay, feedPlan } from './feed-plan.ts'

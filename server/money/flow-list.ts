@@ -1,5 +1,5 @@
 import type { Selectable } from 'kysely'
-import type { Db } from '../db.ts'
+import type { Db } from '../database/schema.ts'
 import type { WalletFlowsTable } from '../database/schema.ts'
 import type { WalletFlowFilters, WalletFlowRecord } from '../../contract/money.ts'
 import { fenToYuan } from './amount.ts'

@@ -1,6 +1,6 @@
 import type { Selectable } from 'kysely'
 import type { Platform } from '../../contract/platform.ts'
-import type { Db } from '../db.ts'
+import type { Db } from '../database/schema.ts'
 import type { OrdersTable } from '../database/schema.ts'
 import type { OrderListFilters, OrderRecord } from '../../contract/money.ts'
 import { fenToYuan } from './amount.ts'

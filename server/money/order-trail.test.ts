@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { Db } from '../db.ts'
+import type { Db } from '../database/schema.ts'
 import type { TrailStep } from '../../contract/trail.ts'
 import { balances, insertUser, memoryDb, newOrder, seededRandom } from '../testing/money-fixture.ts'
 import * as stored from '../testing/test-sql.ts'

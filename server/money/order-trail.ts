@@ -1,4 +1,4 @@
-import type { Db } from '../db.ts'
+import type { Db } from '../database/schema.ts'
 import type { TrailStep } from '../../contract/trail.ts'
 import { fenToYuan } from './amount.ts'
 import { incomeOfOrder } from './flow-list.ts'

@@ -1,4 +1,4 @@
-import type { Db } from '../db.ts'
+import type { Db } from '../database/schema.ts'
 import { describe, expect, it } from 'vitest'
 import type { PayoutProvider } from '../providers/payout.ts'
 import { sandboxPayout } from '../providers/sandbox-payout.ts'

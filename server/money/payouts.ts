@@ -1,5 +1,5 @@
 import type { ExpressionBuilder } from 'kysely'
-import type { Db } from '../db.ts'
+import type { Db } from '../database/schema.ts'
 import type { Schema } from '../database/schema.ts'
 import type { PayoutProvider } from '../providers/payout.ts'
 import { settleWithdrawal } from './ledger.ts'

@@ -1,4 +1,4 @@
-import type { Db } from '../db.ts'
+import type { Db } from '../database/schema.ts'
 import { imagePath, type Product } from '../catalogue/product.ts'
 import { recordOrder, type NewOrder } from './ledger.ts'
 import { drawDelay, feedPlan } from './feed-plan.ts'

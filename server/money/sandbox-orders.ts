@@ -1,5 +1,5 @@
 import { PLATFORMS, type Platform } from '../../contract/platform.ts'
-import type { Db } from '../db.ts'
+import type { Db } from '../database/schema.ts'
 import { makeProduct, seedItemId } from '../catalogue/generate.ts'
 import { createClick } from '../catalogue/links.ts'
 import { saveProduct, type Product } from '../catalogue/product.ts'

@@ -2,7 +2,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { RouteOptions } from 'fastify'
 import { buildApp } from '../app.ts'
-import { fakeClock } from '../clock.ts'
+import { fakeClock } from '../providers/clock.ts'
 import { sandboxPayout } from '../providers/sandbox-payout.ts'
 import { testSettings } from '../settings.ts'
 import { testDatabase } from '../testing/test-database.ts'

@@ -1,8 +1,8 @@
 import { statSync } from 'node:fs'
 import type { FastifyInstance } from 'fastify'
 import { Type } from 'typebox'
-import type { Db } from '../db.ts'
-import { engineOf, sqliteOf } from '../database/engine.ts'
+import type { Db } from '../database/schema.ts'
+import { sqliteFileOf } from '../database/engine.ts'
 import { expectedMigrations, schemaMismatch } from '../database/schema-version.ts'
 
 /** How long the readiness check waits for the database before it answers that the database is away. */
@@ -28,7 +28,7 @@ function fileIdentity(file: string): string | undefined {
  * SQLite the file at the path must still be the one the server opened.
  */
 function readinessOf(db: Db): () => Promise<string | undefined> {
-  const file = engineOf(db) === 'sqlite' && !sqliteOf(db).memory ? sqliteOf(db).name : undefined
+  const file = sqliteFileOf(db)
   const opened = file === undefined ? undefined : fileIdentity(file)
   return async () => {
     if (file !== undefined) {

@@ -3,13 +3,15 @@ import { collectDefaultMetrics, Counter, Gauge, Histogram, Registry } from 'prom
 import type { PayoutProvider } from '../providers/payout.ts'
 import type { AnswerCache } from '../catalogue/search/answer-cache.ts'
 import { poolUseOf } from '../database/postgres.ts'
-import type { Db } from '../db.ts'
+import type { Db } from '../database/schema.ts'
 
-/** What the metrics of one server read at each scrape. */
+/** What the metrics of one server read at each scrape, apart from what is watched later. */
 export interface MetricSources {
   db: Db
-  caches: Record<'search' | 'list', AnswerCache>
 }
+
+/** The answer caches of a server, by the name the metrics give them. */
+export type CacheName = 'search' | 'list'
 
 /**
  * The server's Prometheus metrics, in a registry of its own: the requests, the answer caches, the
@@ -20,6 +22,7 @@ export interface MetricSources {
 export class Metrics {
   readonly registry = new Registry()
   private readonly searchQueues = new Set<() => number>()
+  private readonly caches = new Map<CacheName, AnswerCache>()
 
   readonly requests = new Counter({
     name: 'qovra_http_requests_total',
@@ -50,9 +53,9 @@ export class Metrics {
     registers: [this.registry],
   })
 
-  constructor({ db, caches }: MetricSources) {
+  constructor({ db }: MetricSources) {
     const registers = [this.registry]
-    const cacheNames = Object.keys(caches) as (keyof typeof caches)[]
+    const caches = this.caches
     new Counter({
       name: 'qovra_answer_cache_answers_total',
       help: 'Answers of the search and list caches, by cache and source: served from the cache, or made',
@@ -60,8 +63,8 @@ export class Metrics {
       registers,
       collect() {
         this.reset()
-        for (const cache of cacheNames) {
-          const { hits, misses } = caches[cache].stats()
+        for (const [cache, answers] of caches) {
+          const { hits, misses } = answers.stats()
           this.inc({ cache, source: 'cache' }, hits)
           this.inc({ cache, source: 'made' }, misses)
         }
@@ -73,7 +76,7 @@ export class Metrics {
       labelNames: ['cache'] as const,
       registers,
       collect() {
-        for (const cache of cacheNames) this.set({ cache }, caches[cache].stats().bytes)
+        for (const [cache, answers] of caches) this.set({ cache }, answers.stats().bytes)
       },
     })
     const searchQueues = this.searchQueues
@@ -137,6 +140,11 @@ export class Metrics {
       'Queries that found no free connection within DATABASE_POOL_WAIT and were answered busy',
       (use) => use.timeouts,
     )
+  }
+
+  /** Counts the answers and bytes of an answer cache at each scrape. */
+  watchCache(name: CacheName, cache: AnswerCache): void {
+    this.caches.set(name, cache)
   }
 
   /** Counts the length of a queue of searches at each scrape. */

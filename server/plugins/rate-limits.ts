@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyRequest, onRequestAsyncHookHandler } from 
 import rateLimit from '@fastify/rate-limit'
 import type { AppDeps } from '../types.ts'
 import type { Settings } from '../settings.ts'
-import { tooMany } from '../errors.ts'
+import { tooMany } from './api-errors.ts'
 import { sql } from 'kysely'
 
 type Callback = (error: Error | null, result?: { current: number; ttl: number }) => void

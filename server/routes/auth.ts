@@ -9,7 +9,7 @@ import {
 } from '../../contract/user.ts'
 import { EnvelopeOf } from '../../contract/answer.ts'
 import type { AppDeps } from '../types.ts'
-import { unauthorized } from '../errors.ts'
+import { unauthorized } from '../plugins/api-errors.ts'
 import { bearerToken, endSession, tokenRotation } from '../auth/sessions.ts'
 import { sendCode } from '../auth/sms-codes.ts'
 import { signInByCode } from '../auth/sms-sign-in.ts'

@@ -3,7 +3,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { HotListBody } from '../../contract/activity.ts'
 import { HOT_CATEGORY_CODES } from '../../contract/hot-categories.ts'
 import type { AppDeps } from '../types.ts'
-import { badRequest } from '../errors.ts'
+import { badRequest } from '../plugins/api-errors.ts'
 import { hotList } from '../catalogue/hot-list.ts'
 import { productListAnswer } from '../catalogue/product-list-answers.ts'
 

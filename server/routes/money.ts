@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { AppDeps } from '../types.ts'
-import { badRequest, conflict } from '../errors.ts'
+import { badRequest, conflict } from '../plugins/api-errors.ts'
 import { Type } from 'typebox'
 import {
   OrderListBody,

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Db } from '../db.ts'
+import type { Db } from '../database/schema.ts'
 import { makeTestApp, signIn, type TestApp } from '../testing/test-helper.ts'
 import { auditLedger } from '../money/audit.ts'
 import { applyWithdrawal, creditIncome, recordOrder, settleWithdrawal } from '../money/ledger.ts'

@@ -3,7 +3,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { EnvelopeOf } from '../../contract/answer.ts'
 import { RedPacketBody, RedPackets } from '../../contract/activity.ts'
 import type { AppDeps } from '../types.ts'
-import { badRequest, conflict } from '../errors.ts'
+import { badRequest, conflict } from '../plugins/api-errors.ts'
 import { claimRedPacket, REFUSALS } from '../money/red-packets.ts'
 
 /** The signed-in user's claim of an activity red packet; the answer is the user's whole red-packet record. */

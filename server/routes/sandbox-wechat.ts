@@ -3,7 +3,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { SandboxWechatAuthAnswer, SandboxWechatAuthBody } from '../../contract/user.ts'
 import { EnvelopeOf } from '../../contract/answer.ts'
 import type { AppDeps } from '../types.ts'
-import { badRequest } from '../errors.ts'
+import { badRequest } from '../plugins/api-errors.ts'
 import { issueWechatGrant } from '../membership/wechat.ts'
 
 const SCOPES = new Set(['snsapi_userinfo', 'snsapi_base'])

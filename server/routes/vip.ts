@@ -3,7 +3,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { UserInfo } from '../../contract/user.ts'
 import { EnvelopeOf } from '../../contract/answer.ts'
 import type { AppDeps } from '../types.ts'
-import { ApiError, badRequest, conflict } from '../errors.ts'
+import { ApiError, badRequest, conflict } from '../plugins/api-errors.ts'
 import { userInfoOf } from '../auth/users.ts'
 import { upgradeToVip, type UpgradeResult } from '../membership/vip.ts'
 

@@ -3,7 +3,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { BindWechatBody, UserInfo } from '../../contract/user.ts'
 import { EnvelopeOf } from '../../contract/answer.ts'
 import type { AppDeps } from '../types.ts'
-import { badRequest } from '../errors.ts'
+import { badRequest } from '../plugins/api-errors.ts'
 import { userInfoOf } from '../auth/users.ts'
 import { bindWechat } from '../membership/wechat.ts'
 

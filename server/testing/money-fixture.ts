@@ -1,4 +1,4 @@
-import type { Db } from '../db.ts'
+import type { Db } from '../database/schema.ts'
 import { mulberry32 } from '../catalogue/random.ts'
 import type { NewOrder } from '../money/ledger.ts'
 import { testDatabase } from './test-database.ts'

@@ -1,7 +1,7 @@
 import { spawn, type ChildProcess } from 'node:child_process'
 import { createServer } from 'node:net'
 import { fileURLToPath } from 'node:url'
-import type { DatabaseTarget } from '../db.ts'
+import type { DatabaseTarget } from '../database/connect.ts'
 import { databaseEnv } from './test-database.ts'
 
 const mainFile = fileURLToPath(new URL('../main.ts', import.meta.url))

@@ -1,7 +1,7 @@
 // A sandbox server in its own thread, on the database it is given: lets a test race two real connections
 // against each other.
 import { parentPort, workerData } from 'node:worker_threads'
-import { connectDatabase, type DatabaseTarget } from '../db.ts'
+import { connectDatabase, type DatabaseTarget } from '../database/connect.ts'
 import { testSettings, type Settings } from '../settings.ts'
 import { makeRealClockApp } from './test-helper.ts'
 

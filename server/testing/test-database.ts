@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto'
-import { connectDatabase, openDatabase, type DatabaseTarget, type Db } from '../db.ts'
+import { connectDatabase, openDatabase, type DatabaseTarget } from '../database/connect.ts'
+import type { Db } from '../database/schema.ts'
 
 /**
  * The database that server tests run on: SQLite (in memory, or the file a test names), or with

@@ -1,5 +1,5 @@
 import { sql, type RawBuilder } from 'kysely'
-import type { Db } from '../db.ts'
+import type { Db } from '../database/schema.ts'
 
 /*
  * Plain SQL for tests that look at or set up rows themselves, on either engine: `?` stands for each

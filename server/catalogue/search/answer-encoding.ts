@@ -2,20 +2,9 @@ import { promisify } from 'node:util'
 import zlib from 'node:zlib'
 import type { FastifyReply } from 'fastify'
 import { negotiate } from '@fastify/accept-negotiator'
+import { COMPRESS_THRESHOLD, ENCODINGS, zlibOptions } from '../../plugins/compression.ts'
 
-/** Content encodings the API answers in, in the server's order of preference. */
-export const ENCODINGS = ['br', 'gzip'] as const
 export type AnswerEncoding = (typeof ENCODINGS)[number] | 'identity'
-
-/**
- * Compression of the answers that @fastify/compress makes on the fly: brotli at quality 4 (zlib's default of 11
- * spends much more CPU for answers barely smaller); gzip at zlib's default level 6, here too.
- */
-export const brotliOptions = { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4 } }
-export const zlibOptions = { level: 6 }
-
-/** Answers smaller than this are sent as they are, here and by @fastify/compress (see app.ts). */
-export const COMPRESS_THRESHOLD = 1024
 
 /**
  * Brotli's quality for the answers that the server makes and keeps itself. A keyword search that the

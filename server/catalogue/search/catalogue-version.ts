@@ -1,4 +1,4 @@
-import type { Db } from '../../db.ts'
+import type { Db } from '../../database/schema.ts'
 import { compiledRead } from '../../database/compiled-read.ts'
 
 const versionRead = compiledRead(

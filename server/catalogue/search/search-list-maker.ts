@@ -1,8 +1,9 @@
-import type { Db } from '../../db.ts'
+import type { Db } from '../../database/schema.ts'
 import { readTransaction } from '../../database/transaction.ts'
 import { catalogueVersionNow } from './catalogue-version.ts'
 import { toProductItem } from '../product.ts'
-import { productsAt, searchRowids, type ProductQuery } from '../search.ts'
+import type { ProductQuery } from './query.ts'
+import { productsAt, searchRowids } from './rows.ts'
 
 const HEAD = '{"data":{"type":"list","list":['
 const TAIL = ']}}'

@@ -1,7 +1,7 @@
 import type { Worker } from 'node:worker_threads'
 import type { MadeList } from './search-list-maker.ts'
 import { bundledWorker } from '../../bundled-worker.ts'
-import type { ProductQuery } from '../search.ts'
+import type { ProductQuery } from './query.ts'
 
 export interface SearchThreadData {
   /** The database file, opened read-only by each thread. */

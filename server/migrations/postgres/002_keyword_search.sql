@@ -1,4 +1,4 @@
--- Keyword search through pg_trgm (server/catalogue/keyword-search.ts), on a narrow copy of what a search reads:
+-- Keyword search through pg_trgm (server/catalogue/search/keyword-search.ts), on a narrow copy of what a search reads:
 -- the searchable text (title and shop name, in lower case) and the keys a search filters and sorts by, per
 -- platform and row number. `tripled` writes each character of the text three times, so that one- and
 -- two-character words are found by trigrams too. Products write it through the trigger below.

@@ -1,12 +1,14 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Platform } from '../../contract/platform.ts'
-import type { SortValue } from '../../contract/search.ts'
-import { openDatabase, type Db } from '../db.ts'
-import { onPostgres, testDatabase } from '../testing/test-database.ts'
-import { fromRow, selectProducts, type Product } from './product.ts'
-import { searchProducts, SEARCH_LIMIT, type ProductQuery } from './search.ts'
-import { seedCatalogue } from './seed.ts'
+import type { Platform } from '../../../contract/platform.ts'
+import type { SortValue } from '../../../contract/search.ts'
+import { openDatabase } from '../../database/connect.ts'
+import type { Db } from '../../database/schema.ts'
+import { onPostgres, testDatabase } from '../../testing/test-database.ts'
+import { fromRow, selectProducts, type Product } from '../product.ts'
+import { SEARCH_LIMIT, type ProductQuery } from './query.ts'
+import { searchProducts } from './rows.ts'
+import { seedCatalogue } from '../seed.ts'
 
 /** The same catalogue on each engine at hand: SQLite always, PostgreSQL with TEST_DATABASE_URL. */
 const engines: [string, () => Promise<Db>][] = [

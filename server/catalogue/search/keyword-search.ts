@@ -1,9 +1,9 @@
 import { sql, type RawBuilder } from 'kysely'
-import type { Platform } from '../../contract/platform.ts'
-import type { SortValue } from '../../contract/search.ts'
-import type { Db } from '../db.ts'
-import { engineOf } from '../database/engine.ts'
-import type { ProductQuery } from './search.ts'
+import type { Platform } from '../../../contract/platform.ts'
+import type { SortValue } from '../../../contract/search.ts'
+import type { Db } from '../../database/schema.ts'
+import { perEngine } from '../../database/engine.ts'
+import { SEARCH_LIMIT, SORT_KEYS, type ProductQuery } from './query.ts'
 
 /*
  * Keyword search, the one part of the catalogue that each engine does its own way. Both find the products
@@ -21,16 +21,6 @@ import type { ProductQuery } from './search.ts'
  * down and the rows confirm; the words are put in lower case by the same function as the text.
  */
 
-/** Sort keys of the orders other than the catalogue's own. */
-export const SORT_KEYS = {
-  price_asc: ['price_qh_fen', 'asc'],
-  price_desc: ['price_qh_fen', 'desc'],
-  sale_asc: ['sale', 'asc'],
-  sale_desc: ['sale', 'desc'],
-} as const satisfies Record<Exclude<SortValue, 'default'>, readonly [string, 'asc' | 'desc']>
-
-const LIMIT = 100
-
 /** The text that a word of one or two characters is looked for in the tripled text as. */
 function trippledWord(word: string): string {
   const [first, second] = [...word]
@@ -42,7 +32,7 @@ const isShort = (word: string) => [...word].length < 3
 
 export function keywordRowids(db: Db, query: ProductQuery, words: string[]): Promise<number[]> {
   const unique = [...new Set(words)]
-  return engineOf(db) === 'postgres' ? postgresSearch(db, query, unique) : sqliteSearch(db, query, unique)
+  return perEngine(db, { sqlite: sqliteSearch, postgres: postgresSearch })(db, query, unique)
 }
 
 const orderBy = (sort: SortValue, table: string, id: string): RawBuilder<unknown> =>
@@ -65,7 +55,7 @@ const ftsWord = (word: string) =>
 /**
  * The platform's index finds the matches and the narrow search keys (products_search_keys) filter and sort
  * them; only row numbers are read. In the catalogue's own order the index hands out its matches in rowid
- * order, so that the search stops at the LIMIT-th one instead of sorting them all.
+ * order, so that the search stops at the SEARCH_LIMIT-th one instead of sorting them all.
  */
 async function sqliteSearch(db: Db, query: ProductQuery, words: string[]): Promise<number[]> {
   const index = sql.table(SQLITE_INDEX[query.platform])
@@ -83,7 +73,7 @@ async function sqliteSearch(db: Db, query: ProductQuery, words: string[]): Promi
       filters.map((filter) => sql`AND ${filter}`),
       sql` `,
     )}
-    ORDER BY ${query.sort === 'default' ? rowid : orderBy(query.sort, 'k', 'id')} LIMIT ${sql.lit(LIMIT)}`.execute(
+    ORDER BY ${query.sort === 'default' ? rowid : orderBy(query.sort, 'k', 'id')} LIMIT ${sql.lit(SEARCH_LIMIT)}`.execute(
     db,
   )
   return rows.map((row) => row.rowid)
@@ -106,6 +96,6 @@ async function postgresSearch(db: Db, query: ProductQuery, words: string[]): Pro
   const { rows } = await sql<{ rowid: number }>`
     SELECT rowid FROM products_search
     WHERE platform = ${sql.lit(query.platform)} AND ${sql.join([...matches, ...filters], sql` AND `)}
-    ORDER BY ${orderBy(query.sort, 'products_search', 'rowid')} LIMIT ${sql.lit(LIMIT)}`.execute(db)
+    ORDER BY ${orderBy(query.sort, 'products_search', 'rowid')} LIMIT ${sql.lit(SEARCH_LIMIT)}`.execute(db)
   return rows.map((row) => row.rowid)
 }

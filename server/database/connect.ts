@@ -1,17 +1,13 @@
 import { existsSync } from 'node:fs'
 import { dirname } from 'node:path'
 import Database from 'better-sqlite3'
-import { sql, type Kysely } from 'kysely'
-import type { Schema } from './database/schema.ts'
-import { engineOf, sqliteDatabase, sqliteOf } from './database/engine.ts'
-import { migrateSqlite, NewerSchemaError } from './database/migrate-sqlite.ts'
-import { migratePostgres } from './database/migrate-postgres.ts'
-import { postgresDatabase } from './database/postgres.ts'
-
-/** The database, or a transaction of it: both take the same queries. */
-export type Db = Kysely<Schema>
-
-export { engineOf, sqliteDatabase, sqliteOf, type Engine } from './database/engine.ts'
+import { sql } from 'kysely'
+import type { Db } from './schema.ts'
+import { sqliteDatabase } from './engine.ts'
+import { migrateSqlite, NewerSchemaError } from './migrate-sqlite.ts'
+import { migratePostgres } from './migrate-postgres.ts'
+import { postgresDatabase } from './postgres.ts'
+import { checkpoint } from './upkeep.ts'
 
 /**
  * Opens the SQLite database (a file path or ":memory:") and brings its schema up to date by running,
@@ -33,12 +29,7 @@ export function openDatabase(file: string): Db {
 }
 
 /** Bytes that SQLite's write-ahead log is cut back to after a checkpoint. */
-export const WAL_SIZE_LIMIT = 32 * 1024 * 1024
-
-/** On SQLite, copies every commit of the write-ahead log into the database file and empties the log. */
-export function checkpoint(db: Db): void {
-  if (engineOf(db) === 'sqlite' && !sqliteOf(db).memory) sqliteOf(db).pragma('wal_checkpoint(TRUNCATE)')
-}
+const WAL_SIZE_LIMIT = 32 * 1024 * 1024
 
 /** Closes the database, on SQLite after a last checkpoint, so that no log is left beside the file. */
 export async function closeDatabase(db: Db): Promise<void> {

@@ -4,11 +4,12 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import Database from 'better-sqlite3'
 import { afterEach, describe, expect, it } from 'vitest'
-import { openDatabase, sqliteOf } from './db.ts'
-import { testSettings } from './settings.ts'
-import { databaseBefore, makeRealClockApp, signIn } from './testing/test-helper.ts'
-import * as stored from './testing/test-sql.ts'
-import { onPostgres } from './testing/test-database.ts'
+import { openDatabase } from './connect.ts'
+import { sqliteOf } from './engine.ts'
+import { testSettings } from '../settings.ts'
+import { databaseBefore, makeRealClockApp, signIn } from '../testing/test-helper.ts'
+import * as stored from '../testing/test-sql.ts'
+import { onPostgres } from '../testing/test-database.ts'
 
 let folder: string | undefined
 
