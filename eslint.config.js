@@ -8,6 +8,7 @@ import globals from 'globals'
 export default defineConfig(
   globalIgnores([
     'dist/',
+    'dist-server/',
     'node_modules/',
     'data/',
     'test-results/',
