@@ -32,6 +32,7 @@ const STORE_WRITES = [
 export default defineConfig(
   globalIgnores([
     'dist/',
+    'dist-server/',
     'node_modules/',
     'data/',
     'test-results/',

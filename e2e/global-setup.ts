@@ -7,7 +7,10 @@ export const serverLog = resolve('.e2e/sandbox-server.log')
 /** The sandbox's database, fresh for each run; tests may work on it with the sandbox's command line. */
 export const dataFile = resolve('.e2e/data/e2e.sqlite')
 
-/** Starts the sandbox on port 3000 with a fresh database, logging to a file that the tests read SMS codes from. */
+/**
+ * Starts the built sandbox (`npm run build`) on port 3000 with a fresh database, logging to a file that the
+ * tests read SMS codes from.
+ */
 export default async function globalSetup(): Promise<() => Promise<void>> {
   if (await answers('http://localhost:3000/')) {
     throw new Error(
@@ -18,7 +21,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   rmSync(dataDir, { recursive: true, force: true })
   mkdirSync(dataDir, { recursive: true })
   const log = createWriteStream(serverLog)
-  const server = spawn(process.execPath, ['server/run-bundled.mjs', 'server/main.ts'], {
+  const server = spawn(process.execPath, ['--enable-source-maps', 'dist-server/main.js'], {
     env: {
       ...process.env,
       PORT: '3000',

@@ -141,7 +141,7 @@ export const copyDialog = (page: Page) => page.locator('.copy-dialog')
 
 /** Runs a command of the sandbox's command line against the test sandbox's database; answers what it printed. */
 export function sandbox(...args: string[]): string {
-  return execFileSync(process.execPath, ['--import', 'tsx', 'server/cli.ts', ...args], {
+  return execFileSync(process.execPath, ['--enable-source-maps', 'dist-server/cli.js', ...args], {
     env: { ...process.env, DATA_FILE: dataFile },
     encoding: 'utf8',
     stdio: 'pipe',

@@ -30,6 +30,7 @@ import { seededRandom } from '../server/catalogue/random.ts'
 import { SELECTIONS } from '../server/catalogue/selections.ts'
 import { BRANDS, CATEGORIES } from '../server/catalogue/title-vocabulary.ts'
 import { BusiestThread } from './bench/thread-cpu.ts'
+import { buildServer } from './build-server.ts'
 
 const DURATION_S = Number(process.env.LOAD_SECONDS || 5)
 const ROUNDS = Number(process.env.BENCH_ROUNDS || 1)
@@ -42,7 +43,11 @@ const DRAWN_SEARCHES = 100_000
 const DISTINCT_SEARCHES = 5_000
 
 const perPlatform = Number(process.env.CATALOGUE_SIZE || 100_000)
-const runBundled = fileURLToPath(new URL('../server/run-bundled.mjs', import.meta.url))
+// Built as `npm run build` builds the server, with the bench's server beside it, so that it runs as the
+// server runs: without a TypeScript loader in the process or its threads.
+const BUILT = 'node_modules/.cache/bench-load'
+await buildServer(BUILT, ['scripts/bench-load-server.ts'])
+const builtServer = fileURLToPath(new URL(`../${BUILT}/bench-load-server.js`, import.meta.url))
 const folder = mkdtempSync(join(tmpdir(), 'qovra-load-'))
 
 interface BenchServer {
@@ -53,9 +58,8 @@ interface BenchServer {
 
 /** A server of its own process on the bench's database file; the first one started seeds it. */
 async function startServer(cache: 'on' | 'off'): Promise<BenchServer> {
-  // Run as `npm run server` runs the server: bundled, without a TypeScript loader in the process.
-  const child = fork(runBundled, [fileURLToPath(new URL('./bench-load-server.ts', import.meta.url))], {
-    execArgv: [],
+  const child = fork(builtServer, [], {
+    execArgv: ['--enable-source-maps'],
     env: {
       ...process.env,
       CATALOGUE_SIZE: String(perPlatform),

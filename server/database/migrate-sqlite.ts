@@ -1,8 +1,9 @@
 import { readdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import type Database from 'better-sqlite3'
+import { serverFile } from '../server-files.ts'
 
-export const migrationsDir = join(import.meta.dirname, '..', 'migrations')
+export const migrationsDir = serverFile('migrations')
 
 /** The numbered migrations of one engine's folder, in the order they run. */
 export const migrationFiles = (folder: string) =>

@@ -1,12 +1,11 @@
 import { existsSync, readFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
-import { dirname, join } from 'node:path'
-import { fileURLToPath } from 'node:url'
 import type { FastifyInstance } from 'fastify'
 import fastifyStatic from '@fastify/static'
+import { serverFile } from '../server-files.ts'
 
 const require = createRequire(import.meta.url)
-const browserShellFile = join(dirname(fileURLToPath(import.meta.url)), '..', 'browser-shell', 'cordova.js')
+const browserShellFile = serverFile('browser-shell/cordova.js')
 // Vant reacts to touch events only; the emulator turns a desktop mouse into touches.
 const touchEmulatorFile = require.resolve('@vant/touch-emulator')
 

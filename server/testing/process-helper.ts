@@ -5,9 +5,8 @@ import type { DatabaseTarget } from '../database/connect.ts'
 import { databaseEnv } from './test-database.ts'
 
 const mainFile = fileURLToPath(new URL('../main.ts', import.meta.url))
-const runBundled = fileURLToPath(new URL('../run-bundled.mjs', import.meta.url))
 
-/** A sandbox server in a process of its own, as `npm run server` starts it, on the database given. */
+/** A sandbox server in a process of its own, on the database given. */
 export interface ServerProcess {
   origin: string
   child: ChildProcess
@@ -43,7 +42,7 @@ const serverEnv = (env: Record<string, string>) => ({
 export async function runServerToExit(
   env: Record<string, string>,
 ): Promise<{ code: number | null; stderr: string }> {
-  const child = spawn(process.execPath, [runBundled, mainFile], {
+  const child = spawn(process.execPath, ['--import', 'tsx', mainFile], {
     env: serverEnv({ PORT: String(await freePort()), ...env }),
     stdio: ['ignore', 'ignore', 'pipe'],
   })
@@ -53,12 +52,14 @@ export async function runServerToExit(
   return { code, stderr }
 }
 
+/** A server process from its source, or with `nodeArgs` from what they name (the built server). */
 export async function startServerProcess(
   database: DatabaseTarget,
   env: Record<string, string> = {},
+  nodeArgs = ['--import', 'tsx', mainFile],
 ): Promise<ServerProcess> {
   const port = await freePort()
-  const child = spawn(process.execPath, [runBundled, mainFile], {
+  const child = spawn(process.execPath, nodeArgs, {
     env: serverEnv({ PORT: String(port), ...databaseEnv(database), ...env }),
     stdio: ['ignore', 'pipe', 'pipe'],
   })

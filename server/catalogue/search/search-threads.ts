@@ -1,6 +1,6 @@
 import type { Worker } from 'node:worker_threads'
 import type { MadeList } from './search-list-maker.ts'
-import { bundledWorker } from '../../bundled-worker.ts'
+import { serverThread } from '../../server-files.ts'
 import type { ProductQuery } from './query.ts'
 
 export interface SearchThreadData {
@@ -44,7 +44,6 @@ const THREAD_HEAP = { maxYoungGenerationSizeMb: 8 }
  */
 export class SearchThreads {
   private readonly threads: Thread[] = []
-  private readonly script = new URL('./search-thread.worker.ts', import.meta.url)
   private nextId = 0
   private closing = false
 
@@ -56,7 +55,10 @@ export class SearchThreads {
   }
 
   private start(): Thread {
-    const worker = bundledWorker(this.script, { workerData: this.data, resourceLimits: THREAD_HEAP })
+    const worker = serverThread('catalogue/search/search-thread.worker.ts', {
+      workerData: this.data,
+      resourceLimits: THREAD_HEAP,
+    })
     let started = false
     let failStart: (error: Error) => void = () => {}
     const thread: Thread = {
