@@ -66,7 +66,7 @@ describe('account deletion screen', () => {
     const { wrapper } = await mountDeletion()
     expect(postWalletFlow).toHaveBeenCalledWith({ platform: 'qovra', status: 'pending', type: 'withdraw' })
     const amounts = wrapper.findAll('.account-delete__amount').map((amount) => amount.text())
-    expect(amounts).toEqual(['20 元', '4.5 元'])
+    expect(amounts).toEqual(['20.00 元', '4.50 元'])
     expect(wrapper.text()).toContain('验证码将发送至 139****1234')
     expect(wrapper.text()).toContain('微信、支付宝和淘宝')
   })
