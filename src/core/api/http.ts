@@ -46,29 +46,46 @@ async function readBody(response: Response): Promise<unknown> {
   }
 }
 
+/** Sends the request and reads its answer whole. */
+async function receive(request: Request): Promise<HttpAnswer> {
+  const response = await fetch(request)
+  return {
+    status: response.status,
+    statusText: response.statusText,
+    headers: response.headers,
+    data: await readBody(response),
+  }
+}
+
 /** Sends one request on the platform's fetch and resolves with its 2xx answer, or rejects with an HttpFailure. */
 export async function exchange(config: RequestSettings): Promise<HttpAnswer> {
   const headers = new Headers(config.headers)
   if (config.data !== undefined) headers.set('content-type', 'application/json')
+  // Old WebViews (Chrome before 66, iOS before 11.3) have no AbortController: there the time limit still ends
+  // the wait, and the request itself runs on unseen.
+  const controller = typeof AbortController === 'function' ? new AbortController() : undefined
   const request = new Request(config.url, {
     method: config.method,
     headers,
     body: config.data === undefined ? undefined : JSON.stringify(config.data),
-    signal: config.timeout === undefined ? undefined : AbortSignal.timeout(config.timeout),
+    signal: controller?.signal,
+  })
+  let timer: ReturnType<typeof setTimeout> | undefined
+  const timedOut = new Promise<never>((_, reject) => {
+    if (config.timeout === undefined) return
+    timer = setTimeout(() => {
+      reject(new HttpFailure(`timeout of ${config.timeout}ms exceeded`, 'ECONNABORTED', config, request))
+      controller?.abort()
+    }, config.timeout)
   })
   let answer: HttpAnswer
   try {
-    const response = await fetch(request)
-    answer = {
-      status: response.status,
-      statusText: response.statusText,
-      headers: response.headers,
-      data: await readBody(response),
-    }
+    answer = await Promise.race([receive(request), timedOut])
   } catch (error) {
-    if ((error as Error).name === 'TimeoutError')
-      throw new HttpFailure(`timeout of ${config.timeout}ms exceeded`, 'ECONNABORTED', config, request)
+    if (error instanceof HttpFailure) throw error
     throw new HttpFailure('Network Error', 'ERR_NETWORK', config, request)
+  } finally {
+    clearTimeout(timer)
   }
   if (answer.status < 200 || answer.status > 299) {
     const message = `Request failed with status code ${answer.status}`
