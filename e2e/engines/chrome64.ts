@@ -14,7 +14,7 @@ import { join, resolve } from 'node:path'
 import { createRequire } from 'node:module'
 import { brotliDecompressSync } from 'node:zlib'
 import WebSocket from 'ws'
-import { callScript, findTarget, waitUntil, type Driver, type Target } from './driver.ts'
+import { callScript, findTarget, waitUntil, within, type Driver, type Target } from './driver.ts'
 
 /** Where the unpacked Chromium 64 is kept between runs; node_modules/ is not committed. */
 const cacheDir = resolve('node_modules/.cache/chromium-64')
@@ -91,10 +91,14 @@ class DevToolsPage implements Driver {
   async send<T = Record<string, unknown>>(method: string, params: Record<string, unknown> = {}): Promise<T> {
     this.nextId += 1
     const id = this.nextId
-    const answer = await new Promise<Answer>((done) => {
-      this.waiting.set(id, { done })
-      this.socket.send(JSON.stringify({ id, method, params }))
-    })
+    const answer = await within(
+      30_000,
+      `answer to ${method}`,
+      new Promise<Answer>((done) => {
+        this.waiting.set(id, { done })
+        this.socket.send(JSON.stringify({ id, method, params }))
+      }),
+    )
     if (answer.error) throw new Error(`${method}: ${answer.error.message}`)
     return answer.result as T
   }
@@ -121,7 +125,7 @@ class DevToolsPage implements Driver {
       this.socket.on('message', onMessage)
     })
     await this.send('Page.navigate', { url })
-    await loaded
+    await within(30_000, `load of ${url}`, loaded)
   }
 
   async evaluate<A extends unknown[], R>(fn: (...args: A) => R, ...args: A): Promise<Awaited<R>> {

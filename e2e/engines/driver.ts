@@ -48,7 +48,16 @@ export function findTarget(css: string, text: string | null): Element | null {
   return null
 }
 
-export const sleep = (ms: number) => new Promise((done) => setTimeout(done, ms))
+const sleep = (ms: number) => new Promise((done) => setTimeout(done, ms))
+
+/** The promise's outcome, or a failure naming what did not come within the time. */
+export function within<T>(ms: number, what: string, promise: Promise<T>): Promise<T> {
+  let timer: NodeJS.Timeout | undefined
+  const late = new Promise<never>((_, failed) => {
+    timer = setTimeout(() => failed(new Error(`no ${what} within ${ms} ms`)), ms)
+  })
+  return Promise.race([promise, late]).finally(() => clearTimeout(timer))
+}
 
 /** Polls until the check answers something truthy; fails with what was awaited after the timeout. */
 export async function waitUntil<T>(

@@ -33,10 +33,12 @@ async function keepFailure(driver: Driver, step: number): Promise<void> {
   const picture = join(failures, `step-${step}.png`)
   writeFileSync(picture, await driver.screenshot())
   const toasts = await driver.evaluate(() =>
-    Array.from(document.querySelectorAll('.van-toast')).map((toast) => toast.textContent),
+    Array.from(document.querySelectorAll('.van-toast'))
+      .filter((toast) => toast.getBoundingClientRect().width > 0)
+      .map((toast) => toast.textContent),
   )
-  console.error(`  screenshot: ${picture}\n  address: ${await driver.evaluate(() => location.href)}`)
-  if (toasts.length > 0) console.error(`  toasts: ${JSON.stringify(toasts)}`)
+  console.log(`  screenshot: ${picture}\n  address: ${await driver.evaluate(() => location.href)}`)
+  if (toasts.length > 0) console.log(`  toasts: ${JSON.stringify(toasts)}`)
 }
 
 const started = performance.now()
@@ -55,19 +57,19 @@ try {
       await step.run(driver, state)
       console.log(`  ✓ ${index + 1}. ${step.name} (${seconds(stepStarted)} s)`)
     } catch (error) {
-      console.error(`  ✗ ${index + 1}. ${step.name}\n  ${String(error)}`)
-      await keepFailure(driver, index + 1).catch((why: unknown) => console.error(`  no screenshot: ${why}`))
+      console.log(`  ✗ ${index + 1}. ${step.name}\n  ${String(error)}`)
+      await keepFailure(driver, index + 1).catch((why: unknown) => console.log(`  no screenshot: ${why}`))
       failed = true
       break
     }
   }
   if (state.misfits.length > 0) {
-    console.error(`  drawn at the wrong size:\n${state.misfits.map((misfit) => `    ${misfit}`).join('\n')}`)
+    console.log(`  drawn at the wrong size:\n${state.misfits.map((misfit) => `    ${misfit}`).join('\n')}`)
     failed = true
   }
   const errors = (await driver.pageErrors()).filter((error) => !expectedErrors.test(error))
   if (errors.length > 0) {
-    console.error(`  page errors:\n${errors.map((error) => `    ${error}`).join('\n')}`)
+    console.log(`  page errors:\n${errors.map((error) => `    ${error}`).join('\n')}`)
     failed = true
   }
 } finally {
