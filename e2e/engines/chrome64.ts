@@ -79,6 +79,14 @@ class DevToolsPage implements Driver {
       const { exceptionDetails } = message.params as { exceptionDetails: ExceptionDetails }
       this.errors.push(exceptionDetails.exception?.description ?? exceptionDetails.text)
     }
+    if (message.method === 'Log.entryAdded') {
+      const { entry } = message.params as {
+        entry: { level: string; source: string; text: string; url?: string }
+      }
+      // Answers with an error status are the app's to handle (a 401 of an expired session, say).
+      if (entry.level === 'error' && entry.source !== 'network')
+        this.errors.push(`${entry.source}: ${entry.text}${entry.url ? ` (${entry.url})` : ''}`)
+    }
     if (message.method === 'Runtime.consoleAPICalled') {
       const { type, args } = message.params as { type: string; args: RemoteObject[] }
       if (type === 'error' || type === 'assert')
@@ -106,6 +114,7 @@ class DevToolsPage implements Driver {
   async start(): Promise<void> {
     await this.send('Runtime.enable')
     await this.send('Page.enable')
+    await this.send('Log.enable')
     await this.send('Emulation.setDeviceMetricsOverride', {
       width: 375,
       height: 667,
