@@ -3,6 +3,7 @@ import js from '@eslint/js'
 import tseslint from 'typescript-eslint'
 import pluginVue from 'eslint-plugin-vue'
 import prettier from 'eslint-config-prettier'
+import compat from 'eslint-plugin-compat'
 import globals from 'globals'
 
 export default defineConfig(
@@ -29,6 +30,17 @@ export default defineConfig(
     rules: {
       'vue/multi-word-component-names': 'off',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
+    },
+  },
+  // The Web APIs the app calls must exist on every engine of package.json's browserslist. The tests run in
+  // Node and a current Chromium.
+  {
+    ...compat.configs['flat/recommended'],
+    files: ['src/**/*.ts', 'src/**/*.vue'],
+    ignores: ['src/**/*.test.ts', 'src/test-kit.ts'],
+    settings: {
+      // What the legacy build adds where it is missing: whatwg-fetch, for iOS before 10.3.
+      polyfills: ['fetch', 'Headers', 'Request'],
     },
   },
   // CommonJS files exist for tools that load them with require(), and Cordova plug-in modules are CommonJS.

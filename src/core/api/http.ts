@@ -63,6 +63,7 @@ export async function exchange(config: RequestSettings): Promise<HttpAnswer> {
   if (config.data !== undefined) headers.set('content-type', 'application/json')
   // Old WebViews (Chrome before 66, iOS before 11.3) have no AbortController: there the time limit still ends
   // the wait, and the request itself runs on unseen.
+  // eslint-disable-next-line compat/compat -- made only where it exists
   const controller = typeof AbortController === 'function' ? new AbortController() : undefined
   const request = new Request(config.url, {
     method: config.method,

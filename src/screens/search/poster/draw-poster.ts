@@ -1,5 +1,6 @@
 import type { ProductItem } from '@contract/search.ts'
 import { qrCodeCanvas } from '@/components/qr-code.ts'
+import { encodePng } from './encode-png.ts'
 import { fitLines } from './fit-lines.ts'
 import { readPalette, type PosterPalette } from './poster-palette.ts'
 import { platformBadge, productPicture } from './poster-pictures.ts'
@@ -56,9 +57,7 @@ export async function drawPoster({ product, link }: PosterContent): Promise<Blob
   drawPrices(context, palette, product)
   drawFooter(context, palette, code)
 
-  return new Promise((resolve, reject) =>
-    canvas.toBlob((png) => (png ? resolve(png) : reject(new Error('poster not encoded'))), 'image/png'),
-  )
+  return encodePng(canvas)
 }
 
 const font = (palette: PosterPalette, size: number, weight = 'normal') =>
