@@ -49,6 +49,35 @@ const stop = (child: ChildProcess) =>
     child.kill('SIGTERM')
   })
 
+/**
+ * WebDriver tells nothing of the page's errors, so each page is given listeners the first time the road speaks
+ * to it; the errors are kept in sessionStorage, which outlives the page's reloads. Sent to the page as source.
+ */
+function watchPageErrors(): null {
+  const page = window as unknown as { roadErrorsWatched?: boolean }
+  if (page.roadErrorsWatched) return null
+  page.roadErrorsWatched = true
+  const keep = (text: string) =>
+    sessionStorage.setItem(
+      'roadErrors',
+      JSON.stringify([...JSON.parse(sessionStorage.getItem('roadErrors') || '[]'), text]),
+    )
+  window.addEventListener('error', (event) =>
+    keep(`${event.message}${event.filename ? ` at ${event.filename}:${event.lineno}` : ''}`),
+  )
+  window.addEventListener('unhandledrejection', (event) =>
+    keep(
+      `unhandled rejection: ${event.reason instanceof Error ? `${event.reason}\n${event.reason.stack}` : String(event.reason)}`,
+    ),
+  )
+  const error = console.error
+  console.error = (...args: unknown[]) => {
+    keep(`console.error: ${args.map(String).join(' ')}`)
+    error.apply(console, args)
+  }
+  return null
+}
+
 /** A MiniBrowser window driven through W3C WebDriver by plain HTTP calls. */
 class WebDriverPage implements Driver {
   name = ''
@@ -74,13 +103,12 @@ class WebDriverPage implements Driver {
     await this.call('POST', '/url', { url })
   }
 
-  /** The page script's own errors are collected by a listener that each loaded page is given once. */
   private execute<T>(script: string): Promise<T> {
     return this.call<T>('POST', '/execute/sync', { script: `return ${script}`, args: [] })
   }
 
   async evaluate<A extends unknown[], R>(fn: (...args: A) => R, ...args: A): Promise<Awaited<R>> {
-    await this.watchErrors()
+    await this.execute(callScript(watchPageErrors, []))
     return this.execute<Awaited<R>>(callScript(fn as (...args: never[]) => unknown, args))
   }
 
@@ -105,29 +133,10 @@ class WebDriverPage implements Driver {
     return Buffer.from(await this.call<string>('GET', '/screenshot'), 'base64')
   }
 
-  /**
-   * WebDriver tells nothing of the page's errors, so each page is given listeners the first time the road
-   * speaks to it; the errors are kept in sessionStorage, which outlives the page's reloads.
-   */
-  private watchErrors(): Promise<void> {
-    return this.execute(`(function () {
-  if (window.__roadErrorsWatched) return null
-  window.__roadErrorsWatched = true
-  var keep = function (text) {
-    var seen = JSON.parse(sessionStorage.getItem('roadErrors') || '[]')
-    seen.push(text)
-    sessionStorage.setItem('roadErrors', JSON.stringify(seen))
-  }
-  window.addEventListener('error', function (event) { keep(event.message + (event.filename ? ' at ' + event.filename + ':' + event.lineno : '')) })
-  window.addEventListener('unhandledrejection', function (event) { keep('unhandled rejection: ' + String(event.reason && event.reason.stack || event.reason)) })
-  var error = console.error
-  console.error = function () { keep('console.error: ' + Array.prototype.map.call(arguments, String).join(' ')); return error.apply(console, arguments) }
-  return null
-})()`)
-  }
-
   async pageErrors(): Promise<string[]> {
-    return this.execute<string[]>(`JSON.parse(sessionStorage.getItem('roadErrors') || '[]')`)
+    return this.execute<string[]>(
+      callScript(() => JSON.parse(sessionStorage.getItem('roadErrors') || '[]'), []),
+    )
   }
 
   async close(): Promise<void> {
