@@ -223,15 +223,36 @@ export async function launchChromium(binary: string): Promise<Driver> {
   // Its sandbox refuses to start as root, as CI's containers run.
   if (process.getuid?.() === 0) args.unshift('--no-sandbox')
   const browser = spawn(binary, args, { stdio: ['ignore', 'ignore', 'pipe'] })
+  try {
+    const socket = await pageSocket(browser, binary)
+    const page = new DevToolsPage(socket, browser, profile)
+    await page.start()
+    return page
+  } catch (error) {
+    browser.kill('SIGKILL')
+    throw error
+  }
+}
+
+/** The socket of the browser's first page, once the browser has said where its DevTools listen. */
+async function pageSocket(browser: ChildProcess, binary: string): Promise<WebSocket> {
   let said = ''
-  const endpoint = await new Promise<string>((found, failed) => {
-    browser.stderr!.on('data', (chunk: Buffer) => {
-      said += String(chunk)
-      const match = /DevTools listening on (ws:\/\/[^\s]+)/.exec(said)
-      if (match) found(match[1])
-    })
-    browser.once('exit', (code) => failed(new Error(`${binary} exited with ${code}:\n${said}`)))
-  })
+  const endpoint = await within(
+    30_000,
+    `DevTools address from ${binary}`,
+    new Promise<string>((found, failed) => {
+      const listen = (chunk: Buffer) => {
+        said += String(chunk)
+        const match = /DevTools listening on (ws:\/\/[^\s]+)/.exec(said)
+        if (!match) return
+        // The browser goes on logging: its output is drained and dropped.
+        browser.stderr!.off('data', listen).resume()
+        found(match[1])
+      }
+      browser.stderr!.on('data', listen)
+      browser.once('exit', (code) => failed(new Error(`${binary} exited with ${code}:\n${said}`)))
+    }),
+  )
   const { host } = new URL(endpoint)
   const targets = (await (await fetch(`http://${host}/json`)).json()) as {
     type: string
@@ -241,7 +262,5 @@ export async function launchChromium(binary: string): Promise<Driver> {
   if (!pageTarget) throw new Error(`no page among the browser's targets: ${JSON.stringify(targets)}`)
   const socket = new WebSocket(pageTarget.webSocketDebuggerUrl, { perMessageDeflate: false })
   await new Promise((open, failed) => socket.once('open', open).once('error', failed))
-  const page = new DevToolsPage(socket, browser, profile)
-  await page.start()
-  return page
+  return socket
 }

@@ -63,6 +63,7 @@ try {
       break
     }
   }
+  console.log(`  the app's window: ${await driver.evaluate(() => `${innerWidth}×${innerHeight}`)}`)
   if (state.misfits.length > 0) {
     console.log(`  drawn at the wrong size:\n${state.misfits.map((misfit) => `    ${misfit}`).join('\n')}`)
     failed = true

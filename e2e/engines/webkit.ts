@@ -155,7 +155,16 @@ export async function launchWebKit(): Promise<Driver> {
     env: { ...process.env, DISPLAY: display },
     stdio: 'ignore',
   })
-  const base = `http://127.0.0.1:${port}`
+  try {
+    return await openSession(`http://127.0.0.1:${port}`, binary, [driverProcess, xvfb])
+  } catch (error) {
+    await stop(driverProcess)
+    await stop(xvfb)
+    throw error
+  }
+}
+
+async function openSession(base: string, binary: string, children: ChildProcess[]): Promise<Driver> {
   await waitUntil('WebKitWebDriver to answer', async () => (await fetch(`${base}/status`)).ok)
   const { sessionId, capabilities } = await new WebDriverPage(base, []).call<{
     sessionId: string
@@ -169,7 +178,7 @@ export async function launchWebKit(): Promise<Driver> {
       },
     },
   })
-  const page = new WebDriverPage(`${base}/session/${sessionId}`, [driverProcess, xvfb])
+  const page = new WebDriverPage(`${base}/session/${sessionId}`, children)
   page.name = `WebKitGTK ${capabilities.browserVersion}`
   await page.call('POST', '/window/rect', { width: 375, height: 667 })
   return page
