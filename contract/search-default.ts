@@ -1,8 +1,5 @@
 import type { SearchObj } from './search.ts'
 
-/** Characters a search text may hold at most; the app's boxes stop there too. */
-export const SEARCH_CONTENT_MAX_LENGTH = 2000
-
 /**
  * The search request before the user has typed or filtered anything. Kept apart from the
  * schemas in search.ts so the app can use it without bundling the schema library.

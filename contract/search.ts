@@ -1,6 +1,6 @@
 import { Type, type Static } from 'typebox'
 import { PlatformSchema } from './platform.ts'
-import { SEARCH_CONTENT_MAX_LENGTH } from './search-default.ts'
+import { SEARCH_CONTENT_MAX_LENGTH } from './search-limits.ts'
 
 export type SortValue = 'default' | 'price_asc' | 'price_desc' | 'sale_asc' | 'sale_desc'
 
