@@ -106,7 +106,7 @@ describe('settings screen', () => {
     const cell = wrapper
       .findAll('.van-cell')
       .find((line) => line.find('.van-cell__title').text() === caption)!
-    for (const part of ['.settings__action', '.van-cell__title']) {
+    for (const part of ['.settings-arrow-line__action', '.van-cell__title']) {
       await router.push('/user/settings')
       await cell.find(part).trigger('click')
       await flushPromises()
