@@ -37,7 +37,7 @@ async function mountDeletion() {
   const { wrapper } = screen
   const submit = () => wrapper.find('.account-delete__submit')
   const requestCode = async () => {
-    await wrapper.find('.account-delete__get-code').trigger('click')
+    await wrapper.find('.sms-code-button').trigger('click')
     await flushPromises()
   }
   const confirm = async () => {

@@ -27,7 +27,7 @@ async function mountBindPhone() {
   }
   const requestCode = async (phone: string) => {
     await wrapper.find('input[name="phone"]').setValue(phone)
-    await wrapper.find('.sms-fields__get-code').trigger('click')
+    await wrapper.find('.sms-code-button').trigger('click')
     await flushPromises()
   }
   return { ...screen, submit, typeCode, requestCode }

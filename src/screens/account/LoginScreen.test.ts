@@ -20,7 +20,7 @@ async function mountLogin() {
   const phone = wrapper.find('input[name="phone"]')
   const code = wrapper.find('input[name="smsCode"]')
   const loginButton = () => wrapper.find('.sms-fields__submit')
-  const getCode = () => wrapper.find('.sms-fields__get-code')
+  const getCode = () => wrapper.find('.sms-code-button')
   return { wrapper, router, phone, code, loginButton, getCode }
 }
 
@@ -38,12 +38,12 @@ describe('SMS login screen', () => {
   it('enables 获取验证码 on the 11th digit and ties 登录 to the number the code was sent for', async () => {
     const { phone, code, loginButton, getCode } = await mountLogin()
     await phone.setValue('1390000123')
-    expect(getCode().classes()).toContain('sms-fields__get-code--disabled')
+    expect(getCode().classes()).toContain('sms-code-button--disabled')
     await getCode().trigger('click')
     expect(postAuthSms).not.toHaveBeenCalled()
 
     await phone.setValue('13900001234')
-    expect(getCode().classes()).not.toContain('sms-fields__get-code--disabled')
+    expect(getCode().classes()).not.toContain('sms-code-button--disabled')
     await getCode().trigger('click')
     await flushPromises()
     expect(postAuthSms).toHaveBeenCalledWith('+86', '13900001234')
