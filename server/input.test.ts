@@ -118,22 +118,28 @@ function withExtraMembers(body: Record<string, unknown>, path = ''): [string, Re
   return [here, ...nested]
 }
 
+/** Sends each changed body, signed in, and expects a 400 with the message that names its member. */
+async function expectRefused(
+  path: string,
+  bodies: [string, Record<string, unknown>][],
+  message: (member: string) => string,
+): Promise<void> {
+  const { token } = await signIn(app, '13800138999')
+  for (const [member, payload] of bodies) {
+    const answer = await app.inject({
+      method: 'POST',
+      url: `/api/v1${path}`,
+      headers: { authorization: `Bearer ${token}` },
+      payload,
+    })
+    expect([answer.statusCode, answer.json()], member).toEqual([400, { code: 400, message: message(member) }])
+  }
+}
+
 describe('members a body does not have', () => {
-  it.each(BODIES)('%s refuses one at every depth', async (path, body) => {
-    const { token } = await signIn(app, '13800138999')
-    for (const [member, payload] of withExtraMembers(body)) {
-      const answer = await app.inject({
-        method: 'POST',
-        url: `/api/v1${path}`,
-        headers: { authorization: `Bearer ${token}` },
-        payload,
-      })
-      expect([answer.statusCode, answer.json()], member).toEqual([
-        400,
-        { code: 400, message: `不支持的参数 ${member}` },
-      ])
-    }
-  })
+  it.each(BODIES)('%s refuses one at every depth', (path, body) =>
+    expectRefused(path, withExtraMembers(body), (member) => `不支持的参数 ${member}`),
+  )
 })
 
 /** The body with a NUL put into one of its texts, for each text at every depth, and the text's name. */
@@ -150,21 +156,9 @@ function withNulInTexts(body: Record<string, unknown>, path = ''): [string, Reco
 }
 
 describe('control characters in a text', () => {
-  it.each(BODIES)('%s refuses one in each of its texts', async (path, body) => {
-    const { token } = await signIn(app, '13800138999')
-    for (const [member, payload] of withNulInTexts(body)) {
-      const answer = await app.inject({
-        method: 'POST',
-        url: `/api/v1${path}`,
-        headers: { authorization: `Bearer ${token}` },
-        payload,
-      })
-      expect([answer.statusCode, answer.json()], member).toEqual([
-        400,
-        { code: 400, message: `参数 ${member} 不正确` },
-      ])
-    }
-  })
+  it.each(BODIES)('%s refuses one in each of its texts', (path, body) =>
+    expectRefused(path, withNulInTexts(body), (member) => `参数 ${member} 不正确`),
+  )
 
   it.each([
     ['GET', '/sandbox/item/%00', 'code'],
