@@ -191,9 +191,13 @@ await stopAll(sqlite)
 const hasPostgres = existsSync('/usr/lib/postgresql') && readdirSync('/usr/lib/postgresql').length > 0
 if (hasPostgres) {
   const pgFolder = mkdtempSync(join(tmpdir(), 'qovra-engines-pg-'))
-  const url = execFileSync(cluster, ['start', pgFolder, process.env.PG_PORT || '55439'], {
-    encoding: 'utf8',
-  }).trim()
+  const url = execFileSync(
+    cluster,
+    ['start', pgFolder, ...(process.env.PG_PORT ? [process.env.PG_PORT] : [])],
+    {
+      encoding: 'utf8',
+    },
+  ).trim()
   try {
     const database = { url, file: '', poolSize: 10 }
     const one = await startInstances(database, 1)

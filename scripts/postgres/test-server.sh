@@ -7,5 +7,5 @@ cd "$(dirname "$0")/../.."
 folder=$(mktemp -d "${TMPDIR:-/tmp}/qovra-pg-XXXXXX")
 cluster=scripts/postgres/throwaway-cluster.sh
 trap '"$cluster" stop "$folder"' EXIT
-url=$("$cluster" start "$folder" "${PG_PORT:-55432}")
+url=$("$cluster" start "$folder" ${PG_PORT:+"$PG_PORT"})
 TEST_DATABASE_URL=$url npx vitest run server "$@"

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { execFileSync } from 'node:child_process'
-import { mkdtempSync, readFileSync } from 'node:fs'
+import { mkdtempSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -18,48 +18,15 @@ const cluster = fileURLToPath(new URL('../../scripts/postgres/throwaway-cluster.
 /** A step of the cluster's script; a failed one throws with what the script said on standard error. */
 const step = (...args: string[]) => execFileSync(cluster, args, { encoding: 'utf8', stdio: 'pipe' }).trim()
 
-/**
- * The first port of the range the system takes source ports of outgoing connections from. While the cluster
- * is away, the server keeps connecting to its port; a port in that range can be given to one of those
- * connections as its own source port, which then connects to itself and holds the port, so the cluster
- * cannot listen there again.
- */
-function firstSourcePort(): number {
-  try {
-    return Number(readFileSync('/proc/sys/net/ipv4/ip_local_port_range', 'utf8').trim().split(/\s+/)[0])
-  } catch {
-    return 32768
-  }
-}
-
-/** Starts the cluster on a free port below the source ports, trying others while one is taken. */
-function startCluster(): { folder: string; port: string; url: string } {
-  const below = firstSourcePort()
-  for (let attempt = 1; ; attempt++) {
-    const folder = mkdtempSync(join(tmpdir(), 'qovra-outage-'))
-    const port = String(below - 1 - Math.floor(Math.random() * Math.min(10000, below - 1025)))
-    try {
-      return { folder, port, url: step('start', folder, port) }
-    } catch (error) {
-      step('stop', folder)
-      if (attempt === 5) throw error
-    }
-  }
-}
-
 let folder: string | undefined
-let port: string
 let server: ServerProcess
 let token: string
 
 describe.skipIf(!onPostgres)('a lost database', () => {
   beforeAll(async () => {
-    const started = startCluster()
-    ;({ folder, port } = started)
-    server = await startServerProcess(
-      { url: started.url, file: '', poolSize: 4 },
-      { SIGN_IN_PER_MINUTE: '1000' },
-    )
+    folder = mkdtempSync(join(tmpdir(), 'qovra-outage-'))
+    const url = step('start', folder)
+    server = await startServerProcess({ url, file: '', poolSize: 4 }, { SIGN_IN_PER_MINUTE: '1000' })
     token = await signInOver(server, '13300133000')
   }, 60_000)
   afterAll(async () => {
@@ -89,7 +56,7 @@ describe.skipIf(!onPostgres)('a lost database', () => {
       step('pause', folder!)
       await wait(1000)
       duringOutage = answers.length
-      step('resume', folder!, port)
+      step('resume', folder!)
       await wait(1500)
     } finally {
       running = false

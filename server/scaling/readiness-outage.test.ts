@@ -16,7 +16,6 @@ import { onPostgres } from '../testing/test-database.ts'
 
 const cluster = fileURLToPath(new URL('../../scripts/postgres/throwaway-cluster.sh', import.meta.url))
 const folder = mkdtempSync(join(tmpdir(), 'qovra-ready-'))
-const port = String(57000 + (process.pid % 1000))
 
 let server: ServerProcess
 
@@ -39,7 +38,7 @@ async function until(path: string, status: number): Promise<void> {
 
 describe.skipIf(!onPostgres)('readiness while the database is away', () => {
   beforeAll(async () => {
-    const url = execFileSync(cluster, ['start', folder, port], { encoding: 'utf8' }).trim()
+    const url = execFileSync(cluster, ['start', folder], { encoding: 'utf8' }).trim()
     server = await startServerProcess({ url, file: '', poolSize: 4 })
   }, 60_000)
   afterAll(async () => {
@@ -49,7 +48,7 @@ describe.skipIf(!onPostgres)('readiness while the database is away', () => {
 
   it('goes 503 with the reason while the database does not answer, and comes back', async () => {
     expect((await probe('/readyz')).status).toBe(200)
-    execFileSync(cluster, ['pause', folder, port], { stdio: 'ignore' })
+    execFileSync(cluster, ['pause', folder], { stdio: 'ignore' })
     try {
       const away = await probe('/readyz')
       expect(away.status).toBe(503)
@@ -57,7 +56,7 @@ describe.skipIf(!onPostgres)('readiness while the database is away', () => {
       expect(away.ms).toBeLessThan(3000)
       expect((await probe('/healthz')).status).toBe(200)
     } finally {
-      execFileSync(cluster, ['resume', folder, port], { stdio: 'ignore' })
+      execFileSync(cluster, ['resume', folder], { stdio: 'ignore' })
     }
     await until('/readyz', 200)
   }, 30_000)
