@@ -52,11 +52,32 @@ export async function runServerToExit(
   return { code, stderr }
 }
 
-/** A server process from its source, or with `nodeArgs` from what they name (the built server). */
+/**
+ * A server process from its source, or with `nodeArgs` from what they name (the built server). The port is
+ * free when it is chosen, but another process may take it before the server listens: then it starts again on
+ * another.
+ */
 export async function startServerProcess(
   database: DatabaseTarget,
   env: Record<string, string> = {},
   nodeArgs = ['--import', 'tsx', mainFile],
+): Promise<ServerProcess> {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await startOnFreePort(database, env, nodeArgs)
+    } catch (error) {
+      if (attempt === 5 || !(error instanceof PortTakenError)) throw error
+    }
+  }
+}
+
+/** The server's port was taken between its choice and the server's start. */
+class PortTakenError extends Error {}
+
+async function startOnFreePort(
+  database: DatabaseTarget,
+  env: Record<string, string>,
+  nodeArgs: string[],
 ): Promise<ServerProcess> {
   const port = await freePort()
   const child = spawn(process.execPath, nodeArgs, {
@@ -75,7 +96,9 @@ export async function startServerProcess(
   }
 
   // The sandbox's own line on standard error comes once it listens, whatever LOG_LEVEL says.
-  await until(() => output.stderr.includes('sandbox on'))
+  await until(() => output.stderr.includes('sandbox on')).catch((error: unknown) => {
+    throw output.stderr.includes(`Port ${port} is in use`) ? new PortTakenError(String(error)) : error
+  })
   return {
     origin: `http://127.0.0.1:${port}`,
     child,
